@@ -1,0 +1,99 @@
+// Browser tests: the real sandbox mall (fresh database) on a free loopback port, the built client,
+// Debian's Chromium at a phone viewport.
+import { serve, type ServerType } from '@hono/node-server'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createMall } from '../mall/server.ts'
+import type { Mall } from '../mall/http.ts'
+
+export const DEMO = { mobile: '13800000000', password: 'demo1234' }
+
+export interface Running {
+  url: string
+  mall: Mall
+  close(): Promise<void>
+}
+
+export async function startMall(): Promise<Running> {
+  const mall = createMall({ dbFile: ':memory:', clientDir: resolve('dist') })
+  const server: ServerType = await new Promise((ok) => {
+    const s = serve({ fetch: mall.app.fetch, hostname: '127.0.0.1', port: 0 }, () => ok(s))
+  })
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    mall,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok())
+        mall.db.close()
+      }),
+  }
+}
+
+export async function launch(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM
+  if (!executablePath) throw new Error('CHROMIUM is not set: run the browser tests through npm test or npm run test:e2e')
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+  })
+}
+
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  /** console errors and failed page scripts seen so far */
+  errors: string[]
+}
+
+export async function phone(browser: Browser, opts: { userAgent?: string } = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: opts.userAgent,
+  })
+  // nothing leaves this machine
+  await context.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname
+    if (host === '127.0.0.1' || host === 'localhost' || route.request().url().startsWith('data:')) return route.continue()
+    return route.abort()
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(e.message))
+  return { context, page, errors }
+}
+
+/** the page shown on top of the stack */
+export function shown(page: Page) {
+  return page.locator('section.page:not([aria-hidden="true"])')
+}
+
+export async function currentPath(page: Page): Promise<string | null> {
+  return shown(page).getAttribute('data-page')
+}
+
+/** signs the demo member in through the mall and stores the token, as a login would */
+export async function signIn(page: Page, base: string, who = DEMO) {
+  const res = await fetch(`${base}/app/userLogin/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: who.mobile, password: who.password }),
+  })
+  const token = ((await res.json()) as { msg: string }).msg
+  await page.addInitScript((t) => {
+    localStorage.setItem('tevora:token', JSON.stringify(t))
+    localStorage.setItem('tevora:launchFlag', 'true')
+  }, token)
+  return token
+}

@@ -1,0 +1,135 @@
+// The envelope, the member check and request validation shared by every route.
+import type { Context, Hono } from 'hono'
+import type { DB } from './db/index.ts'
+import { tokenHash } from './security.ts'
+
+export interface MallConfig {
+  demoPassword: string
+  /** signs the sandbox payment answers */
+  paySecret: string
+  /** the sandbox-only controls under /sandbox are offered */
+  sandbox: boolean
+  /** where the built client lives, when the mall serves it */
+  clientDir?: string
+  log(line: string): void
+}
+
+export type Env = { Variables: { memberId: number | null } }
+export type Ctx = Context<Env>
+
+export interface Mall {
+  app: Hono<Env>
+  db: DB
+  config: MallConfig
+}
+
+export type Envelope = { status: number; msg: string; data?: unknown; rows?: unknown[]; total?: number }
+
+export const ok = (c: Ctx, data?: unknown, msg = '操作成功') =>
+  c.json(data === undefined ? { status: 200, msg } : { status: 200, msg, data })
+
+export const fail = (c: Ctx, status: number, msg: string, data?: unknown) =>
+  c.json(data === undefined ? { status, msg } : { status, msg, data })
+
+export const paged = (c: Ctx, rows: unknown[], total: number) => c.json({ status: 200, msg: '查询成功', rows, total })
+
+/** a refusal raised from deep inside a handler; becomes an envelope */
+export class Refusal extends Error {
+  constructor(readonly status: number, message: string, readonly data?: unknown) {
+    super(message)
+  }
+}
+
+export const refuse = (msg: string, status = 400, data?: unknown): never => {
+  throw new Refusal(status, msg, data)
+}
+
+export const NOT_SIGNED_IN = '请先登录'
+
+/** the member behind the Authorization token, or null */
+export function memberFromToken(db: DB, token: string | undefined): number | null {
+  if (!token) return null
+  const row = db.prepare('SELECT member_id FROM tokens WHERE hash = ?').get(tokenHash(token)) as { member_id: number } | undefined
+  return row?.member_id ?? null
+}
+
+/** the signed-in member; answers 501 otherwise */
+export function member(c: Ctx): number {
+  const id = c.get('memberId')
+  if (id === null || id === undefined) throw new Refusal(501, NOT_SIGNED_IN)
+  return id
+}
+
+/** the JSON body as a record; anything else is refused */
+export async function body(c: Ctx): Promise<Record<string, unknown>> {
+  const text = await c.req.text()
+  if (!text.trim()) return {}
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return refuse('请求格式错误')
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return refuse('请求格式错误')
+  return parsed as Record<string, unknown>
+}
+
+// field readers: they refuse with a clear message instead of letting bad input reach SQL
+
+export function str(b: Record<string, unknown>, key: string, opts: { max?: number; min?: number; optional?: boolean; label?: string } = {}): string {
+  const v = b[key]
+  const label = opts.label ?? key
+  if (v === undefined || v === null) {
+    if (opts.optional) return ''
+    return refuse(`缺少${label}`)
+  }
+  if (typeof v !== 'string' && typeof v !== 'number') return refuse(`${label}格式错误`)
+  const s = String(v)
+  if (opts.max !== undefined && s.length > opts.max) return refuse(`${label}过长`)
+  if (opts.min !== undefined && s.length < opts.min) return refuse(`${label}过短`)
+  return s
+}
+
+export function int(b: Record<string, unknown>, key: string, opts: { min?: number; max?: number; optional?: boolean; def?: number; label?: string } = {}): number {
+  const v = b[key]
+  const label = opts.label ?? key
+  if (v === undefined || v === null || v === '') {
+    if (opts.def !== undefined) return opts.def
+    if (opts.optional) return NaN
+    return refuse(`缺少${label}`)
+  }
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n)) return refuse(`${label}格式错误`)
+  if (opts.min !== undefined && n < opts.min) return refuse(`${label}超出范围`)
+  if (opts.max !== undefined && n > opts.max) return refuse(`${label}超出范围`)
+  return n
+}
+
+/** paging fields: pageNum from 1, pageSize at most 100; absent means the server's default page */
+export function paging(b: Record<string, unknown>): { limit: number; offset: number } {
+  const pageNum = int(b, 'pageNum', { min: 1, max: 100000, def: 1 })
+  const pageSize = int(b, 'pageSize', { min: 1, max: 100, def: 10 })
+  return { limit: pageSize, offset: (pageNum - 1) * pageSize }
+}
+
+export function ids(b: Record<string, unknown>, key: string): number[] {
+  const v = b[key]
+  const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : typeof v === 'number' ? [v] : null
+  if (!list || list.length === 0 || list.length > 500) return refuse(`${key}格式错误`)
+  return list.map((x) => {
+    const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x.trim()) ? Number(x) : NaN
+    if (!Number.isSafeInteger(n)) return refuse(`${key}格式错误`)
+    return n
+  })
+}
+
+/** money: integer fen inside, yuan numbers in answers */
+export const yuan = (fen: number) => Math.round(fen) / 100
+export const fen = (yuanValue: number) => Math.round(yuanValue * 100)
+
+export type Handler = (c: Ctx, b: Record<string, unknown>) => Response | Promise<Response>
+
+/** a POST endpoint under /app that reads the JSON body and turns refusals into envelopes */
+export function post(m: Mall, path: string, handler: Handler) {
+  m.app.post(`/app${path}`, async (c) => handler(c, await body(c)))
+}

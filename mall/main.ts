@@ -1,0 +1,39 @@
+// Starts the sandbox mall on 127.0.0.1 and serves the built client.
+import { serve } from '@hono/node-server'
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { DEMO_MOBILE } from './db/seed/members.ts'
+import { createMall, DEFAULT_DEMO_PASSWORD } from './server.ts'
+
+const port = Number(process.env.TEVORA_PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`TEVORA_PORT must be a port number, not "${process.env.TEVORA_PORT}"`)
+  process.exit(1)
+}
+const dbFile = resolve(process.env.TEVORA_DB ?? '.data/mall.sqlite')
+mkdirSync(dirname(dbFile), { recursive: true })
+const demoPassword = process.env.TEVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+
+const mall = createMall({
+  dbFile,
+  demoPassword,
+  paySecret: process.env.TEVORA_PAY_SECRET || undefined,
+  clientDir: resolve('dist'),
+  log: (line) => console.log(`[mall] ${line}`),
+})
+
+const server = serve({ fetch: mall.app.fetch, hostname: '127.0.0.1', port }, (info) => {
+  console.log('')
+  console.log(`  Tevora sandbox mall is running: http://127.0.0.1:${info.port}/`)
+  console.log(`  Demo member: mobile ${DEMO_MOBILE}, password ${process.env.TEVORA_DEMO_PASSWORD ? '(from TEVORA_DEMO_PASSWORD)' : demoPassword}`)
+  console.log(`  Database: ${dbFile}`)
+  console.log('')
+})
+
+const stop = () => {
+  server.close()
+  mall.db.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

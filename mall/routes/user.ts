@@ -1,0 +1,22 @@
+import { member, ok, post, type Mall } from '../http.ts'
+
+export interface MemberProfile {
+  id: number
+  name: string
+  headImg: string
+  mobile: string
+  openId: string
+  unionId: string
+}
+
+export function profile(m: Mall, id: number): MemberProfile {
+  const r = m.db.prepare('SELECT id, name, head_img, mobile, open_id, union_id FROM members WHERE id = ?').get(id) as
+    | { id: number; name: string; head_img: string; mobile: string; open_id: string | null; union_id: string }
+    | undefined
+  if (!r) return { id, name: '', headImg: '', mobile: '', openId: '', unionId: '' }
+  return { id: r.id, name: r.name, headImg: r.head_img, mobile: r.mobile, openId: r.open_id ?? '', unionId: r.union_id }
+}
+
+export function register(m: Mall) {
+  post(m, '/user/detail', (c) => ok(c, profile(m, member(c))))
+}

@@ -1,0 +1,67 @@
+// Builds the sandbox mall's HTTP app; main.ts listens, tests call app.request() in-process.
+import { Hono } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { existsSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDb, type DB } from './db/index.ts'
+import { seed } from './db/seed/index.ts'
+import { memberFromToken, Refusal, type Env, type Mall, type MallConfig } from './http.ts'
+import { registerRoutes } from './routes.ts'
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+export const DEFAULT_PAY_SECRET = 'tevora-sandbox-pay-key'
+export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
+
+export interface CreateOptions extends Partial<MallConfig> {
+  /** a database file, or ":memory:" */
+  dbFile?: string
+  db?: DB
+}
+
+export function createMall(opts: CreateOptions = {}): Mall {
+  const config: MallConfig = {
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    paySecret: opts.paySecret ?? DEFAULT_PAY_SECRET,
+    sandbox: opts.sandbox ?? true,
+    clientDir: opts.clientDir,
+    log: opts.log ?? (() => {}),
+  }
+  const db = opts.db ?? openDb(opts.dbFile ?? ':memory:')
+  seed(db, config)
+  const app = new Hono<Env>()
+  const m: Mall = { app, db, config }
+
+  app.onError((err, c) => {
+    if (err instanceof Refusal) {
+      const payload: Record<string, unknown> = { status: err.status, msg: err.message }
+      if (err.data !== undefined) payload.data = err.data
+      return c.json(payload)
+    }
+    config.log(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
+    return c.json({ status: 500, msg: '服务器繁忙，请稍后再试' })
+  })
+  app.notFound((c) => (c.req.path.startsWith('/app/') ? c.json({ status: 404, msg: '接口不存在' }) : c.text('Not Found', 404)))
+
+  app.use('/app/*', async (c, next) => {
+    c.set('memberId', memberFromToken(db, c.req.header('Authorization')))
+    await next()
+  })
+  app.use('/sandbox/*', async (c, next) => {
+    if (!config.sandbox) return c.json({ status: 404, msg: '接口不存在' })
+    c.set('memberId', memberFromToken(db, c.req.header('Authorization')))
+    await next()
+  })
+
+  registerRoutes(m)
+
+  // the mall's own pictures and files
+  app.use('/files/*', serveStatic({ root: relative(process.cwd(), PUBLIC_DIR), rewriteRequestPath: (p) => p.replace(/^\/files/, '') }))
+
+  if (config.clientDir && existsSync(config.clientDir)) {
+    const root = relative(process.cwd(), config.clientDir) || '.'
+    app.use('/*', serveStatic({ root }))
+    app.get('*', serveStatic({ root, path: join(root, 'index.html') }))
+  }
+  return m
+}

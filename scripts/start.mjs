@@ -1,0 +1,11 @@
+// npm start: install what is missing, build the client, run the sandbox mall.
+import { spawn, spawnSync } from 'node:child_process'
+import './bootstrap.mjs'
+
+const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+const mall = spawn('node_modules/.bin/tsx', ['mall/main.ts'], { stdio: 'inherit' })
+const stop = (sig) => mall.kill(sig)
+process.on('SIGINT', () => stop('SIGINT'))
+process.on('SIGTERM', () => stop('SIGTERM'))
+mall.on('exit', (code) => process.exit(code ?? 0))

@@ -1,0 +1,110 @@
+// The one API client of the app. Only the envelope's `status` decides the outcome; the HTTP
+// status line is ignored.
+import type { Http, HttpError, HttpResponse, Logger, Router, Storage, Ui } from '../platform/types'
+
+export const REQUEST_TIMEOUT = 60000
+export const LOGIN_PAGE = '/pages/login/index'
+export const LOGIN_DELAY = 1200
+
+export interface Envelope<T = unknown> {
+  status?: number | string
+  msg?: string
+  data?: T
+  rows?: unknown[]
+  total?: number
+  [key: string]: unknown
+}
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: unknown
+  header?: Record<string, string>
+  dataType?: string
+}
+
+export interface ApiClient {
+  request<T = unknown>(options: RequestOptions): Promise<T>
+  post<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<T>
+  get<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<T>
+}
+
+export interface ClientDeps {
+  baseUrl: string
+  http: Http
+  storage: Storage
+  ui: Ui
+  router: Router
+  logger: Logger
+}
+
+/** a `data` that a query delivers itself; anything else delivers the whole envelope */
+function isPresent(value: unknown): boolean {
+  return Array.isArray(value) || Boolean(value)
+}
+
+function isRecord(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** compares a result code by value, so "500" counts as 500 */
+function codeIs(status: unknown, code: number): boolean {
+  return (typeof status === 'number' || typeof status === 'string') && status !== '' && Number(status) === code
+}
+
+export function createRequest(deps: ClientDeps): ApiClient {
+  const { http, storage, ui, router, logger } = deps
+
+  function handle<T>(res: HttpResponse): Promise<T> {
+    const body = res.data
+    if (!isRecord(body)) return Promise.resolve(body as T)
+    const { status } = body
+    logger.log('api status', status)
+    if (status === 200) {
+      return Promise.resolve((isPresent(body.data) ? body.data : body) as T)
+    }
+    if (codeIs(status, 500) || codeIs(status, 505)) {
+      ui.toast({ title: String(body.msg ?? ''), icon: 'none' })
+      return Promise.reject(res)
+    }
+    if (codeIs(status, 501)) {
+      ui.toast({ title: String(body.msg ?? ''), icon: 'none' })
+      setTimeout(() => {
+        router.navigateTo(LOGIN_PAGE, { animation: 'slide-in-bottom' }).catch((e: unknown) => logger.log('login page', e))
+      }, LOGIN_DELAY)
+      return new Promise<T>(() => {})
+    }
+    if (codeIs(status, 504) || codeIs(status, 509)) return Promise.reject(body)
+    return Promise.resolve(body as T)
+  }
+
+  function request<T = unknown>(options: RequestOptions): Promise<T> {
+    const token = storage.get('token')
+    const header = options.header ?? {
+      'Content-Type': 'application/json;charset=UTF-8',
+      Authorization: typeof token === 'string' ? token : '',
+    }
+    return http
+      .request({
+        url: deps.baseUrl + options.url,
+        method: options.method ?? 'GET',
+        header,
+        data: options.data ?? {},
+        dataType: options.dataType ?? 'json',
+        timeout: REQUEST_TIMEOUT,
+      })
+      .then(
+        (res) => handle<T>(res),
+        (err: HttpError | undefined) => {
+          ui.toast({ title: err?.errMsg || '请求失败', icon: 'none' })
+          return Promise.reject(undefined)
+        },
+      )
+  }
+
+  return {
+    request,
+    post: (path, data = {}, options = {}) => request({ url: path, method: 'POST', data, ...options }),
+    get: (path, data = {}, options = {}) => request({ url: path, method: 'GET', data, ...options }),
+  }
+}

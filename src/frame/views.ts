@@ -1,0 +1,21 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import PlainPage from './PlainPage.vue'
+
+// each built screen is its own lazily loaded chunk; the rest open as plain pages
+const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+const cache = new Map<string, Component>()
+
+export function viewFor(path: string): Component {
+  let view = cache.get(path)
+  if (!view) {
+    const loader = screens[`../${path}.vue`]
+    view = loader ? defineAsyncComponent({ loader, delay: 0 }) : PlainPage
+    cache.set(path, view)
+  }
+  return view
+}
+
+export function hasScreen(path: string): boolean {
+  return `../${path}.vue` in screens
+}
