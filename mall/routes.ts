@@ -21,9 +21,13 @@ import * as useHelp from './routes/useHelp.ts'
 import * as feedback from './routes/feedback.ts'
 import * as oss from './routes/oss.ts'
 import * as sandbox from './routes/sandbox.ts'
+import * as cart from './routes/cart.ts'
+import * as orderManage from './routes/orderManage.ts'
+import * as sandboxPay from './routes/sandboxPay.ts'
+import * as agency from './routes/agency.ts'
 
 /** one module per API resource; each registers its own endpoints */
-const modules: { register(m: Mall): void }[] = [userLogin, user, home, category, product, productSku, shopping, collect, history, order, userAddress, returnOrder, returnCause, expressage, wallet, withdraw, bankAccount, earnings, useHelp, feedback, oss, sandbox]
+const modules: { register(m: Mall): void }[] = [userLogin, user, home, category, product, productSku, shopping, collect, history, order, userAddress, returnOrder, returnCause, expressage, wallet, withdraw, bankAccount, earnings, useHelp, feedback, oss, sandbox, cart, orderManage, sandboxPay, agency]
 
 export function registerRoutes(m: Mall) {
   for (const mod of modules) mod.register(m)

@@ -1,0 +1,5 @@
+import type { Mall } from '../http.ts'
+
+export function register(m: Mall) {
+  void m
+}
