@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeApp, flush } from '../../platform/fake'
+import { createPayment } from './payment'
+
+const WX = { appId: 'wxapp', nonceStr: 'n1', packageValue: 'Sign=WXPay', partnerId: 'p1', prepayId: 'pre1', timeStamp: '1700000000', sign: 'S' }
+
+function setup(opts: { prepay?: unknown; query?: unknown; payFails?: boolean } = {}) {
+  const { app, fake } = createFakeApp()
+  fake.answer('/order/prepay', { body: opts.prepay ?? { status: 200, msg: 'ok', data: { result: WX } } })
+  fake.answer('/order/query', { body: opts.query ?? { status: 200, msg: '已支付' } })
+  if (opts.payFails) fake.setPay(() => Promise.reject(new Error('requestPayment:fail')))
+  const payment = createPayment(app)
+  payment.open({ id: 42, actualPrice: 59.7 })
+  payment.onVisibility(true)
+  return { app, fake, payment }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('payment popup', () => {
+  it('hands WeChat Pay the order info with the SDK key pairing, then checks once', async () => {
+    const { fake, payment } = setup()
+    await payment.confirm()
+    expect(fake.sent('/order/prepay')).toEqual([{ id: 42, actualPrice: 59.7, payType: 1 }])
+    expect(fake.payments).toHaveLength(1)
+    expect(fake.payments[0]!.provider).toBe('wxpay')
+    expect(JSON.parse(fake.payments[0]!.orderInfo)).toEqual({
+      appid: 'wxapp', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'pre1', timestamp: '1700000000', sign: 'S',
+    })
+    expect(fake.sent('/order/query')).toEqual([{ id: 42, payType: 1 }])
+    expect(payment.state.show).toBe(false)
+  })
+
+  it('hands Alipay its order string unchanged', async () => {
+    const order = 'app_id=1&biz_content=%7B%22a%22%3A1%7D&sign=a%2Bb'
+    const { fake, payment } = setup({ prepay: { status: 200, msg: 'ok', data: { result: { aliPayResult: order } } } })
+    payment.setPayType(2)
+    await payment.confirm()
+    expect(fake.sent('/order/prepay')[0]!.payType).toBe(2)
+    expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: order }])
+  })
+
+  it.each([
+    ['paid', false, { status: 200, msg: '已支付' }, '支付成功', 1],
+    ['platform failed but the server says paid', true, { status: 200, msg: '已支付' }, '支付成功', 1],
+    ['not paid', false, { status: 500, msg: '订单未支付' }, '订单未支付', 0],
+  ] as const)('%s: toast, then the result page 900 ms later', async (_n, payFails, query, toast, status) => {
+    const { fake, payment } = setup({ payFails, query })
+    await payment.confirm()
+    await flush()
+    expect(fake.toasts.at(-1)).toEqual({ title: toast, icon: 'none' })
+    vi.advanceTimersByTime(899)
+    expect(fake.navigations).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.navigations).toEqual([{ op: 'navigateTo', url: `/pages/shoper/order-success?status=${status}&orderid=42` }])
+  })
+
+  it('stays on the page when the check fails otherwise', async () => {
+    const { fake, payment } = setup({ query: { status: 505, msg: '系统错误' } })
+    await payment.confirm()
+    vi.advanceTimersByTime(2000)
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('bank card: prepay, popup closed, nothing more', async () => {
+    const { fake, payment } = setup({ prepay: { status: 200, msg: 'ok' } })
+    payment.setPayType(3)
+    await payment.confirm()
+    payment.onVisibility(false)
+    vi.advanceTimersByTime(2000)
+    expect(fake.sent('/order/prepay')[0]!.payType).toBe(3)
+    expect(fake.payments).toEqual([])
+    expect(fake.sent('/order/query')).toEqual([])
+    expect(fake.toasts).toEqual([])
+    expect(fake.navigations).toEqual([])
+    expect(payment.state.show).toBe(false)
+  })
+
+  it('a close without "确定" is a cancel: toast, result page with status 0 after 800 ms', () => {
+    const { fake, payment } = setup()
+    payment.onVisibility(false)
+    payment.onVisibility(false)
+    expect(fake.toasts).toEqual([{ title: '支付失败,已取消', icon: 'none' }])
+    vi.advanceTimersByTime(799)
+    expect(fake.navigations).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/shoper/order-success?status=0&orderid=42' }])
+  })
+
+  it('a refused prepay keeps the popup open; closing it afterwards is no cancel', async () => {
+    const { fake, payment } = setup({ prepay: { status: 500, msg: '金额不符' } })
+    await payment.confirm()
+    expect(payment.state.show).toBe(true)
+    expect(fake.payments).toEqual([])
+    payment.onVisibility(false)
+    vi.advanceTimersByTime(2000)
+    expect(fake.toasts).toEqual([{ title: '金额不符', icon: 'none' }])
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('taps on "确定" while a payment is under way start nothing more', async () => {
+    const { fake, payment } = setup()
+    await Promise.all([payment.confirm(), payment.confirm()])
+    expect(fake.sent('/order/prepay')).toHaveLength(1)
+    expect(fake.payments).toHaveLength(1)
+  })
+})

@@ -1,0 +1,145 @@
+// The payment popup's logic, shared by the order confirmation and the order detail: prepay, the
+// platform payment, then one payment check whose answer alone decides success or failure.
+import { reactive } from 'vue'
+import type { Envelope } from '../../api/request'
+import type { PageApp } from '../../frame/app'
+import type { PayProvider } from '../../platform/types'
+
+export type PayType = 1 | 2 | 3
+
+export const PAY_METHODS: readonly { code: PayType; text: string; icon: 'wechat' | 'alipay' | 'bank' }[] = [
+  { code: 1, text: '微信支付', icon: 'wechat' },
+  { code: 2, text: '支付宝支付', icon: 'alipay' },
+  { code: 3, text: '银行卡', icon: 'bank' },
+]
+
+export const RESULT_PAGE = '/pages/shoper/order-success'
+export const SUCCESS_DELAY = 900
+export const CANCEL_DELAY = 800
+
+export interface Pays {
+  id: number | string
+  actualPrice: number
+  payType: number
+}
+
+export interface PaymentState {
+  show: boolean
+  pays: Pays
+  /** 1 once "确定" was pressed; a later close is then not a cancel */
+  payStatus: 0 | 1
+}
+
+export interface Payment {
+  state: PaymentState
+  open(pays: { id: number | string; actualPrice: number }): void
+  setPayType(code: number): void
+  confirm(): Promise<void>
+  onVisibility(shown: boolean): void
+}
+
+type Rec = Record<string, unknown>
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** the order-info text of a WeChat Pay app payment, keyed as the SDK expects */
+export function wechatOrderInfo(result: Rec): string {
+  return JSON.stringify({
+    appid: text(result.appId),
+    noncestr: text(result.nonceStr),
+    package: text(result.packageValue),
+    partnerid: text(result.partnerId),
+    prepayid: text(result.prepayId),
+    timestamp: text(result.timeStamp),
+    sign: text(result.sign),
+  })
+}
+
+/** the server's envelope inside a failure of $R, when there is one */
+function envelopeOf(err: unknown): Envelope | null {
+  if (!isRec(err)) return null
+  if (isRec(err.data) && 'status' in err.data) return err.data as Envelope
+  if ('status' in err) return err as Envelope
+  return null
+}
+
+export function createPayment(app: PageApp): Payment {
+  const state = reactive<PaymentState>({ show: false, pays: { id: 0, actualPrice: 0, payType: 1 }, payStatus: 0 })
+  // one prepay and platform payment at a time, whatever the number of taps
+  let busy = false
+
+  function toResult(status: 0 | 1, delay: number) {
+    const url = `${RESULT_PAGE}?status=${status}&orderid=${encodeURIComponent(String(state.pays.id))}`
+    setTimeout(() => {
+      app.router.navigateTo(url).catch((e: unknown) => app.logger.log('result page', e))
+    }, delay)
+  }
+
+  async function check() {
+    const { id, payType } = state.pays
+    try {
+      await app.$R.post('/order/query', { id, payType })
+      app.ui.toast({ title: '支付成功', icon: 'none' })
+      toResult(1, SUCCESS_DELAY)
+    } catch (err) {
+      const env = envelopeOf(err)
+      if (env && Number(env.status) === 500) {
+        app.ui.toast({ title: text(env.msg), icon: 'none' })
+        toResult(0, SUCCESS_DELAY)
+      }
+      // any other failure: $R has said what it says; the shopper stays here
+    }
+  }
+
+  async function startPlatform(provider: PayProvider, orderInfo: string) {
+    try {
+      await app.payment.pay(provider, orderInfo)
+    } catch (e) {
+      // a failed or abandoned payment may still have gone through: the server decides
+      app.logger.log('payment', provider, e instanceof Error ? e.message : 'failed')
+    }
+    await check()
+  }
+
+  return {
+    state,
+    open(pays) {
+      state.pays.id = pays.id
+      state.pays.actualPrice = pays.actualPrice
+      state.show = true
+    },
+    setPayType(code) {
+      if (PAY_METHODS.some((m) => m.code === code)) state.pays.payType = code
+    },
+    async confirm() {
+      if (busy) return
+      busy = true
+      state.payStatus = 1
+      try {
+        let answer: unknown
+        try {
+          answer = await app.$R.post('/order/prepay', { ...state.pays })
+        } catch {
+          // refused: no payment starts and the popup stays open
+          return
+        }
+        const result = isRec(answer) && isRec(answer.result) ? answer.result : {}
+        state.show = false
+        const payType = state.pays.payType
+        if (payType === 1) await startPlatform('wxpay', wechatOrderInfo(result))
+        else if (payType === 2) await startPlatform('alipay', text(result.aliPayResult))
+        // bank card: nothing follows the prepay
+      } finally {
+        busy = false
+      }
+    },
+    onVisibility(shown) {
+      const was = state.show
+      state.show = shown
+      // a close that follows "确定", or a repeated report, is no cancel
+      if (shown || !was || state.payStatus !== 0) return
+      app.ui.toast({ title: '支付失败,已取消', icon: 'none' })
+      toResult(0, CANCEL_DELAY)
+    },
+  }
+}
