@@ -58,8 +58,8 @@ export function wechatOrderInfo(result: Rec): string {
 /** the server's envelope inside a failure of $R, when there is one */
 function envelopeOf(err: unknown): Envelope | null {
   if (!isRec(err)) return null
-  if (isRec(err.data) && 'status' in err.data) return err.data as Envelope
-  if ('status' in err) return err as Envelope
+  if (isRec(err.data) && 'status' in err.data) return err.data
+  if ('status' in err) return err
   return null
 }
 
