@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeApp, createFakePlatform, flush, type FakeAnswer } from '../platform/fake'
+import { browserHttp } from '../platform/browser'
+import { createRequest, LOGIN_PAGE } from './request'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** what the caller gets: a value delivered, a failure with a value, or nothing ever */
+type Expect =
+  | { ok: unknown }
+  | { fail: unknown }
+  | 'never'
+
+interface Row {
+  name: string
+  answer: FakeAnswer
+  expect: Expect
+  toast: string | null
+  /** the login page opens 1200 ms later */
+  login?: boolean
+}
+
+const rec = { id: 7, name: '苹果' }
+const env = (status: unknown, extra: Record<string, unknown> = {}) => ({ status, msg: `m${String(status)}`, ...extra })
+const response = (body: unknown, statusCode = 200) => ({ statusCode, data: body, header: {} })
+
+const rows: Row[] = [
+  { name: '200 with a record delivers the record', answer: { body: env(200, { data: rec }) }, expect: { ok: rec }, toast: null },
+  { name: '200 with a list delivers the list', answer: { body: env(200, { data: [1, 2] }) }, expect: { ok: [1, 2] }, toast: null },
+  { name: '200 with an empty list delivers the empty list', answer: { body: env(200, { data: [] }) }, expect: { ok: [] }, toast: null },
+  { name: '200 with a text delivers the text', answer: { body: env(200, { data: 'x' }) }, expect: { ok: 'x' }, toast: null },
+  { name: '200 with a number delivers the number', answer: { body: env(200, { data: 5 }) }, expect: { ok: 5 }, toast: null },
+  ...([null, 0, false, ''] as const).map((data): Row => ({
+    name: `200 with data ${JSON.stringify(data)} delivers the envelope`,
+    answer: { body: env(200, { data }) }, expect: { ok: env(200, { data }) }, toast: null,
+  })),
+  { name: '200 without data delivers the envelope', answer: { body: env(200) }, expect: { ok: env(200) }, toast: null },
+  { name: 'paged 200 delivers the envelope with rows', answer: { body: env(200, { rows: [rec], total: 1 }) }, expect: { ok: env(200, { rows: [rec], total: 1 }) }, toast: null },
+  { name: 'status text "200" delivers the envelope, not its data', answer: { body: env('200', { data: rec }) }, expect: { ok: env('200', { data: rec }) }, toast: null },
+  { name: 'HTTP 500 with envelope 200 is a success', answer: { statusCode: 500, body: env(200, { data: rec }) }, expect: { ok: rec }, toast: null },
+  { name: '400 delivers the envelope without a toast', answer: { body: env(400) }, expect: { ok: env(400) }, toast: null },
+  { name: '502 delivers the envelope with its data', answer: { body: env(502, { data: { uuid: 'u1' } }) }, expect: { ok: env(502, { data: { uuid: 'u1' } }) }, toast: null },
+  { name: 'no status delivers the body', answer: { body: { data: rec } }, expect: { ok: { data: rec } }, toast: null },
+  { name: 'a non-JSON body is delivered as it came', answer: { body: '<html>bad gateway</html>' }, expect: { ok: '<html>bad gateway</html>' }, toast: null },
+  ...([500, 505, '500', '505'] as const).map((status): Row => ({
+    name: `${JSON.stringify(status)} toasts msg and fails with the response record`,
+    answer: { statusCode: 200, body: env(status) }, expect: { fail: response(env(status)) }, toast: `m${status}`,
+  })),
+  ...([504, 509, '504'] as const).map((status): Row => ({
+    name: `${JSON.stringify(status)} fails with the envelope, silently`,
+    answer: { body: env(status, { data: rec }) }, expect: { fail: env(status, { data: rec }) }, toast: null,
+  })),
+  ...([501, '501'] as const).map((status): Row => ({
+    name: `${JSON.stringify(status)} toasts msg, opens the login page, settles never`,
+    answer: { body: env(status) }, expect: 'never', toast: `m${status}`, login: true,
+  })),
+  { name: 'a transport failure without a message toasts "请求失败"', answer: { fail: {} }, expect: { fail: undefined }, toast: '请求失败' },
+  { name: 'a transport failure with a message toasts that message', answer: { fail: { errMsg: 'request:fail timeout' } }, expect: { fail: undefined }, toast: 'request:fail timeout' },
+]
+
+describe('$R answers', () => {
+  it.each(rows)('$name', async ({ answer, expect: want, toast, login }) => {
+    const { app, fake } = createFakeApp()
+    fake.answer('/probe', answer)
+    const seen: { ok?: unknown; fail?: unknown }[] = []
+    app.$R.post('/probe', { a: 1 }).then(
+      (v) => void seen.push({ ok: v }),
+      (e: unknown) => void seen.push({ fail: e }),
+    )
+    await flush()
+    vi.advanceTimersByTime(1199)
+    await flush()
+    expect(fake.navigations).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flush()
+
+    expect(seen).toStrictEqual(want === 'never' ? [] : [want])
+    expect(fake.toasts).toEqual(toast === null ? [] : [{ title: toast, icon: 'none' }])
+    expect(fake.navigations).toEqual(login ? [{ op: 'navigateTo', url: LOGIN_PAGE, animation: 'slide-in-bottom' }] : [])
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(fake.navigations).toHaveLength(login ? 1 : 0)
+    expect(seen).toHaveLength(want === 'never' ? 0 : 1)
+  })
+
+  it('a refused login navigation after 501 is only logged', async () => {
+    const { app, fake } = createFakeApp()
+    fake.platform.router.navigateTo = () => Promise.reject(new Error('busy'))
+    fake.answer('/probe', { body: env(501) })
+    app.$R.post('/probe').catch(() => {})
+    await flush()
+    vi.advanceTimersByTime(1200)
+    await flush()
+    expect(fake.logs.some((l) => l[0] === 'login page')).toBe(true)
+  })
+})
+
+describe('$R requests', () => {
+  it('sends POST with the JSON header, the base address and an empty Authorization when signed out', async () => {
+    const { app, fake } = createFakeApp()
+    fake.answer('/user/detail', { body: env(200) })
+    await app.$R.post('/user/detail')
+    expect(fake.requests).toEqual([{
+      url: 'https://mall.test/app/user/detail',
+      method: 'POST',
+      header: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: '' },
+      data: {},
+      dataType: 'json',
+      timeout: 60000,
+    }])
+  })
+
+  it('reads the token at the moment of each request and sends it unchanged', async () => {
+    const { app, fake } = createFakeApp()
+    fake.answer('/a', { body: env(200) })
+    app.storage.set('token', 'first')
+    const one = app.$R.post('/a')
+    app.storage.set('token', 'se cond+/=')
+    const two = app.$R.post('/a')
+    await Promise.all([one, two])
+    expect(fake.requests.map((r) => r.header.Authorization)).toEqual(['first', 'se cond+/='])
+  })
+
+  it('a header given in the options replaces the whole default header', async () => {
+    const { app, fake } = createFakeApp()
+    app.storage.set('token', 't')
+    fake.answer('/a', { body: env(200) })
+    await app.$R.post('/a', { x: 1 }, { header: { 'X-Probe': '1' } })
+    expect(fake.requests[0]!.header).toEqual({ 'X-Probe': '1' })
+    expect(fake.requests[0]!.data).toEqual({ x: 1 })
+  })
+
+  it('get sends GET with the data, and the browser client puts it into the query', async () => {
+    const { app, fake } = createFakeApp()
+    fake.answer('/a', { body: env(200) })
+    await app.$R.get('/a', { q: '手机 壳', n: 2 })
+    expect(fake.requests[0]).toMatchObject({ method: 'GET', data: { q: '手机 壳', n: 2 } })
+
+    const fetchFn = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response('{"status":200}')))
+    await browserHttp(fetchFn as unknown as typeof fetch).request({ ...fake.requests[0]! })
+    const [url, init] = fetchFn.mock.calls[0]!
+    expect(new URL(url).searchParams.get('q')).toBe('手机 壳')
+    expect(new URL(url).searchParams.get('n')).toBe('2')
+    expect(init?.body).toBeUndefined()
+  })
+})
+
+describe('browserHttp', () => {
+  const req = { url: 'https://mall.test/app/a', method: 'POST' as const, header: { A: '1' }, data: { k: 'v' }, dataType: 'json', timeout: 60000 }
+
+  it.each([
+    ['a JSON body is parsed', '{"status":200,"data":[1]}', 200, { status: 200, data: [1] }],
+    ['a non-JSON body comes back as text', '<h1>502 Bad Gateway</h1>', 502, '<h1>502 Bad Gateway</h1>'],
+    ['an empty body comes back as the empty text', '', 204, ''],
+  ])('%s', async (_name, text, status, data) => {
+    const fetchFn = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response(text || null, { status })))
+    const res = await browserHttp(fetchFn as unknown as typeof fetch).request(req)
+    expect(res).toMatchObject({ statusCode: status, data })
+    const init = fetchFn.mock.calls[0]![1]!
+    expect(init).toMatchObject({ method: 'POST', headers: { A: '1' }, body: '{"k":"v"}' })
+  })
+
+  it.each([
+    ['the time-out passes', true, () => new Promise<Response>(() => {})],
+    ['the network fails', false, () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('rejects with no message of its own when %s, so $R shows "请求失败"', async (_name, waits, answer) => {
+    const fake = createFakePlatform()
+    const fetchFn = (_url: string | URL | Request, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        answer().then(resolve, reject)
+      })
+    const http = browserHttp(fetchFn)
+    const raw = http.request(req).then(() => 'resolved', (e: unknown) => e)
+    const $R = createRequest({ ...fake.platform, http, baseUrl: 'https://mall.test/app' })
+    let failed: unknown = 'not yet'
+    $R.post('/a').catch((e: unknown) => (failed = e))
+    await flush()
+    vi.advanceTimersByTime(59999)
+    await flush()
+    if (waits) expect(failed).toBe('not yet')
+    vi.advanceTimersByTime(1)
+    await flush(20)
+    const err = await raw
+    expect(err).not.toBe('resolved')
+    expect((err as { errMsg?: string }).errMsg).toBeUndefined()
+    expect(failed).toBeUndefined()
+    expect(fake.toasts).toEqual([{ title: '请求失败', icon: 'none' }])
+  })
+})
