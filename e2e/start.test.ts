@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { currentPath, DEMO, launch, phone, shown, signIn, startMall, type Running } from './harness.ts'
+
+let mall: Running
+let browser: Browser
+
+beforeAll(async () => {
+  ;[mall, browser] = await Promise.all([startMall(), launch()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await mall?.close()
+})
+
+const at = (page: Page, path: string, timeout = 5000) => expect.poll(() => currentPath(page), { timeout }).toBe(path)
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+describe('start-up and sign-in', () => {
+  it('first start: start page, guide, "跳过", consent, demo login lands on the home tab', async () => {
+    const { page, context, errors } = await phone(browser)
+    await page.goto(mall.url)
+    await at(page, 'pages/login/startpage')
+    await page.waitForTimeout(1500)
+    expect(await currentPath(page)).toBe('pages/login/startpage')
+    await at(page, 'pages/login/guide')
+    await shown(page).getByRole('button', { name: '跳过' }).click()
+    await at(page, 'pages/login/index')
+
+    const login = shown(page)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => toast(page).textContent()).toContain('请先同意服务协议')
+
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+    await login.getByRole('button', { name: '显示密码' }).click()
+    await expect(login.getByPlaceholder('请输入密码').inputValue()).resolves.toBe(DEMO.password)
+    await login.getByRole('checkbox', { name: '同意协议' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await at(page, 'pages/index/index')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tevora:token') ?? '""') as string)).toMatch(/^[\w-]{40,}$/)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a wrong password shows the mall\'s reason and stays on the login page', async () => {
+    const { page, context } = await phone(browser)
+    await page.addInitScript(() => localStorage.setItem('tevora:launchFlag', 'true'))
+    await page.goto(`${mall.url}/#/pages/login/index`)
+    const login = shown(page)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await login.getByPlaceholder('请输入密码').fill('wrong-password')
+    await login.getByRole('checkbox', { name: '同意协议' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => toast(page).textContent()).toContain('账号或密码错误')
+    expect(await currentPath(page)).toBe('pages/login/index')
+    await context.close()
+  })
+
+  it('a later start passes through the guide to the login page; a start with a token goes home', async () => {
+    const later = await phone(browser)
+    await later.page.addInitScript(() => localStorage.setItem('tevora:launchFlag', 'true'))
+    await later.page.goto(mall.url)
+    await at(later.page, 'pages/login/index', 6000)
+    await later.context.close()
+
+    const known = await phone(browser)
+    await signIn(known.page, mall.url)
+    await known.page.goto(mall.url)
+    await at(known.page, 'pages/index/index', 6000)
+    // the start page is gone from the stack: no back arrow on the home tab
+    expect(await shown(known.page).getByRole('button', { name: '返回' }).count()).toBe(0)
+    await known.context.close()
+  })
+
+  it('the tab bar switches between the four tabs, and the system back follows the stack', async () => {
+    const { page, context, errors } = await phone(browser)
+    await signIn(page, mall.url)
+    await page.goto(`${mall.url}/#/pages/index/index`)
+    await at(page, 'pages/index/index')
+    for (const [text, path] of [
+      ['商城', 'pages/supermarket/supermarket'],
+      ['购物车', 'pages/shoper/shoper'],
+      ['我的', 'pages/profile/profile'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await page.getByRole('tab', { name: text }).click()
+      await at(page, path)
+      await expect.poll(() => page.getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true')
+    }
+    await page.evaluate(() => (location.hash = '#/pages/profile/aboutUs'))
+    await at(page, 'pages/profile/aboutUs')
+    expect(await page.title()).toBe('关于我们')
+    await page.goBack()
+    await at(page, 'pages/index/index')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a start through the URL scheme opens the product once the start page has handed over', async () => {
+    const { page, context } = await phone(browser)
+    await signIn(page, mall.url)
+    await page.goto(`${mall.url}/?launch=${encodeURIComponent('id=15')}`)
+    await at(page, 'pages/supermarket/shop-detail', 6000)
+    expect(page.url()).toContain('#/pages/supermarket/shop-detail?id=15')
+    expect(page.url()).not.toContain('launch=')
+    await shown(page).getByRole('button', { name: '返回' }).click()
+    await at(page, 'pages/index/index')
+    await context.close()
+  })
+
+  it('WeChat sign-in through the sandbox stand-in: a bound identity goes home, a fresh one to the binding page', async () => {
+    const { page, context } = await phone(browser)
+    await page.addInitScript(() => localStorage.setItem('tevora:launchFlag', 'true'))
+    await page.goto(`${mall.url}/#/pages/login/index`)
+    await shown(page).getByRole('button', { name: '微信登录' }).click()
+    await page.locator('.van-action-sheet').getByText('测试微信用户（已绑定）').click()
+    await at(page, 'pages/index/index')
+
+    await page.evaluate(() => (location.hash = '#/pages/login/index'))
+    await at(page, 'pages/login/index')
+    await shown(page).getByRole('button', { name: '微信登录' }).click()
+    await page.locator('.van-action-sheet').getByText('新的微信用户（未绑定）').click()
+    await at(page, 'pages/login/wxBind')
+    expect(page.url()).toMatch(/wxBind\?uuid=[0-9a-f]{32}&type=wx/)
+    await context.close()
+  })
+})
