@@ -1,5 +1,212 @@
-import type { Mall } from '../http.ts'
+// The member's own orders: the paged list, the detail, the parcel trace and the three moves a
+// shopper may make (cancel unpaid, cancel paid with refund, confirm receipt).
+import type { DB } from '../db/index.ts'
+import { fen, int, member, ok, paged, paging, post, refuse, yuan, type Mall } from '../http.ts'
+
+export const UNPAID = 1
+export const PAID = 2
+export const SHIPPED = 4
+export const DONE = 6
+export const REFUNDED = 17
+export const CANCELLED = 18
+/** "/order/page" with status 0 lists the orders in after-sales */
+export const AFTER_SALES = [7, 8, 9, 10, 11, 12, 13, 14, 15, 16]
+
+export interface OrderRow {
+  id: number
+  member_id: number
+  order_no: string
+  status: number
+  price_fen: number
+  freight_fen: number
+  pay_type: number
+  remark: string
+  receiver_name: string
+  receiver_mobile: string
+  province: string
+  city: string
+  district: string
+  address: string
+  created_at: number
+}
+
+interface LineRow {
+  id: number
+  product_id: number
+  sku_id: number | null
+  name: string
+  sku: string
+  url: string
+  price_fen: number
+  num: number
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "2024-05-01 09:30:00", the mall's local time */
+export function formatTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function lines(db: DB, orderIds: number[]): Map<number, LineRow[]> {
+  const out = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]))
+  if (orderIds.length === 0) return out
+  const rows = db
+    .prepare(
+      `SELECT id, order_id, product_id, sku_id, name, sku, url, price_fen, num FROM order_lines
+       WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`,
+    )
+    .all(...orderIds) as (LineRow & { order_id: number })[]
+  for (const r of rows) out.get(r.order_id)?.push(r)
+  return out
+}
+
+/** the order record the client reads, lines included */
+export function orderRecord(o: OrderRow, ls: LineRow[]) {
+  return {
+    id: o.id,
+    orderNo: o.order_no,
+    status: o.status,
+    price: yuan(o.price_fen),
+    // what was (or is to be) paid: the whole amount, freight included
+    actualPrice: yuan(o.price_fen),
+    freight: yuan(o.freight_fen),
+    payType: o.pay_type,
+    name: o.receiver_name,
+    mobile: o.receiver_mobile,
+    userAddressVO: { province: o.province, city: o.city, district: o.district, address: o.address },
+    returnMessage: o.remark,
+    createTime: formatTime(o.created_at),
+    orderSonListVOS: ls.map((l) => ({
+      id: l.id,
+      productId: l.product_id,
+      skuId: l.sku_id ?? '',
+      name: l.name,
+      sku: l.sku,
+      url: l.url,
+      price: yuan(l.price_fen),
+      num: l.num,
+      webType: 0,
+    })),
+  }
+}
+
+/** the signed-in member's order, or a refusal that tells nothing about other members' orders */
+export function ownOrder(db: DB, memberId: number, id: number): OrderRow {
+  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined
+  return o ?? refuse('订单不存在')
+}
+
+/** puts the goods of a cancelled order back on the shelf */
+function returnStock(db: DB, orderId: number) {
+  const back = db.prepare('SELECT product_id, sku_id, num FROM order_lines WHERE order_id = ?').all(orderId) as {
+    product_id: number
+    sku_id: number | null
+    num: number
+  }[]
+  const sku = db.prepare('UPDATE skus SET sku_num = sku_num + ? WHERE id = ?')
+  const product = db.prepare('UPDATE products SET product_num = product_num + ? WHERE id = ?')
+  for (const l of back) {
+    if (l.sku_id !== null) sku.run(l.num, l.sku_id)
+    else product.run(l.num, l.product_id)
+  }
+}
+
+/** moves an order from one state to the next inside a transaction, refusing any other state */
+function move(db: DB, memberId: number, id: number, from: number, to: number, refusal: string, extra?: (o: OrderRow) => void) {
+  db.transaction(() => {
+    const o = ownOrder(db, memberId, id)
+    if (o.status !== from) refuse(refusal)
+    extra?.(o)
+    const changed = db
+      .prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ?')
+      .run(to, Date.now(), id, memberId, from)
+    if (changed.changes !== 1) refuse(refusal)
+  })()
+}
 
 export function register(m: Mall) {
-  void m
+  const { db } = m
+
+  post(m, '/order/page', (c, b) => {
+    const me = member(c)
+    const status = int(b, 'status', { min: 0, max: 99, optional: true })
+    const { limit, offset } = paging(b)
+    let where = 'member_id = ?'
+    const args: number[] = [me]
+    if (status === 0) where += ` AND status IN (${AFTER_SALES.join(',')})`
+    else if (!Number.isNaN(status)) {
+      where += ' AND status = ?'
+      args.push(status)
+    }
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as OrderRow[]
+    const ls = lines(db, rows.map((r) => r.id))
+    return paged(c, rows.map((r) => orderRecord(r, ls.get(r.id) ?? [])), total)
+  })
+
+  post(m, '/order/detail', (c, b) => {
+    const o = ownOrder(db, member(c), int(b, 'id', { min: 1, label: '订单编号' }))
+    return ok(c, orderRecord(o, lines(db, [o.id]).get(o.id) ?? []))
+  })
+
+  post(m, '/order/delete', (c, b) => {
+    const me = member(c)
+    const id = int(b, 'id', { min: 1, label: '订单编号' })
+    move(db, me, id, UNPAID, CANCELLED, '只有待付款的订单可以取消', () => returnStock(db, id))
+    return ok(c, undefined, '订单已取消')
+  })
+
+  post(m, '/order/refund', (c, b) => {
+    const me = member(c)
+    const id = int(b, 'id', { min: 1, label: '订单编号' })
+    const amount = b.actualPrice
+    if (typeof amount !== 'number' && typeof amount !== 'string') refuse('缺少退款金额')
+    const paid = Number(amount)
+    if (!Number.isFinite(paid) || paid < 0) refuse('退款金额格式错误')
+    const payType = int(b, 'payType', { min: 0, max: 9, label: '支付方式' })
+    const to = int(b, 'status', { label: '订单状态' })
+    if (to !== REFUNDED) refuse('订单状态错误')
+    move(db, me, id, PAID, REFUNDED, '只有待发货的订单可以退款', (o) => {
+      if (fen(paid) !== o.price_fen) refuse('退款金额与实付金额不符')
+      if (payType !== o.pay_type) refuse('支付方式与订单不符')
+      db.prepare('INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        o.id, me, o.price_fen, o.pay_type, Date.now(),
+      )
+      returnStock(db, o.id)
+    })
+    return ok(c, undefined, '退款成功')
+  })
+
+  post(m, '/order/receive', (c, b) => {
+    const me = member(c)
+    const id = int(b, 'id', { min: 1, label: '订单编号' })
+    move(db, me, id, SHIPPED, DONE, '只有待收货的订单可以确认收货')
+    return ok(c, undefined, '已确认收货')
+  })
+
+  // a trace record as the carrier hands it on: `status` is the text "200" when a trace exists
+  post(m, '/order/findLogisticsCompany', (c, b) => {
+    const me = member(c)
+    const id = int(b, 'id', { min: 1, label: '订单编号' })
+    const o = db.prepare('SELECT id FROM orders WHERE id = ? AND member_id = ?').get(id, me)
+    if (!o) return c.json({ status: '201', message: '订单不存在' })
+    const s = db.prepare('SELECT carrier, tracking_no FROM shipments WHERE order_id = ?').get(id) as
+      | { carrier: string; tracking_no: string }
+      | undefined
+    if (!s) return c.json({ status: '201', message: '暂无物流信息' })
+    const trace = db
+      .prepare('SELECT context, happened_at FROM shipment_traces WHERE order_id = ? ORDER BY happened_at DESC, id DESC')
+      .all(id) as { context: string; happened_at: number }[]
+    return c.json({
+      status: '200',
+      message: 'ok',
+      logisticsCompany: s.carrier,
+      nu: s.tracking_no,
+      data: trace.map((t) => ({ context: t.context, time: formatTime(t.happened_at) })),
+    })
+  })
 }

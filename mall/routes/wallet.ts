@@ -1,5 +1,29 @@
-import type { Mall } from '../http.ts'
+// The member's wallet summary: balance, frozen and accumulated earnings, withdrawal terms.
+import type { DB } from '../db/index.ts'
+import { member, ok, post, yuan, type Mall } from '../http.ts'
+
+/** terms for a member the seed did not know: 10 to 5000 yuan a time, 2 % service fee */
+export const DEFAULT_TERMS = { min_fen: 1000, max_fen: 500000, fee_bp: 200 }
+
+export function walletSummary(db: DB, memberId: number) {
+  const w = db.prepare('SELECT remain_fen, frozen_fen, money_fen FROM wallets WHERE member_id = ?').get(memberId) as
+    | { remain_fen: number; frozen_fen: number; money_fen: number }
+    | undefined
+  const t =
+    (db.prepare('SELECT min_fen, max_fen, fee_bp FROM withdrawal_terms WHERE member_id = ?').get(memberId) as
+      | typeof DEFAULT_TERMS
+      | undefined) ?? DEFAULT_TERMS
+  return {
+    remainMoney: yuan(w?.remain_fen ?? 0),
+    frozenMoney: yuan(w?.frozen_fen ?? 0),
+    money: yuan(w?.money_fen ?? 0),
+    minWithdrawal: yuan(t.min_fen),
+    maxWithdrawal: yuan(t.max_fen),
+    // a percentage: 2 means 2 %
+    commissionFee: t.fee_bp / 100,
+  }
+}
 
 export function register(m: Mall) {
-  void m
+  post(m, '/wallet/detailFormMe', (c) => ok(c, walletSummary(m.db, member(c))))
 }
