@@ -1,5 +1,131 @@
-import type { Mall } from '../http.ts'
+import { int, member, paged, ok, paging, post, refuse, str, yuan, type Ctx, type Mall } from '../http.ts'
+import type { DB } from '../db/index.ts'
+
+export interface ProductRow {
+  id: number
+  name: string
+  url: string
+  price_fen: number
+  referral: string
+}
+
+/** the product summary every list shows */
+export const summary = (p: ProductRow) => ({ id: p.id, name: p.name, url: p.url, price: yuan(p.price_fen), referral: p.referral })
+
+export const SUMMARY_COLUMNS = 'p.id, p.name, p.url, p.price_fen, p.referral'
+
+const SORTS: Record<number, string> = {
+  2: 'p.id ASC',
+  4: 'p.buy_num DESC, p.id ASC',
+  5: 'p.created_at DESC, p.id DESC',
+  7: 'p.price_fen ASC, p.id ASC',
+  8: 'p.price_fen DESC, p.id ASC',
+}
+
+const SEEK_KEEP = 20
+
+/** an on-sale product, or a refusal */
+export function productOnSale(db: DB, id: number) {
+  const p = db.prepare('SELECT * FROM products WHERE id = ? AND on_sale = 1').get(id) as
+    | (ProductRow & { buy_num: number; serve: string; content: string; product_num: number })
+    | undefined
+  return p ?? refuse('商品不存在或已下架')
+}
+
+/** the signed-in member, or null: browsing works without a login */
+const viewer = (c: Ctx): number | null => c.get('memberId') ?? null
+
+const likeEscape = (s: string) => s.replace(/[\\%_]/g, (ch) => `\\${ch}`)
+
+function recordSearch(db: DB, memberId: number, word: string) {
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO seek_records (member_id, word, searched_at) VALUES (?, ?, ?) ON CONFLICT (member_id, word) DO UPDATE SET searched_at = excluded.searched_at',
+    ).run(memberId, word, Date.now())
+    db.prepare(
+      'DELETE FROM seek_records WHERE member_id = ? AND id NOT IN (SELECT id FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)',
+    ).run(memberId, memberId, SEEK_KEEP)
+  })()
+}
 
 export function register(m: Mall) {
-  void m
+  const { db } = m
+
+  post(m, '/product/page', (c, b) => {
+    const nameLike = str(b, 'nameLike', { optional: true, max: 50, label: '搜索词' }).trim()
+    const sortType = int(b, 'sortType', { def: 2, label: '排序方式' })
+    const order = SORTS[sortType] ?? refuse('排序方式错误')
+    const categoryId = int(b, 'categoryId', { optional: true, min: 1, label: '分类' })
+    const homepageId = int(b, 'homepageId', { optional: true, min: 1, label: '专区' })
+    const { limit, offset } = paging(b)
+    const where = ['p.on_sale = 1']
+    const args: unknown[] = []
+    if (nameLike) {
+      where.push("p.name LIKE ? ESCAPE '\\'")
+      args.push(`%${likeEscape(nameLike)}%`)
+    }
+    if (!Number.isNaN(categoryId)) {
+      // a top category holds its sub-categories' products
+      where.push('(p.category_id = ? OR p.category_id IN (SELECT id FROM categories WHERE parent_id = ?))')
+      args.push(categoryId, categoryId)
+    }
+    if (!Number.isNaN(homepageId)) {
+      where.push('p.id IN (SELECT product_id FROM homepage_products WHERE homepage_id = ?)')
+      args.push(homepageId)
+    }
+    const cond = where.join(' AND ')
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${cond}`).get(...args) as { n: number }).n
+    const rows = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as ProductRow[]
+    const who = viewer(c)
+    if (who !== null && nameLike && offset === 0) recordSearch(db, who, nameLike)
+    return paged(c, rows.map(summary), total)
+  })
+
+  post(m, '/product/detail', (c, b) => {
+    const id = int(b, 'id', { min: 1, label: '商品' })
+    const p = productOnSale(db, id)
+    const who = viewer(c)
+    let isCollect = 0
+    if (who !== null) {
+      isCollect = db.prepare('SELECT 1 FROM collects WHERE member_id = ? AND product_id = ?').get(who, id) ? 1 : 0
+      db.prepare(
+        'INSERT INTO histories (member_id, product_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at',
+      ).run(who, id, Date.now())
+    }
+    const media = db.prepare('SELECT id, type, url FROM product_media WHERE product_id = ? ORDER BY sort, id').all(id)
+    const params = db.prepare('SELECT id, title, content FROM product_params WHERE product_id = ? ORDER BY sort, id').all(id)
+    const keys = db.prepare('SELECT id, sku_key FROM spec_keys WHERE product_id = ? ORDER BY sort, id').all(id) as { id: number; sku_key: string }[]
+    const values = db.prepare('SELECT id, sku_value FROM spec_values WHERE spec_key_id = ? ORDER BY sort, id')
+    return ok(c, {
+      id: p.id,
+      name: p.name,
+      referral: p.referral,
+      url: p.url,
+      price: yuan(p.price_fen),
+      buyNum: p.buy_num,
+      serve: p.serve,
+      content: p.content,
+      isCollect,
+      productNum: p.product_num,
+      productValueListVOS: params,
+      productUrlListVOS: media,
+      productSkuKeyListVOS: keys.map((k) => ({
+        id: k.id,
+        skuKey: k.sku_key,
+        productSkuValueListVOS: (values.all(k.id) as { id: number; sku_value: string }[]).map((v) => ({ id: v.id, skuValue: v.sku_value })),
+      })),
+    })
+  })
+
+  post(m, '/product/findSeekRecord', (c) => {
+    const who = member(c)
+    const words = db.prepare('SELECT word FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC').all(who) as { word: string }[]
+    return ok(c, words.map((w) => w.word))
+  })
+
+  post(m, '/product/deleteSeekRecord', (c) => {
+    const who = member(c)
+    db.prepare('DELETE FROM seek_records WHERE member_id = ?').run(who)
+    return ok(c, undefined, '删除成功')
+  })
 }

@@ -1,5 +1,32 @@
-import type { Mall } from '../http.ts'
+import { int, ok, post, refuse, str, yuan, type Mall } from '../http.ts'
+import { productOnSale } from './product.ts'
+
+const PAIR = /^"([^"]*)":"([^"]*)"$/
+
+/** the "name":"value" pairs of a specification key; null when it is not in that form */
+export function keyPairs(key: string): string[] | null {
+  if (key === '') return []
+  // values never hold a quote, so a pair boundary is a comma between two quotes
+  const parts = key.split(/(?<="),(?=")/)
+  return parts.every((p) => PAIR.test(p)) ? parts : null
+}
 
 export function register(m: Mall) {
-  void m
+  const { db } = m
+  post(m, '/productSku/detail', (c, b) => {
+    const productId = int(b, 'productId', { min: 1, label: '商品' })
+    const skuKey = str(b, 'skuKey', { optional: true, max: 500, label: '规格' })
+    const chosen = keyPairs(skuKey) ?? refuse('规格格式错误')
+    productOnSale(db, productId)
+    const skus = db.prepare('SELECT id, sku_key, price_fen, sku_num, url FROM skus WHERE product_id = ? ORDER BY id').all(productId) as {
+      id: number; sku_key: string; price_fen: number; sku_num: number; url: string
+    }[]
+    // the exact key, or for a partial choice every SKU holding all the chosen pairs
+    const matching = skus.filter((s) => {
+      if (s.sku_key === skuKey) return true
+      const held = new Set(keyPairs(s.sku_key) ?? [])
+      return chosen.every((p) => held.has(p))
+    })
+    return ok(c, matching.map((s) => ({ id: s.id, productId, skuKey: s.sku_key, price: yuan(s.price_fen), skuNum: s.sku_num, url: s.url })))
+  })
 }
