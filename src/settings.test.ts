@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { resolveSettings, validateSettings, type RawSettings } from './settings'
+
+describe('validateSettings', () => {
+  it('with nothing configured builds the sandbox, every address on the same origin', () => {
+    const s = validateSettings({})
+    expect(s).toEqual({ apiBase: '', uploadBase: '', webBase: '', chatBase: '', chatSysnum: 'sandbox', sandbox: true })
+    expect(resolveSettings(s, 'http://127.0.0.1:8080')).toEqual({
+      baseUrl: 'http://127.0.0.1:8080/app',
+      commonUrl: 'http://127.0.0.1:8080',
+      webBase: 'http://127.0.0.1:8080',
+      chatBase: 'http://127.0.0.1:8080/chat/h5/v2/index.html',
+      chatSysnum: 'sandbox',
+      sandbox: true,
+    })
+  })
+
+  it.each([
+    ['https', { TEVORA_API_BASE: 'https://mall.example.com/app' }, { apiBase: 'https://mall.example.com/app', sandbox: false }],
+    ['https with a port and a trailing "/"', { TEVORA_API_BASE: 'https://mall.example.com:8443/app/' }, { apiBase: 'https://mall.example.com:8443/app' }],
+    ['loopback http', { TEVORA_API_BASE: 'http://127.0.0.1:8080/app' }, { apiBase: 'http://127.0.0.1:8080/app' }],
+    ['localhost http', { TEVORA_API_BASE: 'http://localhost:8080/app' }, { apiBase: 'http://localhost:8080/app' }],
+    ['IPv6 loopback http', { TEVORA_API_BASE: 'http://[::1]:8080/app' }, { apiBase: 'http://[::1]:8080/app' }],
+    ['an upload base without its trailing "/"', { TEVORA_UPLOAD_BASE: 'https://oss.example.com/' }, { uploadBase: 'https://oss.example.com', sandbox: true }],
+    ['a chat account number', { TEVORA_CHAT_SYSNUM: ' a1b2 ' }, { chatSysnum: 'a1b2' }],
+  ])('accepts %s', (_name, env: RawSettings, want) => {
+    expect(validateSettings(env)).toMatchObject(want)
+  })
+
+  it.each([
+    ['plain http to another host', { TEVORA_API_BASE: 'http://mall.example.com/app' }, /TEVORA_API_BASE.*must use https/],
+    ['http to a host that only starts like loopback', { TEVORA_API_BASE: 'http://127.0.0.1.example.com/app' }, /must use https/],
+    ['http to localhost lookalike', { TEVORA_UPLOAD_BASE: 'http://localhost.example.com' }, /TEVORA_UPLOAD_BASE.*must use https/],
+    ['another scheme', { TEVORA_WEB_BASE: 'ftp://mall.example.com' }, /TEVORA_WEB_BASE.*must use https/],
+    ['an API base whose path is not "/app"', { TEVORA_API_BASE: 'https://mall.example.com/api' }, /must have the path "\/app"/],
+    ['an API base without a path', { TEVORA_API_BASE: 'https://mall.example.com' }, /must have the path "\/app"/],
+    ['a query', { TEVORA_API_BASE: 'https://mall.example.com/app?x=1' }, /must not carry a query/],
+    ['credentials', { TEVORA_CHAT_BASE: 'https://user:pw@chat.example.com/chat/h5/v2/index.html' }, /TEVORA_CHAT_BASE.*credentials/],
+    ['a text that is not an address', { TEVORA_API_BASE: 'mall.example.com/app' }, /TEVORA_API_BASE.*is not an address/],
+  ])('refuses %s with a clear message', (_name, env: RawSettings, message) => {
+    expect(() => validateSettings(env)).toThrow(message)
+  })
+})
