@@ -1,5 +1,85 @@
-import type { Mall } from '../http.ts'
+// Sandbox only: the stand-in payment sheet settles a prepared payment, as the provider's
+// notification would. The signed request must come back unchanged and belong to the member.
+import { body, member, ok, refuse, type Mall } from '../http.ts'
+import { signMatches, STATUS_PAID, STATUS_UNPAID } from './order.ts'
+
+interface Settle {
+  prepayId: string
+  fields: Record<string, string>
+  sign: string
+}
+
+function wechat(orderInfo: string): Settle {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(orderInfo)
+  } catch {
+    return refuse('支付信息有误')
+  }
+  if (typeof parsed !== 'object' || parsed === null) return refuse('支付信息有误')
+  const p = parsed as Record<string, unknown>
+  const keys = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const
+  const fields: Record<string, string> = {}
+  for (const k of keys) {
+    if (typeof p[k] !== 'string') return refuse('支付信息有误')
+    fields[k] = p[k]
+  }
+  return { prepayId: fields.prepayid!, fields, sign: typeof p.sign === 'string' ? p.sign : '' }
+}
+
+function alipay(orderInfo: string): Settle {
+  const fields: Record<string, string> = {}
+  let sign = ''
+  for (const part of orderInfo.split('&')) {
+    const i = part.indexOf('=')
+    if (i < 1) return refuse('支付信息有误')
+    let v: string
+    try {
+      v = decodeURIComponent(part.slice(i + 1))
+    } catch {
+      return refuse('支付信息有误')
+    }
+    const k = part.slice(0, i)
+    if (k === 'sign') sign = v
+    else fields[k] = v
+  }
+  let biz: unknown
+  try {
+    biz = JSON.parse(fields.biz_content ?? '')
+  } catch {
+    return refuse('支付信息有误')
+  }
+  const prepayId = typeof biz === 'object' && biz !== null ? (biz as Record<string, unknown>).out_trade_no : undefined
+  if (typeof prepayId !== 'string') return refuse('支付信息有误')
+  return { prepayId, fields, sign }
+}
 
 export function register(m: Mall) {
-  void m
+  const db = m.db
+  m.app.post('/sandbox/pay/settle', async (c) => {
+    const me = member(c)
+    const b = await body(c)
+    const provider = b.provider
+    const orderInfo = b.orderInfo
+    if ((provider !== 'wxpay' && provider !== 'alipay') || typeof orderInfo !== 'string' || orderInfo.length > 4000) {
+      return refuse('支付信息有误')
+    }
+    const s = provider === 'wxpay' ? wechat(orderInfo) : alipay(orderInfo)
+    if (!signMatches(m.config.paySecret, s.fields, s.sign)) return refuse('签名错误')
+    const pay = db.prepare('SELECT * FROM payments WHERE prepay_id = ? AND member_id = ?').get(s.prepayId, me) as
+      | { order_id: number; pay_type: number; amount_fen: number; paid_at: number | null }
+      | undefined
+    if (!pay || pay.pay_type !== (provider === 'wxpay' ? 1 : 2)) return refuse('支付单不存在', 500)
+    const now = Date.now()
+    const settled = db.transaction(() => {
+      const r = db
+        .prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ? AND price_fen = ? AND paid_at IS NULL')
+        .run(STATUS_PAID, pay.pay_type, now, now, pay.order_id, me, STATUS_UNPAID, pay.amount_fen)
+      if (r.changes === 0) return false
+      db.prepare('UPDATE payments SET paid_at = ? WHERE prepay_id = ?').run(now, s.prepayId)
+      return true
+    })()
+    if (!settled) return refuse('订单已支付或已关闭', 500)
+    return ok(c, { orderId: pay.order_id }, '支付成功')
+  })
 }

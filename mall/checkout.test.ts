@@ -1,0 +1,214 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { OTHER_MOBILE, testMall } from './testing.ts'
+import { paySign } from './routes/order.ts'
+import { DEFAULT_PAY_SECRET } from './server.ts'
+
+type T = ReturnType<typeof testMall>
+let t: T
+let me: string
+let other: string
+let plain: number
+let specced: number
+let sku: number
+
+/** a small catalogue of our own, so that the seed can change freely */
+function fixture(db: T['db']) {
+  const now = Date.now()
+  const add = db.prepare(
+    `INSERT INTO products (name, url, price_fen, product_num, freight_fen, no_delivery, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  plain = Number(add.run('测试番茄', '/files/t.svg', 1990, 10, 800, '', now).lastInsertRowid)
+  specced = Number(add.run('测试车厘子', '/files/c.svg', 8990, 5, 0, '西藏自治区,新疆维吾尔自治区', now).lastInsertRowid)
+  sku = Number(
+    db.prepare('INSERT INTO skus (product_id, sku_key, price_fen, sku_num, url) VALUES (?, ?, ?, ?, ?)')
+      .run(specced, '"重量":"1kg"', 995, 5, '/files/c1.svg').lastInsertRowid,
+  )
+}
+
+async function addAddress(token: string, province = '上海市', isDefault = 1) {
+  const env = await t.call('/userAddress/add', {
+    userName: '王五', userMobile: '13812345678', province, city: '某市', district: '某区', address: '某路1号', isDefault,
+  }, token)
+  expect(env.status).toBe(200)
+  const rows = (await t.call('/userAddress/page', {}, token)).rows as { id: number; province: string }[]
+  return rows.find((r) => r.province === province)!.id
+}
+
+async function cartLine(token: string, productId: number, num: number, skuId?: number) {
+  expect((await t.call('/shopping/add', { productId, num, skuId }, token)).status).toBe(200)
+  const rows = (await t.call('/shopping/page', { pageNum: 1, pageSize: 10 }, token)).rows as { id: number; productId: number }[]
+  return rows.find((r) => r.productId === productId)!.id
+}
+
+const lines = () => [{ productId: specced, skuId: sku, num: 2 }, { productId: plain, skuId: '', num: 2 }]
+
+beforeEach(async () => {
+  t = testMall()
+  fixture(t.db)
+  me = await t.login()
+  other = await t.login(OTHER_MOBILE)
+})
+
+describe('cart', () => {
+  it('lists the member\'s lines with SKU text and price, unselected, and deletes only its own', async () => {
+    const a = await cartLine(me, specced, 1, sku)
+    const theirs = await cartLine(other, plain, 1)
+    const page = await t.call('/shopping/page', { pageNum: 1, pageSize: 10 }, me)
+    expect(page.rows).toEqual([
+      { id: a, productId: specced, skuId: sku, productName: '测试车厘子', sku: '重量:1kg', url: '/files/c1.svg', price: 9.95, num: 1, type: 0 },
+    ])
+    await t.call('/shopping/removeByIds', { idList: [String(theirs), String(a)] }, me)
+    expect((await t.call('/shopping/page', {}, me)).rows).toEqual([])
+    expect((await t.call('/shopping/page', {}, other)).rows).toHaveLength(1)
+  })
+})
+
+describe('pricing', () => {
+  it('prices every line from the server, freight per line, for the default address', async () => {
+    await addAddress(me)
+    const env = await t.call('/order/makerOrder', { orderSonParamList: lines() }, me)
+    expect(env.data).toEqual([
+      { productId: specced, name: '测试车厘子', url: '/files/c1.svg', sku: '重量:1kg', price: 9.95, num: 2, sumPrice: 19.9, freight: 0, sumMoney: 19.9, type: 0 },
+      { productId: plain, name: '测试番茄', url: '/files/t.svg', sku: '', price: 19.9, num: 2, sumPrice: 39.8, freight: 8, sumMoney: 47.8, type: 0 },
+    ])
+  })
+
+  it('marks a line that cannot reach the default address\'s province', async () => {
+    await addAddress(me, '西藏自治区')
+    const data = (await t.call('/order/makerOrder', { orderSonParamList: lines() }, me)).data as { type: number }[]
+    expect(data.map((l) => l.type)).toEqual([1, 0])
+  })
+
+  it.each([
+    ['an unknown product', () => [{ productId: 999999, num: 1 }]],
+    ['a product with specifications but no SKU', () => [{ productId: specced, num: 1 }]],
+    ['a SKU of another product', () => [{ productId: plain, skuId: sku, num: 1 }]],
+    ['a quantity of 0', () => [{ productId: plain, num: 0 }]],
+    ['no lines', () => []],
+  ])('refuses %s with 509 and a message', async (_n, list) => {
+    const env = await t.call('/order/makerOrder', { orderSonParamList: list() }, me)
+    expect(env.status).toBe(509)
+    expect(env.msg).toBeTruthy()
+  })
+})
+
+describe('ordering', () => {
+  it('stores the order at the server\'s prices, takes stock, copies the address, consumes the given cart lines', async () => {
+    const addressId = await addAddress(me)
+    const a = await cartLine(me, specced, 2, sku)
+    const b = await cartLine(me, plain, 2)
+    const kept = await cartLine(other, plain, 1)
+    const env = await t.call('/order/add', {
+      addressId, userNote: '请放门口',
+      orderSonParamList: [
+        { productId: specced, skuId: sku, sku: '重量:1kg', num: 2, money: 0.01, price: 0.01, freight: 0, name: 'x', url: '' },
+        { productId: plain, num: 2, money: 0.01, price: 0.01, freight: 0, name: 'x', url: '' },
+      ],
+      shoppingIds: [a, b, kept],
+    }, me)
+    expect(env.status).toBe(200)
+    const order = env.data as { id: number; price: number; status: number }
+    expect(order).toMatchObject({ price: 67.7, status: 1 })
+    expect(t.db.prepare('SELECT remark, province, receiver_name FROM orders WHERE id = ?').get(order.id)).toEqual({ remark: '请放门口', province: '上海市', receiver_name: '王五' })
+    expect(t.db.prepare('SELECT sku_num FROM skus WHERE id = ?').get(sku)).toEqual({ sku_num: 3 })
+    expect(t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(plain)).toEqual({ product_num: 8 })
+    expect((await t.call('/shopping/page', {}, me)).rows).toEqual([])
+    expect((await t.call('/shopping/page', {}, other)).rows).toHaveLength(1)
+  })
+
+  it.each([
+    ['outside the delivery range', '西藏自治区', () => [{ productId: specced, skuId: sku, num: 1 }]],
+    ['more than the stock', '上海市', () => [{ productId: specced, skuId: sku, num: 1 }, { productId: plain, num: 11 }]],
+  ])('refuses an order %s and changes nothing', async (_n, province, lines) => {
+    const list = lines()
+    const addressId = await addAddress(me, province)
+    const before = t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()
+    const env = await t.call('/order/add', { addressId, userNote: '', orderSonParamList: list, shoppingIds: [] }, me)
+    expect(env).toMatchObject({ status: 500 })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before)
+    expect(t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(plain)).toEqual({ product_num: 10 })
+    expect(t.db.prepare('SELECT sku_num FROM skus WHERE id = ?').get(sku)).toEqual({ sku_num: 5 })
+  })
+
+  it('sells a stock of 10 to exactly 10 of 20 simultaneous orders', async () => {
+    const addressId = await addAddress(me)
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        t.call('/order/add', { addressId, userNote: '', orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] }, me)),
+    )
+    expect(results.filter((r) => r.status === 200)).toHaveLength(10)
+    expect(t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(plain)).toEqual({ product_num: 0 })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE product_id = ?').get(plain)).toEqual({ n: 10 })
+  })
+})
+
+describe('paying', () => {
+  async function order() {
+    const addressId = await addAddress(me)
+    const env = await t.call('/order/add', { addressId, orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] }, me)
+    return (env.data as { id: number }).id
+  }
+
+  it('signs the WeChat fields; the sandbox sheet settles them; the check then answers 200', async () => {
+    const id = await order()
+    expect(await t.call('/order/query', { id, payType: 1 }, me)).toMatchObject({ status: 500, msg: '订单未支付' })
+    const r = ((await t.call('/order/prepay', { id, actualPrice: 27.9, payType: 1 }, me)).data as { result: Record<string, string> }).result
+    const fields = { appid: r.appId!, noncestr: r.nonceStr!, package: r.packageValue!, partnerid: r.partnerId!, prepayid: r.prepayId!, timestamp: r.timeStamp! }
+    expect(r.sign).toBe(paySign(DEFAULT_PAY_SECRET, fields))
+    const info = { ...fields, sign: r.sign }
+    expect((await t.sandbox('/pay/settle', { provider: 'wxpay', orderInfo: JSON.stringify({ ...info, sign: 'FORGED' }) }, me)).status).not.toBe(200)
+    expect((await t.sandbox('/pay/settle', { provider: 'wxpay', orderInfo: JSON.stringify(info) }, other)).status).not.toBe(200)
+    expect((await t.sandbox('/pay/settle', { provider: 'wxpay', orderInfo: JSON.stringify(info) }, me)).status).toBe(200)
+    expect((await t.call('/order/query', { id, payType: 1 }, me)).status).toBe(200)
+    expect(t.db.prepare('SELECT status, pay_type FROM orders WHERE id = ?').get(id)).toEqual({ status: 2, pay_type: 1 })
+    expect((await t.call('/order/prepay', { id, actualPrice: 27.9, payType: 1 }, me)).status).toBe(500)
+  })
+
+  it('settles an Alipay order string handed on unchanged', async () => {
+    const id = await order()
+    const r = ((await t.call('/order/prepay', { id, actualPrice: '27.90', payType: 2 }, me)).data as { result: { aliPayResult: string } }).result
+    expect((await t.sandbox('/pay/settle', { provider: 'alipay', orderInfo: r.aliPayResult }, me)).status).toBe(200)
+    expect(t.db.prepare('SELECT status, pay_type FROM orders WHERE id = ?').get(id)).toEqual({ status: 2, pay_type: 2 })
+  })
+
+  it.each([27.89, 27.91, 0.01, 27.901])('refuses to prepay %s for an order of 27.90', async (actualPrice) => {
+    const id = await order()
+    expect((await t.call('/order/prepay', { id, actualPrice, payType: 1 }, me)).status).not.toBe(200)
+  })
+})
+
+describe('addresses', () => {
+  it('keeps one default, answers 504 without one, checks the mobile number', async () => {
+    expect(await t.call('/userAddress/detailMyDefault', {}, other)).toMatchObject({ status: 504 })
+    const first = await addAddress(other, '北京市', 0)
+    expect((await t.call('/userAddress/detailMyDefault', {}, other)).data).toMatchObject({ id: first, isDefault: 1 })
+    const second = await addAddress(other, '上海市', 1)
+    await t.call('/userAddress/modify', { id: first, isDefault: 1 }, other)
+    const rows = (await t.call('/userAddress/page', {}, other)).rows as { id: number; isDefault: number }[]
+    expect(rows.map((r) => [r.id, r.isDefault])).toEqual([[first, 1], [second, 0]])
+    expect((await t.call('/userAddress/add', { userMobile: '12812345678' }, other)).msg).toBe('手机号格式不正确')
+    await t.call('/userAddress/removeByIds', { idList: [String(first)] }, other)
+    expect(await t.call('/userAddress/detailMyDefault', {}, other)).toMatchObject({ status: 504 })
+  })
+})
+
+describe('access', () => {
+  it('refuses every checkout endpoint without a token', async () => {
+    for (const path of ['/shopping/page', '/order/makerOrder', '/order/add', '/order/prepay', '/order/query', '/userAddress/page', '/userAddress/detailMyDefault']) {
+      expect((await t.call(path, {}, '')).status).toBe(501)
+    }
+  })
+
+  it('never lets another member read, change, order with or pay the member\'s records', async () => {
+    const addressId = await addAddress(me)
+    const env = await t.call('/order/add', { addressId, orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] }, me)
+    const id = (env.data as { id: number }).id
+    expect((await t.call('/userAddress/detail', { id: addressId }, other)).status).toBe(500)
+    await t.call('/userAddress/modify', { id: addressId, userName: '改了' }, other)
+    await t.call('/userAddress/removeByIds', { idList: [String(addressId)] }, other)
+    expect((await t.call('/userAddress/detail', { id: addressId }, me)).data).toMatchObject({ userName: '王五' })
+    expect((await t.call('/order/add', { addressId, orderSonParamList: [{ productId: plain, num: 1 }] }, other)).status).toBe(500)
+    expect((await t.call('/order/prepay', { id, actualPrice: 27.9, payType: 1 }, other)).status).toBe(500)
+    expect((await t.call('/order/query', { id, payType: 1 }, other)).status).toBe(500)
+  })
+})
