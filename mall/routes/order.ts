@@ -4,8 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { fail, int, member, ok, post, refuse, str, yuan, type Mall } from '../http.ts'
 import { skuText } from './cart.ts'
-import { ownAddress, type AddressRow } from './userAddress.ts'
-import { defaultAddress } from './userAddress.ts'
+import { defaultAddress, ownAddress } from './userAddress.ts'
 
 export const STATUS_UNPAID = 1
 export const STATUS_PAID = 2
