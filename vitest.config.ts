@@ -27,7 +27,8 @@ export default defineConfig((env) => {
             environment: 'node',
             testTimeout: 60000,
             hookTimeout: 60000,
-            fileParallelism: true,
+            // browsers start after the fast suites, a few at a time
+            sequence: { groupOrder: 1 },
             maxWorkers: 4,
           },
         },
