@@ -29,5 +29,3 @@ syncHistory(stack)
 // the first page is on the stack before the app mounts, so app show sees it
 stack.reLaunch(initialUrl(window.location.hash)).catch((e: unknown) => platform.logger.log('start', e))
 createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')
-// the launch picture drawn by index.html goes once the first page is up
-requestAnimationFrame(() => document.getElementById('launch')?.remove())

@@ -4,6 +4,7 @@ import type { ApiClient } from '../api/request'
 import type { AppStore } from '../store'
 import type { AppStorage } from '../storage'
 import type { Platform, Query } from '../platform/types'
+import { firstPageRendered } from './launch'
 import type { PageEntry, PageHooks } from './stack'
 
 export interface PageControl {
@@ -47,6 +48,9 @@ export function usePage<M extends PageHooks>(factory: (app: PageApp, query: Quer
   if (!page) throw new Error('page context missing')
   const model = factory({ ...app, page: page.control }, page.entry.query)
   page.entry.attach(model)
-  onMounted(() => model.onReady?.())
+  onMounted(() => {
+    firstPageRendered()
+    model.onReady?.()
+  })
   return model
 }
