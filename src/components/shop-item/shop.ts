@@ -17,3 +17,19 @@ export function listLink(q: ListQuery): string {
   const parts = (Object.keys(q) as (keyof ListQuery)[]).filter((k) => q[k] !== undefined).map((k) => `${k}=${enc(q[k])}`)
   return `/pages/supermarket/shops-type?${parts.join('&')}`
 }
+
+/** a product summary as the lists show it */
+export interface Summary {
+  id?: number | string
+  name?: string
+  url?: string
+  price?: number | string
+  referral?: string
+}
+
+/** a home section: a titled block of products */
+export interface HomeSection {
+  id?: number | string
+  name?: string
+  productListVOS?: Summary[]
+}

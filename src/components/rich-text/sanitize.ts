@@ -1,0 +1,54 @@
+// Server HTML is outside input: only display markup survives, with pictures and links whose address is
+// https or of our own origin. No styles, forms, frames, scripts or event handlers.
+import createDOMPurify from 'dompurify'
+
+const TAGS = [
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'span', 'div', 'section', 'strong', 'b', 'em', 'i', 'u', 's',
+  'sub', 'sup', 'small', 'blockquote', 'pre', 'code', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'figure', 'figcaption',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'img', 'a',
+]
+const ATTRS = ['src', 'alt', 'title', 'href', 'width', 'height', 'colspan', 'rowspan']
+
+let purifier: ReturnType<typeof createDOMPurify> | null = null
+
+/** https anywhere, or an address on the page's own origin (relative ones included) */
+export function allowedUrl(value: string, origin: string): boolean {
+  const v = value.trim()
+  if (!v || v.startsWith('//')) return false
+  let url: URL
+  try {
+    url = new URL(v, origin + '/')
+  } catch {
+    return false
+  }
+  return url.protocol === 'https:' || url.origin === origin
+}
+
+function instance() {
+  if (purifier) return purifier
+  const p = createDOMPurify(window)
+  p.addHook('afterSanitizeAttributes', (node) => {
+    for (const attr of ['src', 'href']) {
+      const v = node.getAttribute(attr)
+      if (v !== null && !allowedUrl(v, window.location.origin)) node.removeAttribute(attr)
+    }
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+  })
+  purifier = p
+  return p
+}
+
+export function sanitize(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  return instance().sanitize(html, {
+    ALLOWED_TAGS: TAGS,
+    ALLOWED_ATTR: ATTRS,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ADD_ATTR: ['target', 'rel', 'loading'],
+  })
+}

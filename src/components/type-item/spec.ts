@@ -1,0 +1,15 @@
+// The specification key by which a SKU is found: `"name":"value"` pairs of the chosen values, in the
+// order of the specifications, joined by commas, no spaces, no braces.
+
+export interface SpecRecord {
+  id?: number | string
+  skuKey?: string
+  productSkuValueListVOS?: { id?: number | string; skuValue?: string }[]
+}
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+export const specPair = (name: unknown, value: unknown) => `"${text(name)}":"${text(value)}"`
+
+/** the non-empty slots in slot order */
+export const joinKey = (slots: readonly string[]) => slots.filter((s) => s).join(',')
