@@ -20,7 +20,7 @@ export function register(m: Mall) {
   sandboxPost(m, '/order/ship', (c, b) => {
     const me = member(c)
     const id = int(b, 'id', { min: 1, label: '订单编号' })
-    const carrier = str(b, 'logisticsCompany', { optional: true, max: 40, label: '物流公司' }) || '顺丰速运'
+    const carrier = str(b, 'logisticsCompany', { optional: true, max: 40, label: '物流公司' }) || '顺丰'
     const nu = str(b, 'nu', { optional: true, max: 40, label: '物流单号' }) || `SF${randomInt(10 ** 9, 10 ** 10)}${randomInt(100, 1000)}`
     const entries = int(b, 'entries', { min: 1, max: TRACE.length, def: 4, label: '物流记录条数' })
     const now = Date.now()

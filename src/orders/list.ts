@@ -1,0 +1,28 @@
+// The loading behind both order list pages: page 1 replaces, later pages append; the loaded
+// orders go through the storage key into the app store, which the order list draws.
+import { createPaging } from '../components/paging-list/paging'
+import type { Envelope } from '../api/request'
+import type { PageApp } from '../frame/app'
+import type { OrderRecord } from '../store'
+import { isRecord } from './order'
+
+export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord[] }, status: () => number | string | null) {
+  // an answer that a newer load has overtaken is dropped, so no order is listed twice
+  let latest = 0
+  return createPaging<OrderRecord>({
+    async load(pageNum, pageSize) {
+      const mine = ++latest
+      const s = status()
+      const data: Record<string, unknown> = { pageNum, pageSize }
+      if (s !== null) data.status = s
+      const env = await app.$R.post<Envelope>('/order/page', data)
+      const rows = isRecord(env) && Array.isArray(env.rows) ? env.rows.filter(isRecord) : []
+      if (mine !== latest) return rows
+      state.ordersList = pageNum === 1 ? rows : [...state.ordersList, ...rows]
+      app.storage.set('ordersList', state.ordersList)
+      const stored = app.storage.get('ordersList')
+      app.appStore.setOrders(Array.isArray(stored) ? stored : [])
+      return rows
+    },
+  })
+}

@@ -1,0 +1,98 @@
+import { computed, reactive } from 'vue'
+import { createPayment } from '../../components/confirm-order/payment'
+import { definePage } from '../../frame/app'
+import {
+  AFTER_SALES_PAGE, cancelOrder, fullAddress, isOrder, linesOf, maskMobile, receiveOrder, ROUTE_PAGE, text, withId, type Order,
+} from '../../orders/order'
+import { ACTION_TEXT, detailButtons, detailText, payTypeText, type OrderAction } from '../../orders/status'
+
+/** statuses whose order has been paid */
+const PAID_STATES = [2, 4, 6]
+
+export default definePage((app, query) => {
+  const state = reactive<{ id: string; data: Order | null; status: number | null; orderId: number | string }>({
+    id: query.id ?? '',
+    data: null,
+    status: null,
+    orderId: '',
+  })
+  const payment = createPayment(app)
+
+  const view = computed(() => {
+    const d = state.data
+    if (!d) return null
+    const lines = linesOf(d) ?? []
+    return {
+      statusText: detailText(d.status),
+      name: text(d.name),
+      mobile: text(d.mobile),
+      address: fullAddress(d),
+      lines,
+      payType: d.payType !== 0 && payTypeText(d.payType) !== '' ? payTypeText(d.payType) : null,
+      price: text(d.price),
+      freight: text(d.freight),
+      remark: text(d.returnMessage),
+      paid: typeof d.status === 'number' && PAID_STATES.includes(d.status),
+      orderNo: text(d.orderNo),
+      createTime: text(d.createTime),
+      buttons: detailButtons(d.status).map((action) => ({ action, text: ACTION_TEXT[action] })),
+    }
+  })
+
+  function getDetail() {
+    app.$R
+      .post('/order/detail', { id: state.id })
+      .then((d) => {
+        // a refusal's envelope is no order: the page stays as it was
+        if (!isOrder(d)) return
+        state.data = { ...d, mobile: maskMobile(d.mobile) }
+        state.status = typeof d.status === 'number' ? d.status : null
+        state.orderId = d.id ?? ''
+        payment.state.pays.id = d.id ?? ''
+        payment.state.pays.actualPrice = typeof d.price === 'number' ? d.price : 0
+      })
+      .catch(() => {})
+  }
+
+  const go = (url: string) => app.router.navigateTo(url).catch((e: unknown) => app.logger.log('order page', e))
+
+  function act(action: OrderAction) {
+    const d = state.data
+    if (!d) return
+    switch (action) {
+      case 'pay':
+        payment.open({ id: d.id ?? '', actualPrice: typeof d.price === 'number' ? d.price : 0 })
+        return
+      case 'cancel':
+        cancelOrder(app, d, d.price).then((done) => done && getDetail(), () => {})
+        return
+      case 'receive':
+        receiveOrder(app, d).then((done) => done && getDetail(), () => {})
+        return
+      case 'logistics':
+        void go(withId(ROUTE_PAGE, 'orderId', d.id))
+        return
+      case 'afterSale':
+        void go(withId(AFTER_SALES_PAGE, 'id', d.id))
+    }
+  }
+
+  return {
+    state,
+    view,
+    payment,
+    act,
+    copy() {
+      const no = view.value?.orderNo ?? ''
+      app.clipboard
+        .setText(no)
+        .then(() => app.ui.toast({ title: '复制成功', icon: 'none' }))
+        .catch((e: unknown) => app.logger.log('clipboard', e))
+    },
+    onLoad(q: Record<string, string>) {
+      state.id = q.id ?? ''
+    },
+    // also on return from the result page or the tracking page
+    onShow: getDetail,
+  }
+})
