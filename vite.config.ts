@@ -1,8 +1,31 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import { validateSettings } from './src/settings.ts'
+
+/**
+ * Vant inlines its icon font into its CSS as base64 (≈ 26 KB gzip that never compresses). Served as a
+ * file instead, the browser fetches it only when a page first draws an icon.
+ */
+function vantIconFontAsFile(): Plugin {
+  const file = resolve('node_modules/.tevora/vant-icon.woff2')
+  return {
+    name: 'tevora:vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/.exec(code)
+      if (!m?.[1]) return null
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, Buffer.from(m[1], 'base64'))
+      const url = relative(dirname(id), file).split('\\').join('/')
+      return { code: code.replace(m[0], `url("${url}")`), map: null }
+    },
+  }
+}
 
 export default defineConfig(() => {
   let settings
@@ -12,7 +35,7 @@ export default defineConfig(() => {
     throw new Error(`Tevora settings: ${(e as Error).message}`, { cause: e })
   }
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
     define: { __TEVORA_SETTINGS__: JSON.stringify(settings) },
     build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 4096, reportCompressedSize: false },
     server: {

@@ -1,9 +1,5 @@
 // The platform in a phone browser. A native shell may inject `window.TevoraBridge`; without one,
 // the sandbox build uses stand-ins for sign-in and payment, and a production build offers neither.
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import { reactive } from 'vue'
 import type {
   Auth, AuthProvider, Device, Drawing, EventChannel, FileCache, Http, HttpRequest, HttpResponse, Lifecycle,
@@ -123,13 +119,23 @@ export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http
   }
 }
 
+const vant = () => import('./vant-ui')
+// calls run in the order they were made, even while the widgets are still loading
+let uiQueue: Promise<unknown> = Promise.resolve()
+function withVant(fn: (v: Awaited<ReturnType<typeof vant>>) => void) {
+  uiQueue = uiQueue.then(vant).then(fn).catch(() => {})
+}
+
 export const browserUi: Ui = {
   toast({ title, icon, duration }) {
-    if (icon === 'success') showToast({ type: 'success', message: title, duration: duration ?? 1500 })
-    else showToast({ message: title, duration: duration ?? 1500 })
+    withVant((v) => {
+      if (icon === 'success') v.showToast({ type: 'success', message: title, duration: duration ?? 1500 })
+      else v.showToast({ message: title, duration: duration ?? 1500 })
+    })
   },
-  modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    const open = showCancel ? showConfirmDialog : showDialog
+  async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    const v = await vant()
+    const open = showCancel ? v.showConfirmDialog : v.showDialog
     return open({
       title,
       message: content,
@@ -142,10 +148,10 @@ export const browserUi: Ui = {
     )
   },
   showLoading(title) {
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    withVant((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
   },
   hideLoading() {
-    closeToast()
+    withVant((v) => v.closeToast())
   },
 }
 
@@ -288,7 +294,8 @@ function pickFiles(count: number): Promise<PickedFile[]> {
 const browserMedia: Media = {
   chooseImage: pickFiles,
   previewImage({ urls, current, longPress }) {
-    const options: Parameters<typeof showImagePreview>[0] & { onLongPress?: (e: { index: number }) => void } = {
+    type PreviewOptions = Parameters<Awaited<ReturnType<typeof vant>>['showImagePreview']>[0]
+    const options: PreviewOptions & { onLongPress?: (e: { index: number }) => void } = {
       images: urls,
       startPosition: current,
       closeable: true,
@@ -303,7 +310,7 @@ const browserMedia: Media = {
           .catch(() => {})
       }
     }
-    showImagePreview(options)
+    withVant((v) => void v.showImagePreview(options))
   },
   async download(url) {
     const res = await fetch(url)
