@@ -1,0 +1,174 @@
+// npm run bench: builds the client, then prints each budgeted figure beside its budget. It reports; an
+// over-budget figure does not fail the run (only a client that does not build does).
+import { serve, type ServerType } from '@hono/node-server'
+import { Hono } from 'hono'
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { launch, startMall, type Running } from '../e2e/harness.ts'
+import { measureFcp, measureHome, median, RUNS, CPU_SLOWDOWN } from './browser.ts'
+import { measureBundle, type BundleFigures } from './bundle.ts'
+import { measureCart, type CartFigures } from './cart.ts'
+
+const DIST = resolve('dist')
+const BLANK_PATH = '/bench-blank.html'
+const HOME_VIEW = 'src/pages/index/index.vue'
+
+interface Row {
+  figure: string
+  value: string
+  budget: string
+  /** null: nothing to judge (not measured) */
+  ok: boolean | null
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`
+const ms = (t: number) => `${Math.round(t)} ms`
+const sum = (xs: { gzip: number }[]) => xs.reduce((a, x) => a + x.gzip, 0)
+const na = (figure: string, budget: string, why = 'n/a'): Row => ({ figure, value: why, budget, ok: null })
+
+function build(): boolean {
+  console.log('Building the client…')
+  const r = spawnSync(resolve('node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--manifest'], { stdio: 'inherit' })
+  return r.status === 0
+}
+
+function bundleRows(b: BundleFigures): Row[] {
+  const js = sum(b.firstJs)
+  const css = sum(b.firstCss)
+  return [
+    { figure: 'first screen JS, gzip', value: `${kb(js)} (${b.firstJs.length} files)`, budget: '≤ 60 KB', ok: js <= 60_000 },
+    { figure: 'first screen CSS, gzip', value: `${kb(css)} (${b.firstCss.length} files)`, budget: '≤ 15 KB', ok: css <= 15_000 },
+    b.largestPage
+      ? {
+          figure: 'largest other page chunk, gzip',
+          value: `${kb(b.largestPage.gzip)} (${b.largestPage.src.replace(/^src\//, '').replace(/\.vue$/, '')})`,
+          budget: '≤ 25 KB',
+          ok: b.largestPage.gzip <= 25_000,
+        }
+      : na('largest other page chunk, gzip', '≤ 25 KB', 'n/a (no page chunk)'),
+  ]
+}
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM
+  const r = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' })
+  return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : null
+}
+
+/** the sandbox mall, with the one-line page beside it on the same server */
+async function serveWithBlank(mall: Running): Promise<{ base: string; close(): Promise<void> }> {
+  const blank = readFileSync(resolve('bench/blank.html'), 'utf8')
+  const app = new Hono()
+  app.get(BLANK_PATH, (c) => c.html(blank))
+  app.all('*', (c) => mall.mall.app.fetch(c.req.raw))
+  const server: ServerType = await new Promise((ok) => {
+    const s = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => ok(s))
+  })
+  const { port } = server.address() as AddressInfo
+  return { base: `http://127.0.0.1:${port}`, close: () => new Promise<void>((ok) => server.close(() => ok())) }
+}
+
+async function browserRows(browser: Browser, base: string): Promise<Row[]> {
+  const rows: Row[] = []
+  const start = `${base}/`
+  const blank = `${base}${BLANK_PATH}`
+  // one unmeasured load of each, so that neither pays for the browser's own start
+  await measureFcp(browser, blank)
+  await measureFcp(browser, start)
+  const starts: number[] = []
+  const blanks: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    blanks.push(await measureFcp(browser, blank))
+    starts.push(await measureFcp(browser, start))
+  }
+  const s = median(starts)
+  const b = median(blanks)
+  rows.push(
+    { figure: 'FCP, one-line page', value: ms(b), budget: '(reference)', ok: null },
+    { figure: 'FCP, start page', value: `${ms(s)} (${(s / b).toFixed(2)}×)`, budget: '≤ 1.3 × one-line page', ok: s <= 1.3 * b },
+  )
+
+  if (existsSync(resolve(HOME_VIEW))) {
+    try {
+      const homes: number[] = []
+      for (let i = 0; i < RUNS; i++) homes.push(await measureHome(browser, base))
+      const h = median(homes)
+      rows.push({ figure: 'home: category row + first section', value: ms(h), budget: '≤ 700 ms', ok: h <= 700 })
+    } catch (e) {
+      rows.push(na('home: category row + first section', '≤ 700 ms', `n/a (${(e as Error).message.split('\n')[0]})`))
+    }
+  } else rows.push(na('home: category row + first section', '≤ 700 ms', 'n/a (not built yet)'))
+
+  rows.push(...cartRows(await measureCart(browser, base)))
+  return rows
+}
+
+function cartRows(c: CartFigures): Row[] {
+  const row = (figure: string, t: number | null, budget: number): Row =>
+    t === null ? na(figure, `≤ ${budget} ms`) : { figure, value: ms(t), budget: `≤ ${budget} ms`, ok: t <= budget }
+  return [row('cart of 1000: "全选", script', c.selectAll, 16), row('cart of 1000: stepper tap, script', c.stepper, 4)]
+}
+
+const browserFigureNames = [
+  'FCP, one-line page', 'FCP, start page', 'home: category row + first section',
+  'cart of 1000: "全选", script', 'cart of 1000: stepper tap, script',
+]
+
+/** columns on a terminal: CJK characters take two */
+const width = (s: string) => [...s].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0)
+
+function print(rows: Row[]) {
+  const head: Row = { figure: 'figure', value: 'measured', budget: 'budget', ok: null }
+  const cells = (r: Row) => [r.figure, r.value, r.budget, r === head ? 'verdict' : r.ok === null ? '' : r.ok ? 'ok' : 'OVER']
+  const all = [head, ...rows].map(cells)
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...all.map((c) => width(c[i]!))))
+  const line = (c: string[]) => c.map((x, i) => x + ' '.repeat(widths[i]! - width(x))).join('  ').trimEnd()
+  console.log('')
+  console.log(line(all[0]!))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const c of all.slice(1)) console.log(line(c))
+  console.log('')
+  console.log(`Browser figures: Chromium at 390×844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}; sizes gzip (level 6), 1 KB = 1000 bytes.`)
+}
+
+async function main() {
+  if (!build()) {
+    console.error('The client did not build; nothing to measure.')
+    process.exitCode = 1
+    return
+  }
+  const bundle = measureBundle(DIST)
+  console.log('First screen files (gzip):')
+  for (const f of [...bundle.firstJs, ...bundle.firstCss]) console.log(`  ${f.file}  ${kb(f.gzip)}`)
+  const rows = bundleRows(bundle)
+
+  const chromium = findChromium()
+  if (!chromium) {
+    console.log('No Chromium found: set CHROMIUM to its path (or put chromium on PATH) for the browser figures.')
+    rows.push(...browserFigureNames.map((f) => na(f, '', 'n/a (no Chromium)')))
+    print(rows)
+    return
+  }
+  process.env.CHROMIUM = chromium
+  const mall = await startMall()
+  const server = await serveWithBlank(mall)
+  const browser = await launch()
+  try {
+    rows.push(...(await browserRows(browser, server.base)))
+  } catch (e) {
+    console.error(`Browser figures failed: ${(e as Error).message}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    await mall.close()
+  }
+  print(rows)
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exitCode = 1
+})
