@@ -1,5 +1,6 @@
 // The loading behind both order list pages: page 1 replaces, later pages append; the loaded
 // orders go through the storage key into the app store, which the order list draws.
+import { toRaw } from 'vue'
 import { createPaging } from '../components/paging-list/paging'
 import type { Envelope } from '../api/request'
 import type { PageApp } from '../frame/app'
@@ -18,8 +19,10 @@ export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord
       const env = await app.$R.post<Envelope>('/order/page', data)
       const rows = isRecord(env) && Array.isArray(env.rows) ? env.rows.filter(isRecord) : []
       if (mine !== latest) return rows
-      state.ordersList = pageNum === 1 ? rows : [...state.ordersList, ...rows]
-      app.storage.set('ordersList', state.ordersList)
+      // the plain records go to storage, not the page's reactive copies
+      const list = pageNum === 1 ? rows : [...toRaw(state.ordersList), ...rows]
+      state.ordersList = list
+      app.storage.set('ordersList', list)
       const stored = app.storage.get('ordersList')
       app.appStore.setOrders(Array.isArray(stored) ? stored : [])
       return rows
