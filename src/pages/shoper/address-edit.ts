@@ -1,0 +1,52 @@
+import { definePage } from '../../frame/app'
+import { toAddress } from './address'
+import { createAddressForm } from './address-form'
+
+export default definePage((app, query) => {
+  const form = createAddressForm(app)
+  const id = query.id ?? ''
+  // the record goes back whole, with any field the form does not show
+  let loaded: Record<string, unknown> = {}
+
+  async function load() {
+    try {
+      const answer = await app.$R.post('/userAddress/detail', { id })
+      const a = toAddress(answer)
+      if (!a) return
+      loaded = answer as Record<string, unknown>
+      form.state.form = a
+    } catch {
+      // a failed load leaves the form as it was
+    }
+  }
+
+  function submit() {
+    return form.save('/userAddress/modify', { ...loaded, ...form.state.form }, '修改成功', 1300)
+  }
+
+  async function remove() {
+    const { confirm } = await app.ui.modal({ title: '确定删除该地址吗' })
+    if (!confirm) return
+    try {
+      await app.$R.post('/userAddress/removeByIds', { idList: [String(id)] })
+    } catch {
+      return
+    }
+    app.ui.toast({ title: '删除成功', icon: 'success' })
+    setTimeout(() => {
+      app.router.navigateBack(1).catch(() => {})
+    }, 1200)
+  }
+
+  return {
+    ...form,
+    submit,
+    remove,
+    onLoad() {
+      void load()
+    },
+    onNavigationBarButtonTap(index: number) {
+      if (index === 0) remove().catch(() => {})
+    },
+  }
+})

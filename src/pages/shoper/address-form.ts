@@ -1,0 +1,79 @@
+// The address form shared by the new and the edit page: fields, region picker, default mark, save.
+import { computed, reactive, shallowRef } from 'vue'
+import type { Envelope } from '../../api/request'
+import type { PageApp } from '../../frame/app'
+import { checkNumber, type Address } from './address'
+
+export type AreaList = Record<'province_list' | 'city_list' | 'county_list', Record<string, string>>
+
+export type AddressFields = Omit<Address, 'id'> & { id?: Address['id'] }
+
+export function emptyAddress(): AddressFields {
+  return { userName: '', userMobile: '', province: '', city: '', district: '', address: '', isDefault: 0 }
+}
+
+export function createAddressForm(app: PageApp) {
+  const state = reactive({ form: emptyAddress(), showArea: false })
+  // the region data load with the picker, not with the page
+  const areaList = shallowRef<AreaList | null>(null)
+  let saving = false
+
+  const regionText = computed(() => {
+    const { province, city, district } = state.form
+    return province || city || district ? [province, city, district].join('-') : ''
+  })
+
+  async function openArea() {
+    if (!areaList.value) {
+      try {
+        areaList.value = (await import('@vant/area-data')).areaList
+      } catch (e) {
+        app.logger.log('area data', e)
+        return
+      }
+    }
+    state.showArea = true
+  }
+
+  /** the picker's choice: province, city, district */
+  function onArea(names: string[]) {
+    state.form.province = names[0] ?? ''
+    state.form.city = names[1] ?? ''
+    state.form.district = names[2] ?? ''
+    state.showArea = false
+  }
+
+  function toggleDefault() {
+    state.form.isDefault = state.form.isDefault === 0 ? 1 : 0
+  }
+
+  /** sends the form when the mobile number passes; true when the mall took it */
+  async function save(path: string, body: Record<string, unknown>, done: string, delay: number) {
+    if (!checkNumber(state.form.userMobile)) {
+      app.ui.toast({ title: '手机号格式不正确', icon: 'none', duration: 2000 })
+      return
+    }
+    if (saving) return
+    saving = true
+    try {
+      const answer = await app.$R.post<Envelope>(path, body)
+      // a refusal that arrives as an envelope is no success
+      if (answer && typeof answer === 'object' && 'status' in answer && answer.status !== 200) {
+        app.ui.toast({ title: String(answer.msg ?? '保存失败'), icon: 'none' })
+        return
+      }
+      app.ui.toast({ title: done, icon: 'success' })
+      setTimeout(() => {
+      app.router.navigateBack(1).catch(() => {})
+    }, delay)
+    } catch {
+      // the API client has said what went wrong
+    } finally {
+      saving = false
+    }
+  }
+
+  return { state, areaList, regionText, openArea, onArea, toggleDefault, save }
+}
+
+export type AddressForm = ReturnType<typeof createAddressForm>
