@@ -159,10 +159,10 @@ describe('order moves', () => {
   it('returns the stock of a cancelled or refunded order and records the refund', async () => {
     const before = stock()
     await t.call('/order/delete', { id: order(1) }, me)
-    expect(stock()).toEqual({ sku: before.sku + 2, product: before.product + 1 })
+    expect(stock()).toEqual({ sku: before.sku + 2, product: before.product + 3 })
     const paid = order(2)
     await t.call('/order/refund', refund(paid), me)
-    expect(stock()).toEqual({ sku: before.sku + 4, product: before.product + 2 })
+    expect(stock()).toEqual({ sku: before.sku + 4, product: before.product + 6 })
     expect(t.db.prepare('SELECT order_id, amount_fen, pay_type FROM order_refunds').all()).toEqual([
       { order_id: paid, amount_fen: 10950, pay_type: 1 },
     ])

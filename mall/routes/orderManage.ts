@@ -107,9 +107,10 @@ function returnStock(db: DB, orderId: number) {
   }[]
   const sku = db.prepare('UPDATE skus SET sku_num = sku_num + ? WHERE id = ?')
   const product = db.prepare('UPDATE products SET product_num = product_num + ? WHERE id = ?')
+  // ordering takes a SKU line from both the SKU and the product's total, so both get it back
   for (const l of back) {
     if (l.sku_id !== null) sku.run(l.num, l.sku_id)
-    else product.run(l.num, l.product_id)
+    product.run(l.num, l.product_id)
   }
 }
 
