@@ -39,9 +39,9 @@ const likeEscape = (s: string) => s.replace(/[\\%_]/g, (ch) => `\\${ch}`)
 
 function recordSearch(db: DB, memberId: number, word: string) {
   db.transaction(() => {
-    db.prepare(
-      'INSERT INTO seek_records (member_id, word, searched_at) VALUES (?, ?, ?) ON CONFLICT (member_id, word) DO UPDATE SET searched_at = excluded.searched_at',
-    ).run(memberId, word, Date.now())
+    // a repeated word moves to the top: a new row, so the id breaks ties within one millisecond
+    db.prepare('DELETE FROM seek_records WHERE member_id = ? AND word = ?').run(memberId, word)
+    db.prepare('INSERT INTO seek_records (member_id, word, searched_at) VALUES (?, ?, ?)').run(memberId, word, Date.now())
     db.prepare(
       'DELETE FROM seek_records WHERE member_id = ? AND id NOT IN (SELECT id FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)',
     ).run(memberId, memberId, SEEK_KEEP)
@@ -88,9 +88,12 @@ export function register(m: Mall) {
     let isCollect = 0
     if (who !== null) {
       isCollect = db.prepare('SELECT 1 FROM collects WHERE member_id = ? AND product_id = ?').get(who, id) ? 1 : 0
+      // strictly increasing per member, so the latest view is first even within one millisecond
       db.prepare(
-        'INSERT INTO histories (member_id, product_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at',
-      ).run(who, id, Date.now())
+        `INSERT INTO histories (member_id, product_id, viewed_at)
+         VALUES (?, ?, MAX(?, COALESCE((SELECT MAX(viewed_at) + 1 FROM histories WHERE member_id = ?), 0)))
+         ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+      ).run(who, id, Date.now(), who)
     }
     const media = db.prepare('SELECT id, type, url FROM product_media WHERE product_id = ? ORDER BY sort, id').all(id)
     const params = db.prepare('SELECT id, title, content FROM product_params WHERE product_id = ? ORDER BY sort, id').all(id)

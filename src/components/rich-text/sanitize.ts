@@ -15,13 +15,17 @@ let purifier: ReturnType<typeof createDOMPurify> | null = null
 export function allowedUrl(value: string, origin: string): boolean {
   const v = value.trim()
   if (!v || v.startsWith('//')) return false
-  let url: URL
-  try {
-    url = new URL(v, origin + '/')
-  } catch {
-    return false
+  if (/^[a-z][a-z0-9+.-]*:/i.test(v)) {
+    let url: URL
+    try {
+      url = new URL(v)
+    } catch {
+      return false
+    }
+    return url.protocol === 'https:' || url.origin === origin
   }
-  return url.protocol === 'https:' || url.origin === origin
+  // no scheme: a path on our own origin; a backslash could be read as "//" by a browser
+  return !v.includes('\\')
 }
 
 function instance() {

@@ -163,9 +163,9 @@ export default definePage((app, query) => {
     popPrice,
     popStock,
     /** the picture at the popup head */
+    /** the picture at the popup head: a video cannot stand in for it, so the first picture */
     popImage: () => {
-      const media = state.product?.productUrlListVOS
-      if (Array.isArray(media) && media.length) return (media[0])?.url ?? ''
+      if (state.pictures.length) return state.pictures[0]?.url ?? ''
       return state.sku?.url ?? ''
     },
     onLoad: getDetail,
