@@ -24,9 +24,9 @@ describe('product list', () => {
     { way: 'a home section', query: { productId: '2', tit: '新品上市' }, body: { nameLike: '', sortType: 2, homepageId: '2' } },
     { way: 'a search', query: { search: 'a&b #1' }, body: { nameLike: 'a&b #1', sortType: 2 } },
   ])('asks for page 1 with the fields of $way', async ({ query, body }) => {
-    const { fake, m } = await open(query)
+    const { fake, m } = await open(query as Query)
     expect(fake.sent('/product/page')).toEqual([{ pageNum: 1, pageSize: 10, ...body }])
-    expect(m.state.search).toBe(query.search ?? '')
+    expect(m.state.search).toBe((query as Query).search ?? '')
   })
 
   it('takes the title from tit, else keeps its own', async () => {
