@@ -44,11 +44,8 @@ export const linesOf = (o: Order): OrderLine[] | null =>
 
 export const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-/** first three digits, "****", last four */
-export function maskMobile(mobile: unknown): string {
-  const m = text(mobile)
-  return m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : m
-}
+// one mobile mask for the whole app, the address book's
+export { maskMobile } from '../pages/shoper/address'
 
 export function fullAddress(o: Order): string {
   const a = o.userAddressVO
