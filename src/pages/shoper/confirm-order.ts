@@ -1,0 +1,139 @@
+// The order confirmation: the server prices the lines for the default address; "去结算" makes one
+// order and opens the payment popup.
+import { computed, reactive } from 'vue'
+import type { Envelope } from '../../api/request'
+import { newOrderLines, toAmountLine, type AmountLine } from '../../components/confirm-order/order-lines'
+import { createPayment } from '../../components/confirm-order/payment'
+import { definePage } from '../../frame/app'
+import { showFen, sumFen, toFen } from '../../money'
+import type { CheckoutLine } from '../../storage'
+import { ADDRESS_LIST, toAddress, type Address } from './address'
+
+export const NOTE_MAX = 45
+
+const chars = (s: string) => [...s]
+
+export default definePage((app) => {
+  const payment = createPayment(app)
+  const state = reactive({
+    orderSonParamList: [] as CheckoutLine[],
+    shoppingIds: [] as (number | string)[],
+    orders: [] as AmountLine[],
+    address: null as Address | null,
+    allSumMoney: 0,
+    isOut: false,
+    userNote: '',
+    inputnum: 0,
+    /** "/order/add" is under way: further taps make no second order */
+    ordering: false,
+  })
+
+  function readLines() {
+    const stored = app.storage.get('orderLists')
+    state.orderSonParamList = Array.isArray(stored) ? stored : []
+  }
+
+  async function loadAddress() {
+    let answer: unknown
+    let refused = false
+    try {
+      answer = await app.$R.post('/userAddress/detailMyDefault', {})
+    } catch (err) {
+      // no answer at all: the API client's toast is all
+      if (err === undefined) return
+      refused = true
+    }
+    const a = refused ? null : toAddress(answer)
+    if (a) {
+      state.address = a
+      return
+    }
+    const { confirm } = await app.ui.modal({ title: '提示', content: '请前去添加默认地址' })
+    if (confirm) await app.router.navigateTo(ADDRESS_LIST)
+    else await app.router.navigateBack(1)
+  }
+
+  async function refused(msg: string) {
+    await app.ui.modal({ title: '提示', content: msg, showCancel: false, confirmText: '我知道了' })
+    await app.router.redirectTo(ADDRESS_LIST)
+  }
+
+  async function calculate() {
+    let answer: unknown
+    try {
+      answer = await app.$R.post('/order/makerOrder', { orderSonParamList: state.orderSonParamList })
+    } catch (err) {
+      if (err === undefined) return
+      // 504/509 hand over the envelope; after 500/505 the toast has shown the message already
+      const msg = err && typeof err === 'object' && !('data' in err) ? String((err as Envelope).msg ?? '') : ''
+      await refused(msg)
+      return
+    }
+    if (!Array.isArray(answer)) {
+      // a refusal that arrived as an envelope
+      await refused(String((answer as Envelope | null)?.msg ?? ''))
+      return
+    }
+    state.orders = answer.map(toAmountLine)
+    state.allSumMoney = sumFen(state.orders.map((o) => o.sumMoney)) / 100
+    state.isOut = state.orders.some((o) => o.type === 1)
+    await loadAddress()
+  }
+
+  function onNote(value: string) {
+    const cut = chars(value).slice(0, NOTE_MAX).join('')
+    state.userNote = cut
+    state.inputnum = chars(cut).length
+  }
+
+  async function toPay() {
+    if (state.isOut) {
+      await app.ui.modal({ title: '该地址超出配送范围,请重新选择地址' })
+      return
+    }
+    if (state.ordering) return
+    state.ordering = true
+    try {
+      const answer = await app.$R.post<Record<string, unknown>>('/order/add', {
+        addressId: state.address?.id,
+        userNote: state.userNote,
+        orderSonParamList: newOrderLines(state.orders, state.orderSonParamList),
+        shoppingIds: state.shoppingIds,
+      })
+      const id = answer && typeof answer === 'object' ? answer.id : undefined
+      if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) {
+        // refused, yet delivered as an envelope: no order, no popup
+        const msg = answer && typeof answer === 'object' ? answer.msg : undefined
+        if (typeof msg === 'string' && msg) app.ui.toast({ title: msg, icon: 'none' })
+        return
+      }
+      payment.open({ id, actualPrice: state.allSumMoney })
+    } catch {
+      // the API client has shown what it shows
+    } finally {
+      state.ordering = false
+    }
+  }
+
+  return {
+    state,
+    payment,
+    total: computed(() => showFen(toFen(state.allSumMoney))),
+    calculate,
+    loadAddress,
+    onNote,
+    toPay,
+    toAddresses() {
+      app.router.navigateTo(ADDRESS_LIST).catch(() => {})
+    },
+    onLoad(query: Record<string, string>) {
+      readLines()
+      const ids = query.type === '1' ? app.storage.get('shoppingIds') : []
+      state.shoppingIds = Array.isArray(ids) ? ids : []
+    },
+    onShow() {
+      readLines()
+      calculate().catch((e: unknown) => app.logger.log('calculate', e))
+    },
+  }
+})
