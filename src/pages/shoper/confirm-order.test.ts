@@ -123,7 +123,7 @@ describe('order confirmation', () => {
     expect(s.fake.toasts).toEqual([])
   })
 
-  it('the remark stops at 45 characters and counts them', async () => {
+  it('the remark stops at 45 characters and counts them', () => {
     const { m } = setup()
     m.onNote('好'.repeat(50))
     expect(m.state.userNote).toBe('好'.repeat(45))
