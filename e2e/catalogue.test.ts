@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { currentPath, launch, phone, shown, signIn, startMall, type Running } from './harness.ts'
+
+let mall: Running
+let browser: Browser
+
+beforeAll(async () => {
+  ;[mall, browser] = await Promise.all([startMall(), launch()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await mall?.close()
+})
+
+const KETTLE = '恒温电热水壶'
+const kettleId = () => (mall.mall.db.prepare('SELECT id FROM products WHERE name = ?').get(KETTLE) as { id: number }).id
+const memberId = (mobile = '13800000000') => (mall.mall.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+
+async function signedIn() {
+  const p = await phone(browser)
+  await signIn(p.page, mall.url)
+  return p
+}
+
+async function swipeLeft(page: Page, selector: string) {
+  const box = (await shown(page).locator(selector).first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const point = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width - 20) })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 20 - i * 20) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function choose(page: Page, colour: string, size: string) {
+  const pop = page.locator('.spec-pop')
+  await pop.getByRole('button', { name: colour, exact: true }).click()
+  await pop.getByRole('button', { name: size, exact: true }).click()
+}
+
+describe('catalogue', () => {
+  it('home → category → sort → product → SKU price and stock → add to cart', async () => {
+    const { page, context, errors } = await signedIn()
+    await page.goto(`${mall.url}/#/pages/index/index`)
+    await shown(page).getByRole('button', { name: '数码家电' }).click()
+    await expect.poll(() => currentPath(page)).toBe('pages/supermarket/shops-type')
+    await expect.poll(() => page.title()).toBe('数码家电')
+    const list = shown(page)
+    await list.getByRole('button', { name: '价格从高到低' }).click()
+    await expect.poll(() => list.locator('.tile .title').first().textContent()).toBe('无线手持吸尘器')
+    await list.getByRole('button', { name: /恒温电热水壶/ }).click()
+    await expect.poll(() => currentPath(page)).toBe('pages/supermarket/shop-detail')
+    const detail = shown(page)
+    await expect.poll(() => detail.locator('.head h1').textContent()).toBe(KETTLE)
+    expect(await detail.locator('video').count()).toBe(1)
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const pop = page.locator('.spec-pop')
+    await choose(page, '绿色', '1.5L')
+    await expect.poll(() => pop.locator('.stock').textContent()).toBe('库存：3')
+    await expect.poll(() => pop.locator('.price').textContent()).toBe('￥139')
+    await pop.getByRole('button', { name: '增加' }).click()
+    await pop.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('添加购物车成功').count()).toBe(1)
+    const lines = mall.mall.db.prepare('SELECT c.num, s.sku_key FROM cart_lines c JOIN skus s ON s.id = c.sku_id WHERE c.member_id = ?').all(memberId())
+    expect(lines).toEqual([{ num: 2, sku_key: '"颜色":"绿色","尺寸":"1.5L"' }])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('buy now → the order confirmation with one stored line', async () => {
+    const { page, context } = await signedIn()
+    await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${kettleId()}`)
+    await shown(page).getByRole('button', { name: '立即购买' }).click()
+    await choose(page, '白色', '1.5L')
+    await expect.poll(() => page.locator('.spec-pop .stock').textContent()).toBe('库存：20')
+    await page.locator('.spec-pop').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => currentPath(page)).toBe('pages/shoper/confirm-order')
+    const sku = mall.mall.db.prepare('SELECT id FROM skus WHERE product_id = ? AND sku_key = ?').get(kettleId(), '"颜色":"白色","尺寸":"1.5L"') as { id: number }
+    const stored = await page.evaluate(() => localStorage.getItem('tevora:orderLists'))
+    expect(JSON.parse(stored ?? 'null')).toEqual([{ num: 1, skuId: sku.id, productId: String(kettleId()) }])
+    await context.close()
+  })
+
+  it('favourite → 我的收藏 → swipe delete', async () => {
+    const { page, context } = await signedIn()
+    await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${kettleId()}`)
+    await shown(page).getByRole('button', { name: '收藏' }).click()
+    await expect.poll(() => shown(page).getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('true')
+    await page.goto(`${mall.url}/#/pages/profile/myCollect`)
+    await expect.poll(() => shown(page).locator('.name').allTextContents()).toEqual([KETTLE])
+    await swipeLeft(page, '.cell')
+    await shown(page).getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => shown(page).locator('.name').count()).toBe(0)
+    expect(mall.mall.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE member_id = ?').get(memberId())).toEqual({ n: 0 })
+    await context.close()
+  })
+
+  it('a search → its chip on the search page', async () => {
+    const { page, context } = await signedIn()
+    await page.goto(`${mall.url}/#/pages/index/index`)
+    await shown(page).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => currentPath(page)).toBe('pages/index/search')
+    const box = shown(page).getByPlaceholder('搜索关键字')
+    await box.fill('水壶 & 茶')
+    await box.press('Enter')
+    await expect.poll(() => currentPath(page)).toBe('pages/supermarket/shops-type')
+    await expect.poll(() => shown(page).getByPlaceholder('搜索结果').inputValue()).toBe('水壶 & 茶')
+    await page.goBack()
+    await expect.poll(() => shown(page).locator('.chip').allTextContents()).toEqual(['水壶 & 茶'])
+    await context.close()
+  })
+
+  it('shows server HTML inert in the real browser while plain markup survives', async () => {
+    const payloads = [
+      '<img src="x" onerror="window.__hit=1">',
+      '<a id="js" href="javascript:window.__hit=2">x</a>',
+      '<svg onload="window.__hit=3"><circle r="1"/></svg>',
+      '<iframe src="javascript:parent.__hit=4"></iframe>',
+      '<form action="https://evil.example/"><input name="p"><button>go</button></form>',
+      '<p style="position:fixed;inset:0;background:red">cover</p>',
+      '<math><mtext><table><mglyph><style><img src=x onerror="window.__hit=5"></style></mglyph></table></mtext></math>',
+      '<div onclick="window.__hit=6" onmouseover="window.__hit=7">hover</div>',
+      '<img src="http://evil.example/t.png" alt="tracker">',
+      '<script>window.__hit=8</script>',
+    ]
+    const plain = '<h3>亮点</h3><p>好<strong>物</strong></p><ul><li>一</li></ul><p><img src="/files/catalogue/desc/1-a.svg" alt="细节"></p>'
+    const id = kettleId()
+    mall.mall.db.prepare('UPDATE products SET content = ? WHERE id = ?').run(plain + payloads.join(''), id)
+    const { page, context } = await phone(browser)
+    await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${id}`)
+    const rich = shown(page).locator('.rich-text')
+    await expect.poll(() => rich.locator('h3').textContent()).toBe('亮点')
+    await rich.getByText('hover').hover()
+    await page.waitForTimeout(300)
+    const html = await rich.innerHTML()
+    expect(html).toContain('<strong>物</strong>')
+    expect(await rich.locator('img[alt="细节"]').getAttribute('src')).toBe('/files/catalogue/desc/1-a.svg')
+    expect(html).not.toMatch(/\son\w+=|javascript:|<script|<iframe|<form|<input|<svg|style=|<style|evil\.example/i)
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+    await context.close()
+  })
+})
