@@ -27,6 +27,23 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The first paint is the launch picture that index.html draws with its own inline style; the app's
+ * stylesheet is not needed for it, so it loads without holding that paint up.
+ */
+function paintLaunchFirst(): Plugin {
+  return {
+    name: 'tevora:paint-launch-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, (_tag, cors: string | undefined, href: string) =>
+          `<link rel="stylesheet"${cors ?? ''} href="${href}" media="print" onload="this.media='all'">`),
+    },
+  }
+}
+
 export default defineConfig(() => {
   let settings
   try {
@@ -35,7 +52,7 @@ export default defineConfig(() => {
     throw new Error(`Tevora settings: ${(e as Error).message}`, { cause: e })
   }
   return {
-    plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vantIconFontAsFile(), paintLaunchFirst(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
     define: { __TEVORA_SETTINGS__: JSON.stringify(settings) },
     build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 4096, reportCompressedSize: false },
     server: {

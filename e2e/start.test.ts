@@ -78,12 +78,13 @@ describe('start-up and sign-in', () => {
     await signIn(page, mall.url)
     await page.goto(`${mall.url}/#/pages/index/index`)
     await at(page, 'pages/index/index')
-    for (const [text, path] of [
+    const tabs: [string, string][] = [
       ['商城', 'pages/supermarket/supermarket'],
       ['购物车', 'pages/shoper/shoper'],
       ['我的', 'pages/profile/profile'],
       ['首页', 'pages/index/index'],
-    ]) {
+    ]
+    for (const [text, path] of tabs) {
       await page.getByRole('tab', { name: text }).click()
       await at(page, path)
       await expect.poll(() => page.getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true')
