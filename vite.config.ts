@@ -58,7 +58,7 @@ export default defineConfig(() => {
     server: {
       host: '127.0.0.1',
       proxy: Object.fromEntries(
-        ['/app', '/oss', '/h5', '/chat', '/sandbox', '/static-mall', '/files'].map((p) => [p, `http://127.0.0.1:${process.env.TEVORA_PORT ?? '8080'}`]),
+        ['/app', '/oss', '/h5', '/chat', '/sandbox', '/files'].map((p) => [p, `http://127.0.0.1:${process.env.TEVORA_PORT ?? '8080'}`]),
       ),
     },
   }

@@ -93,7 +93,7 @@ export const PAGES: readonly PageOptions[] = [
   std('pages/profile/afterRecord', '售后记录'),
   std('pages/profile/myCollect', '我的收藏'),
   std('pages/profile/helpCenter', '帮助中心'),
-  std('pages/profile/history', '浏览历史', { buttons: [{ text: '清除', float: 'right', color: '#999999' }] }),
+  std('pages/profile/history', '浏览历史', { buttons: [{ text: '清除', float: 'right', color: '#666666' }] }),
   std('pages/profile/feedback', '意见反馈'),
   std('pages/profile/myWallet', '我的钱包'),
   std('pages/profile/walletTi', '立即提现'),
