@@ -1,8 +1,14 @@
 import { fail, ok, post, str, type Mall } from '../http.ts'
-import { newToken, newUuid, tokenHash, verifyPassword } from '../security.ts'
+import { hashPassword, newToken, newUuid, tokenHash, verifyPassword } from '../security.ts'
 
 const MAX_FAILURES = 5
 const WINDOW_MS = 10 * 60 * 1000
+/** failure records kept before expired ones are swept */
+const SWEEP_AT = 10000
+
+// an unknown account costs the same hash as a known one, so the answer time tells nothing
+let dummyHash: string | null = null
+const dummy = () => (dummyHash ??= hashPassword('tevora-no-such-account'))
 
 /** issues a login token for a member; only its hash is stored */
 export function issueToken(m: Mall, memberId: number): string {
@@ -26,7 +32,9 @@ export function register(m: Mall) {
     const row = m.db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(account) as
       | { id: number; password_hash: string }
       | undefined
-    if (!row || !verifyPassword(password, row.password_hash)) {
+    const valid = verifyPassword(password, row?.password_hash ?? dummy())
+    if (!row || !valid) {
+      if (failures.size >= SWEEP_AT) for (const [k, v] of failures) if (now - v.since >= WINDOW_MS) failures.delete(k)
       const cur = f && now - f.since < WINDOW_MS ? f : { count: 0, since: now }
       cur.count += 1
       failures.set(account, cur)

@@ -88,6 +88,21 @@ describe('$R answers', () => {
     expect(seen).toHaveLength(want === 'never' ? 0 : 1)
   })
 
+  it('501 answers arriving together open one login page; a later one opens it again', async () => {
+    const { app, fake } = createFakeApp()
+    fake.answer('/probe', { body: env(501) })
+    app.$R.post('/probe').catch(() => {})
+    app.$R.post('/probe').catch(() => {})
+    await flush()
+    vi.advanceTimersByTime(1200)
+    await flush()
+    expect(fake.navigations).toHaveLength(1)
+    app.$R.post('/probe').catch(() => {})
+    await flush()
+    vi.advanceTimersByTime(1200)
+    expect(fake.navigations).toHaveLength(2)
+  })
+
   it('a refused login navigation after 501 is only logged', async () => {
     const { app, fake } = createFakeApp()
     fake.platform.router.navigateTo = () => Promise.reject(new Error('busy'))

@@ -54,6 +54,8 @@ function codeIs(status: unknown, code: number): boolean {
 
 export function createRequest(deps: ClientDeps): ApiClient {
   const { http, storage, ui, router, logger } = deps
+  // several requests answered 501 together open one login page, not a pile of them
+  let loginPending = false
 
   function handle<T>(res: HttpResponse): Promise<T> {
     const body = res.data
@@ -69,9 +71,13 @@ export function createRequest(deps: ClientDeps): ApiClient {
     }
     if (codeIs(status, 501)) {
       ui.toast({ title: String(body.msg ?? ''), icon: 'none' })
-      setTimeout(() => {
-        router.navigateTo(LOGIN_PAGE, { animation: 'slide-in-bottom' }).catch((e: unknown) => logger.log('login page', e))
-      }, LOGIN_DELAY)
+      if (!loginPending) {
+        loginPending = true
+        setTimeout(() => {
+          loginPending = false
+          router.navigateTo(LOGIN_PAGE, { animation: 'slide-in-bottom' }).catch((e: unknown) => logger.log('login page', e))
+        }, LOGIN_DELAY)
+      }
       return new Promise<T>(() => {})
     }
     if (codeIs(status, 504) || codeIs(status, 509)) return Promise.reject(body)
