@@ -19,8 +19,8 @@ const at = (page: Page, path: string, timeout = 5000) => expect.poll(() => curre
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const orderCount = () => (mall.mall.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(demoId) as { n: number }).n
 
-/** a signed-in phone whose cart holds a product with SKU and one without, as the product page puts them there */
-async function withCart() {
+/** a signed-in phone whose cart holds a product with SKU and one without */
+async function withCart(fromProductPage = false) {
   const p = await phone(browser)
   const token = await signIn(p.page, mall.url)
   const db = mall.mall.db
@@ -29,6 +29,11 @@ async function withCart() {
   ).get() as { id: number; sku: number; price_fen: number }
   const plain = db.prepare('SELECT id, price_fen FROM products WHERE id NOT IN (SELECT product_id FROM skus) ORDER BY id LIMIT 1').get() as { id: number; price_fen: number }
   db.prepare('DELETE FROM cart_lines WHERE member_id = ?').run(demoId)
+  if (fromProductPage) {
+    await intoCart(p.page, plain.id, 1, false)
+    await intoCart(p.page, sku.id, 2, true)
+    return { ...p, totalFen: plain.price_fen + 2 * sku.price_fen }
+  }
   for (const body of [{ productId: plain.id, num: 1 }, { productId: sku.id, skuId: sku.sku, num: 2 }]) {
     const res = await fetch(`${mall.url}/app/shopping/add`, {
       method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body),
@@ -36,6 +41,21 @@ async function withCart() {
     expect(((await res.json()) as { status: number }).status).toBe(200)
   }
   return { ...p, totalFen: plain.price_fen + 2 * sku.price_fen }
+}
+
+/** the product page's "加入购物车": the first value of each specification, then the quantity */
+async function intoCart(page: Page, productId: number, num: number, specs: boolean) {
+  await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${productId}`)
+  await at(page, 'pages/supermarket/shop-detail')
+  await shown(page).getByRole('button', { name: '加入购物车' }).tap()
+  const pop = page.locator('.spec-pop')
+  if (specs) {
+    for (const group of await pop.getByRole('group').all()) await group.getByRole('button').first().tap()
+  }
+  for (let i = 1; i < num; i++) await pop.getByRole('button', { name: '增加' }).tap()
+  await pop.getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => toast(page).textContent()).toContain('成功')
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
 }
 
 /** cart → tick both lines → "去结算" → the confirmation */
@@ -56,7 +76,7 @@ async function toConfirmation(page: Page, totalFen: number) {
 
 describe('checkout', () => {
   it('cart → confirmation → pay with the sandbox sheet → "支付成功" → paid order on the result page', async () => {
-    const { page, context, errors, totalFen } = await withCart()
+    const { page, context, errors, totalFen } = await withCart(true)
     await toConfirmation(page, totalFen)
     const confirm = shown(page)
     await expect.poll(() => confirm.locator('.address').textContent()).toContain('张三')
