@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush, type FakeRoute } from '../../platform/fake'
 import confirmPage from './confirm-order'
 import resultPage from './order-success'
 
@@ -11,7 +11,7 @@ const amount = (productId: number, over: Record<string, unknown> = {}) => ({
 })
 const ADDRESS = { id: 3, userName: '张三', userMobile: '13812345678', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道1号', isDefault: 1 }
 
-function setup(opts: { query?: Record<string, string>; lines?: unknown[]; priced?: unknown; address?: unknown } = {}) {
+function setup(opts: { query?: Record<string, string>; lines?: unknown[]; priced?: FakeRoute; address?: FakeRoute } = {}) {
   const { app, fake } = createFakeApp()
   fake.store.set('orderLists', opts.lines ?? [{ productId: 1, skuId: 11, num: 2 }, { productId: 2, skuId: '', num: 1 }])
   fake.store.set('shoppingIds', [71, 72])
