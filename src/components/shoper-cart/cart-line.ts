@@ -41,10 +41,10 @@ export function toCartLine(row: unknown): CartLine | null {
 
 /**
  * the quantity a typed value leaves: null when it is empty or 0 (the caller shows the toast and
- * sets 1); a quantity is a whole number, so anything but digits is dropped
+ * sets 1); a quantity is a whole number, so only the leading digits count
  */
 export function typedQuantity(value: unknown): number | null {
-  const digits = text(value).replace(/\D/g, '')
-  const n = digits === '' ? 0 : Number(digits)
+  const digits = /^\d+/.exec(text(value).trim())
+  const n = digits ? Number(digits[0]) : 0
   return n >= 1 ? n : null
 }

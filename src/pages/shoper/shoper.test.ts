@@ -111,7 +111,7 @@ describe('cart selection and total', () => {
   })
 
   it.each([
-    ['', null], ['0', null], ['00', null], ['3', 3], ['12', 12], ['2.5', 25], ['-4', 4], ['abc', null],
+    ['', null], ['0', null], ['00', null], ['3', 3], ['12', 12], ['2.5', 2], ['-4', null], ['abc', null],
   ])('a typed quantity %j leaves %s', (typed, n) => {
     expect(typedQuantity(typed)).toBe(n)
   })
