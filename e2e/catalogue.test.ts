@@ -59,12 +59,29 @@ describe('catalogue', () => {
     await choose(page, '绿色', '1.5L')
     await expect.poll(() => pop.locator('.stock').textContent()).toBe('库存：3')
     await expect.poll(() => pop.locator('.price').textContent()).toBe('￥139')
+    const num = pop.getByRole('textbox', { name: '数量' })
+    await num.fill('')
+    await expect.poll(() => num.inputValue()).toBe('1')
     await pop.getByRole('button', { name: '增加' }).click()
     await pop.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('添加购物车成功').count()).toBe(1)
     const lines = mall.mall.db.prepare('SELECT c.num, s.sku_key FROM cart_lines c JOIN skus s ON s.id = c.sku_id WHERE c.member_id = ?').all(memberId())
     expect(lines).toEqual([{ num: 2, sku_key: '"颜色":"绿色","尺寸":"1.5L"' }])
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('signed out, a cart add brings the login page up over the popup', async () => {
+    const { page, context } = await phone(browser)
+    await page.addInitScript(() => localStorage.setItem('tevora:launchFlag', 'true'))
+    const mango = (mall.mall.db.prepare("SELECT id FROM products WHERE name = '海南贵妃芒果'").get() as { id: number }).id
+    await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${mango}`)
+    await shown(page).getByRole('button', { name: '加入购物车' }).click()
+    await page.locator('.spec-pop').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => currentPath(page), { timeout: 5000 }).toBe('pages/login/index')
+    // where the popup's button was, the login page is what a tap reaches
+    const under = () => page.evaluate(() => document.elementFromPoint(195, 800)?.closest('section.page')?.getAttribute('data-page') ?? null)
+    await expect.poll(under).toBe('pages/login/index')
     await context.close()
   })
 

@@ -196,10 +196,12 @@ describe('product detail', () => {
   })
 
   it.each([
-    { isCollect: 0, path: '/collect/add', body: { productId: '37' }, toast: '已添加收藏' },
-    { isCollect: 1, path: '/collect/delete', body: { id: '37' }, toast: '取消收藏成功' },
-  ])('toggles the favourite from isCollect $isCollect and reloads', async ({ isCollect, path, body, toast }) => {
+    { isCollect: 0, collected: false, path: '/collect/add', body: { productId: '37' }, toast: '已添加收藏' },
+    { isCollect: 1, collected: true, path: '/collect/delete', body: { id: '37' }, toast: '取消收藏成功' },
+    { isCollect: undefined, collected: false, path: '/collect/add', body: { productId: '37' }, toast: '已添加收藏' },
+  ])('toggles the favourite from isCollect $isCollect and reloads', async ({ isCollect, collected, path, body, toast }) => {
     const { m, fake } = await open(product({ isCollect }))
+    expect(m.collected()).toBe(collected)
     fake.answer(path, done)
     m.setCollect()
     await flush()

@@ -131,10 +131,15 @@ export default definePage((app, query) => {
     app.router.navigateTo(`/pages/shoper/confirm-order?shopId=${enc(id)}`).catch(() => {})
   }
 
+  /** in the favourites: any isCollect but 0; a missing one counts as 0, so the icon and the toggle agree */
+  const collected = () => {
+    const v = state.product?.isCollect
+    return v !== undefined && v !== null && Number(v) !== 0
+  }
+
   function toggleCollect() {
-    const p = state.product
-    if (!p) return
-    const adding = Number(p.isCollect) === 0 || p.isCollect === undefined
+    if (!state.product) return
+    const adding = !collected()
     const req = adding ? app.$R.post<{ status?: unknown }>('/collect/add', { productId: id }) : app.$R.post<{ status?: unknown }>('/collect/delete', { id })
     req
       .then((res) => {
@@ -162,7 +167,7 @@ export default definePage((app, query) => {
     state,
     popPrice,
     popStock,
-    /** the picture at the popup head */
+    collected,
     /** the picture at the popup head: a video cannot stand in for it, so the first picture */
     popImage: () => {
       if (state.pictures.length) return state.pictures[0]?.url ?? ''
