@@ -27,7 +27,7 @@ export function register(m: Mall) {
     db.transaction(() => {
       const o = ownOrder(db, me, id)
       if (o.status !== PAID) refuse('只有已付款的订单可以发货')
-      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(SHIPPED, now, id)
+      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(SHIPPED, now, id, me)
       db.prepare('INSERT INTO shipments (order_id, carrier, tracking_no, shipped_at) VALUES (?, ?, ?, ?)').run(id, carrier, nu, now)
       const add = db.prepare('INSERT INTO shipment_traces (order_id, context, happened_at) VALUES (?, ?, ?)')
       for (let i = 0; i < entries; i++) add.run(id, TRACE[i], now - 60_000 - (entries - 1 - i) * 3 * 3600_000)
@@ -44,7 +44,7 @@ export function register(m: Mall) {
     db.transaction(() => {
       ownOrder(db, me, id)
       if (!db.prepare('SELECT 1 FROM shipments WHERE order_id = ?').get(id)) refuse('订单尚未发货')
-      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(to, Date.now(), id)
+      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(to, Date.now(), id, me)
     })()
     return ok(c, undefined, '状态已更新')
   })

@@ -10,6 +10,10 @@ import { isRecord } from './order'
 export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord[] }, status: () => number | string | null) {
   // an answer that a newer load has overtaken is dropped, so no order is listed twice
   let latest = 0
+  const stillShown = (list: OrderRecord[]) => {
+    const shown = new Set(app.appStore.ordersList.map((o) => (isRecord(o) ? o.id : undefined)))
+    return list.filter((o) => shown.has(o.id))
+  }
   return createPaging<OrderRecord>({
     async load(pageNum, pageSize) {
       const mine = ++latest
@@ -19,8 +23,10 @@ export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord
       const env = await app.$R.post<Envelope>('/order/page', data)
       const rows = isRecord(env) && Array.isArray(env.rows) ? env.rows.filter(isRecord) : []
       if (mine !== latest) return rows
-      // the plain records go to storage, not the page's reactive copies
-      const list = pageNum === 1 ? rows : [...toRaw(state.ordersList), ...rows]
+      // the plain records go to storage, not the page's reactive copies; an order that an action
+      // took out of the shown list stays out when a later page is added, rather than coming back
+      // with the state it had before the action
+      const list = pageNum === 1 ? rows : [...stillShown(toRaw(state.ordersList)), ...rows]
       state.ordersList = list
       app.storage.set('ordersList', list)
       const stored = app.storage.get('ordersList')

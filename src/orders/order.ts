@@ -1,5 +1,6 @@
 // The order record as the mall answers it, read defensively, and the order actions shared by the
 // order list and the order detail (none asks for a confirmation first).
+import { toRaw } from 'vue'
 import type { Envelope } from '../api/request'
 import type { AppContext } from '../frame/app'
 
@@ -62,28 +63,47 @@ export const withId = (page: string, key: string, id: unknown) => `${page}?${key
 
 const succeeded = (env: unknown) => isRecord(env) && env.status === 200
 
+// the order records with an action under way: a second tap before the answer would be refused by
+// the mall, and its message would hide the first tap's success. Keyed by record, so that a reload
+// (after a login that a 501 asked for, for one) frees the order again.
+const busy = new WeakSet<object>()
+
 /**
  * cancels an unpaid order, or a paid one with the refund of `paid`; resolves true once the mall
  * agreed, after the success toast; a refusal's message is shown and resolves false
  */
 export async function cancelOrder(app: OrderApp, order: Order, paid: unknown): Promise<boolean> {
-  let env: Envelope
-  if (order.status === 1) env = await app.$R.post<Envelope>('/order/delete', { id: order.id })
-  else if (order.status === 2) {
-    env = await app.$R.post<Envelope>('/order/refund', { id: order.id, actualPrice: paid, payType: order.payType, status: 17 })
-  } else return false
-  if (succeeded(env)) {
-    app.ui.toast({ title: '订单取消成功', icon: 'success' })
-    return true
+  const key = toRaw(order)
+  if (busy.has(key)) return false
+  busy.add(key)
+  try {
+    let env: Envelope
+    if (order.status === 1) env = await app.$R.post<Envelope>('/order/delete', { id: order.id })
+    else if (order.status === 2) {
+      env = await app.$R.post<Envelope>('/order/refund', { id: order.id, actualPrice: paid, payType: order.payType, status: 17 })
+    } else return false
+    if (succeeded(env)) {
+      app.ui.toast({ title: '订单取消成功', icon: 'success' })
+      return true
+    }
+    if (isRecord(env) && text(env.msg)) app.ui.toast({ title: text(env.msg), icon: 'none' })
+    return false
+  } finally {
+    busy.delete(key)
   }
-  if (isRecord(env) && text(env.msg)) app.ui.toast({ title: text(env.msg), icon: 'none' })
-  return false
 }
 
 /** confirms receipt; a refusal shows nothing beyond what the API client shows */
 export async function receiveOrder(app: OrderApp, order: Order): Promise<boolean> {
-  const env = await app.$R.post<Envelope>('/order/receive', { id: order.id })
-  if (!succeeded(env)) return false
-  app.ui.toast({ title: '确认收货成功', icon: 'success' })
-  return true
+  const key = toRaw(order)
+  if (busy.has(key)) return false
+  busy.add(key)
+  try {
+    const env = await app.$R.post<Envelope>('/order/receive', { id: order.id })
+    if (!succeeded(env)) return false
+    app.ui.toast({ title: '确认收货成功', icon: 'success' })
+    return true
+  } finally {
+    busy.delete(key)
+  }
 }

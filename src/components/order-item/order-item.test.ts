@@ -55,6 +55,19 @@ describe('order list item', () => {
     expect(app.appStore.ordersList.map((o) => o.id)).toEqual(left)
   })
 
+  it.each([
+    ['cancel', 1, '/order/delete', '订单取消成功'],
+    ['receive', 4, '/order/receive', '确认收货成功'],
+  ] as const)('a second "%s" tap before the answer sends nothing more', async (action, status, path, toast) => {
+    const { app, fake, item } = setup([order(3, status)])
+    fake.answer(path, { body: { status: 200, msg: 'ok' } })
+    const o = item.cards.value[0]!.order
+    await Promise.all([item.act(action, o), item.act(action, o)])
+    expect(fake.sent(path)).toHaveLength(1)
+    expect(fake.toasts).toEqual([{ title: toast, icon: 'success' }])
+    expect(app.appStore.ordersList).toEqual([])
+  })
+
   it('removes the order it acted on even when the list changed while the request ran', async () => {
     const { app, fake, item } = setup([order(1, 4), order(2, 4)])
     let answer!: (v: { body: unknown }) => void

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createFakeApp, flush } from '../../platform/fake'
 import type { HttpRequest } from '../../platform/types'
+import { createOrderItem } from '../../components/order-item/order-item'
 import model from './allOrders'
 
 /** "/order/page" answering `total` orders of the asked status, 10 a page, ids counting down */
@@ -58,6 +59,19 @@ describe('all orders', () => {
     await flush()
     const ids = app.appStore.ordersList.map((o) => o.id)
     expect(ids).toEqual(Array.from({ length: 10 }, (_, i) => 25 - i))
+  })
+
+  it('keeps an order that an action removed out of the list when the next page comes', async () => {
+    const { app, fake, m } = setup()
+    m.onShow()
+    await flush()
+    fake.answer('/order/delete', { body: { status: 200, msg: 'ok' } })
+    const item = createOrderItem(app)
+    await item.act('cancel', item.cards.value[2]!.order)
+    await m.paging.next()
+    const ids = app.appStore.ordersList.map((o) => o.id)
+    expect(ids).toHaveLength(19)
+    expect(ids).not.toContain(23)
   })
 
   it('drops a next page that arrives after a reload started', async () => {
