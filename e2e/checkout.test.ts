@@ -111,7 +111,7 @@ describe('checkout', () => {
     await shown(page).getByRole('button', { name: '去结算' }).dblclick()
     const popup = page.getByRole('dialog', { name: '选择支付方式' })
     await expect.poll(() => popup.isVisible()).toBe(true)
-    await popup.locator('.van-popup__close-icon').tap()
+    await popup.getByRole('button', { name: '关闭' }).tap()
     await expect.poll(() => toast(page).textContent()).toContain('支付失败,已取消')
     await at(page, 'pages/shoper/order-success')
     // a double tap made one order

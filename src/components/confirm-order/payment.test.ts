@@ -56,11 +56,15 @@ describe('payment popup', () => {
     expect(fake.navigations).toEqual([{ op: 'navigateTo', url: `/pages/shoper/order-success?status=${status}&orderid=42` }])
   })
 
-  it('stays on the page when the check fails otherwise', async () => {
-    const { fake, payment } = setup({ query: { status: 505, msg: '系统错误' } })
+  it.each([
+    ['505', { status: 505, msg: '系统错误' }],
+    ['a refusal delivered as an envelope', { status: 400, msg: '订单有误' }],
+  ])('stays on the page when the check fails otherwise (%s)', async (_n, query) => {
+    const { fake, payment } = setup({ query })
     await payment.confirm()
     vi.advanceTimersByTime(2000)
     expect(fake.navigations).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).not.toContain('支付成功')
   })
 
   it('bank card: prepay, popup closed, nothing more', async () => {
@@ -88,8 +92,8 @@ describe('payment popup', () => {
     expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/shoper/order-success?status=0&orderid=42' }])
   })
 
-  it('a refused prepay keeps the popup open; closing it afterwards is no cancel', async () => {
-    const { fake, payment } = setup({ prepay: { status: 500, msg: '金额不符' } })
+  it.each([500, 400])('a prepay refused with %s keeps the popup open; closing it afterwards is no cancel', async (status) => {
+    const { fake, payment } = setup({ prepay: { status, msg: '金额不符' } })
     await payment.confirm()
     expect(payment.state.show).toBe(true)
     expect(fake.payments).toEqual([])
@@ -97,6 +101,7 @@ describe('payment popup', () => {
     vi.advanceTimersByTime(2000)
     expect(fake.toasts).toEqual([{ title: '金额不符', icon: 'none' }])
     expect(fake.navigations).toEqual([])
+    expect(fake.sent('/order/query')).toEqual([])
   })
 
   it('taps on "确定" while a payment is under way start nothing more', async () => {

@@ -63,6 +63,16 @@ function envelopeOf(err: unknown): Envelope | null {
   return null
 }
 
+/**
+ * a refusal that $R delivered as the envelope itself (a code it does not handle, such as 400): a
+ * delivered answer, yet no prepared payment and no paid order
+ */
+function refusedEnvelope(answer: unknown): Envelope | null {
+  if (!isRec(answer) || !('status' in answer) || typeof answer.msg !== 'string') return null
+  if (Number(answer.status) === 200 || Array.isArray(answer.data) || Boolean(answer.data)) return null
+  return answer
+}
+
 export function createPayment(app: PageApp): Payment {
   const state = reactive<PaymentState>({ show: false, pays: { id: 0, actualPrice: 0, payType: 1 }, payStatus: 0 })
   // one prepay and platform payment at a time, whatever the number of taps
@@ -78,7 +88,12 @@ export function createPayment(app: PageApp): Payment {
   async function check() {
     const { id, payType } = state.pays
     try {
-      await app.$R.post('/order/query', { id, payType })
+      const refused = refusedEnvelope(await app.$R.post('/order/query', { id, payType }))
+      if (refused) {
+        // not a paid order, and not the server's "unpaid" answer either: the shopper stays here
+        if (refused.msg) app.ui.toast({ title: refused.msg, icon: 'none' })
+        return
+      }
       app.ui.toast({ title: '支付成功', icon: 'none' })
       toResult(1, SUCCESS_DELAY)
     } catch (err) {
@@ -121,6 +136,11 @@ export function createPayment(app: PageApp): Payment {
           answer = await app.$R.post('/order/prepay', { ...state.pays })
         } catch {
           // refused: no payment starts and the popup stays open
+          return
+        }
+        const refused = refusedEnvelope(answer)
+        if (refused) {
+          if (refused.msg) app.ui.toast({ title: refused.msg, icon: 'none' })
           return
         }
         const result = isRec(answer) && isRec(answer.result) ? answer.result : {}

@@ -64,8 +64,8 @@ export function createAddressForm(app: PageApp) {
       }
       app.ui.toast({ title: done, icon: 'success' })
       setTimeout(() => {
-      app.router.navigateBack(1).catch(() => {})
-    }, delay)
+        app.router.navigateBack(1).catch(() => {})
+      }, delay)
     } catch {
       // the API client has said what went wrong
     } finally {

@@ -24,10 +24,11 @@ export default definePage((app) => {
     try {
       const answer = await app.$R.post<Envelope>('/userAddress/modify', { isDefault: 1, id: a.id })
       if (answer?.status !== 200) return
-      await getList()
+      // the pause runs from the answer, not from the end of the reload
       setTimeout(() => {
-      app.router.navigateBack(1).catch(() => {})
-    }, 500)
+        app.router.navigateBack(1).catch(() => {})
+      }, 500)
+      await getList()
     } catch (e) {
       app.logger.log('default address', e)
     }

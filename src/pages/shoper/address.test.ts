@@ -41,7 +41,10 @@ describe('address list', () => {
     expect(m.state.list.map((a) => [a.masked, a.full, a.isDefault])).toEqual([
       ['138****5678', '上海市上海市浦东新区世纪大道1号', 1], ['138****5678', '上海市上海市浦东新区世纪大道1号', 0],
     ])
-    await m.setDefault(m.state.list[1]!)
+    // the list's reload takes its time; the way back does not wait for it
+    fake.answer('/userAddress/page', () => new Promise(() => {}))
+    void m.setDefault(m.state.list[1]!)
+    await flush()
     expect(fake.sent('/userAddress/modify')).toEqual([{ isDefault: 1, id: 8 }])
     expect(fake.sent('/userAddress/page')).toHaveLength(2)
     vi.advanceTimersByTime(499)

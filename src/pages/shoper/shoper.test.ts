@@ -135,6 +135,34 @@ describe('cart delete and checkout', () => {
     expect(m.state.gos.every((l) => l.type === 0)).toBe(true)
   })
 
+  it('a deletion empties the marks too when its reload fails', async () => {
+    const { fake, m } = setup({ 1: [line(1, 1, 1), line(2, 1, 1)] })
+    m.onShow()
+    await flush()
+    m.getallcheck()
+    fake.answer('/shopping/page', { fail: {} })
+    await m.removeShop(1)
+    expect(m.state.gos.map((l) => l.type)).toEqual([0, 0])
+    expect(m.state.checkgos).toEqual([])
+    expect(m.total.value).toBe('0.00')
+  })
+
+  it('a further page overtaken by the reload after a deletion appends nothing', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => line(i + 1, 1, 1))
+    const { fake, m } = setup({ 1: ten })
+    m.onShow()
+    await flush()
+    let page2: () => void = () => {}
+    fake.answer('/shopping/page', (req: HttpRequest) =>
+      (req.data as { pageNum: number }).pageNum === 1 ? page(ten.slice(1)) : new Promise((ok) => (page2 = () => ok(page([line(11, 1, 1)])))))
+    const further = m.getshopList()
+    await flush()
+    await m.removeShop(1)
+    page2()
+    await further
+    expect(ids(m.state.gos)).toEqual(ids(ten.slice(1)))
+  })
+
   it('hands over a line with SKU and one without, in order, with the quantities shown', async () => {
     const { fake, m } = setup({ 1: [line(7, 10, 1, 55), line(8, 5, 2)] })
     m.onShow()

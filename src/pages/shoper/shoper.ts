@@ -42,12 +42,17 @@ export default definePage((app) => {
   // the paging list's first refresh runs beside the load on show; it too puts the remembered
   // selection back, so whichever answer lands last, both leave the same marks
   let firstRefresh = true
+  // a page load overtaken by a newer one (a deletion's reload while a further page was under way)
+  // must not append its lines to the fresh page 1
+  let latest = 0
 
   const paging = createPaging<CartLine>({
     async load(pageNum, pageSize) {
       const reselect = firstRefresh
       firstRefresh = false
+      const mine = ++latest
       const rows = rowsOf(await app.$R.post('/shopping/page', { pageNum, pageSize }))
+      if (mine !== latest) return rows
       if (pageNum > 1) {
         // lines ticked before the append stay ticked and keep counting
         state.gos.push(...rows)
@@ -115,6 +120,8 @@ export default definePage((app) => {
       return
     }
     app.ui.toast({ title: '删除成功', icon: 'none' })
+    // the selection empties at once, marks included, even if the reload fails
+    for (const l of state.gos) l.type = 0
     state.allcheck = 0
     state.checkgos = []
     await paging.reload()
