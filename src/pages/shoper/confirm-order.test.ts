@@ -95,6 +95,7 @@ describe('order confirmation', () => {
 
   it.each([
     ['509 with its message', { body: { status: 509, msg: '商品已下架' } }, '商品已下架'],
+    ['504 whose envelope carries an empty data', { body: { status: 504, msg: '商品已下架', data: null } }, '商品已下架'],
     ['500, whose message the toast showed', { body: { status: 500, msg: '系统繁忙' } }, ''],
   ])('a calculation refused with %s: the dialog, then the address list in place of the page', async (_n, priced, content) => {
     const { fake } = setup({ priced })

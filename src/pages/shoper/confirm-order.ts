@@ -64,8 +64,9 @@ export default definePage((app) => {
       answer = await app.$R.post('/order/makerOrder', { orderSonParamList: state.orderSonParamList })
     } catch (err) {
       if (err === undefined) return
-      // 504/509 hand over the envelope; after 500/505 the toast has shown the message already
-      const msg = err && typeof err === 'object' && !('data' in err) ? String((err as Envelope).msg ?? '') : ''
+      // 504/509 hand over the envelope (it has a `status`, and may carry `data` too); after 500/505
+      // the platform's response comes, whose message the toast has shown already
+      const msg = err && typeof err === 'object' && 'status' in err ? String((err as Envelope).msg ?? '') : ''
       await refused(msg)
       return
     }
