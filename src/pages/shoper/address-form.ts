@@ -60,15 +60,16 @@ export function createAddressForm(app: PageApp) {
       // a refusal that arrives as an envelope is no success
       if (answer && typeof answer === 'object' && 'status' in answer && answer.status !== 200) {
         app.ui.toast({ title: String(answer.msg ?? '保存失败'), icon: 'none' })
+        saving = false
         return
       }
       app.ui.toast({ title: done, icon: 'success' })
+      // saved: the form stays shut until the page goes back, so a second tap adds no second address
       setTimeout(() => {
         app.router.navigateBack(1).catch(() => {})
       }, delay)
     } catch {
       // the API client has said what went wrong
-    } finally {
       saving = false
     }
   }

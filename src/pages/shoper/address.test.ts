@@ -83,6 +83,8 @@ describe('address forms', () => {
     m.state.form.userMobile = '19912345678'
     m.toggleDefault()
     await m.submit()
+    // a second tap while the page is on its way back adds nothing
+    await m.submit()
     expect(fake.sent('/userAddress/add')).toEqual([
       { userName: '', userMobile: '19912345678', province: '', city: '', district: '', address: '', isDefault: 1 },
     ])
@@ -100,6 +102,9 @@ describe('address forms', () => {
     vi.advanceTimersByTime(2000)
     expect(fake.toasts).toEqual([{ title: '详细地址过长', icon: 'none' }])
     expect(fake.navigations).toEqual([])
+    // the form can be sent again after a refusal
+    await m.submit()
+    expect(fake.sent('/userAddress/add')).toHaveLength(2)
   })
 
   it('edits the loaded record and sends it back whole with the new region', async () => {
