@@ -19,17 +19,30 @@ export default definePage((app) => {
     }
   }
 
+  // one default change at a time; after one went through the page is leaving, and a second tap
+  // would go back one page further
+  let choosing = false
+
   /** choosing an address for an order means making it the default */
   async function setDefault(a: Address) {
+    if (choosing) return
+    choosing = true
     try {
       const answer = await app.$R.post<Envelope>('/userAddress/modify', { isDefault: 1, id: a.id })
-      if (answer?.status !== 200) return
+      if (answer?.status !== 200) {
+        choosing = false
+        return
+      }
       // the pause runs from the answer, not from the end of the reload
       setTimeout(() => {
-        app.router.navigateBack(1).catch(() => {})
+        app.router
+          .navigateBack(1)
+          .catch(() => {})
+          .finally(() => (choosing = false))
       }, 500)
       await getList()
     } catch (e) {
+      choosing = false
       app.logger.log('default address', e)
     }
   }

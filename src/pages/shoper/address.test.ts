@@ -45,6 +45,9 @@ describe('address list', () => {
     fake.answer('/userAddress/page', () => new Promise(() => {}))
     void m.setDefault(m.state.list[1]!)
     await flush()
+    // a second tap on the way back changes nothing and goes back no further
+    void m.setDefault(m.state.list[0]!)
+    await flush()
     expect(fake.sent('/userAddress/modify')).toEqual([{ isDefault: 1, id: 8 }])
     expect(fake.sent('/userAddress/page')).toHaveLength(2)
     vi.advanceTimersByTime(499)
@@ -62,6 +65,9 @@ describe('address list', () => {
     vi.advanceTimersByTime(1000)
     expect(fake.sent('/userAddress/page')).toEqual([])
     expect(fake.navigations).toEqual([])
+    // the shopper may try again
+    await m.setDefault({ ...A })
+    expect(fake.sent('/userAddress/modify')).toHaveLength(2)
   })
 })
 
