@@ -1,6 +1,6 @@
 // Keeps the browser history in step with the page stack, so the system back closes the top page
 // and the address always names the page shown.
-import { ENTRY_PAGE } from '../pages'
+import { ENTRY_PAGE, pageOptions } from '../pages'
 import { parseUrl, type PageEntry, type PageStack } from './stack'
 
 export function entryHash(entry: PageEntry): string {
@@ -17,11 +17,16 @@ export function initialUrl(hash: string): string {
   return `/${ENTRY_PAGE}`
 }
 
+/** the address part behind "#", as an app address */
+const hashUrl = (hash: string) => `/${hash.replace(/^#\/?/, '')}`
+
 export function syncHistory(stack: PageStack, win: Window = window) {
-  let idx = 0
+  // a reload keeps its place in the history, so the entries before it still count
+  const kept = (win.history.state as { idx?: unknown } | null)?.idx
+  let idx = typeof kept === 'number' && kept >= 0 ? kept : 0
   let expectPops = 0
   let syncing = false
-  // the browser already made a history entry for an address changed by hand
+  // set while the page of an address changed by hand opens
   let adopt = false
   const url = (top: PageEntry) => win.location.pathname + win.location.search + entryHash(top)
 
@@ -30,10 +35,13 @@ export function syncHistory(stack: PageStack, win: Window = window) {
       win.history.replaceState({ idx }, '', url(top))
       return
     }
-    if (change === 'push') {
+    if (adopt) {
+      // the browser already made a history entry for the address changed by hand
       idx += 1
-      if (adopt) win.history.replaceState({ idx }, '', url(top))
-      else win.history.pushState({ idx }, '', url(top))
+      win.history.replaceState({ idx }, '', url(top))
+    } else if (change === 'push') {
+      idx += 1
+      win.history.pushState({ idx }, '', url(top))
     } else if (change === 'back') {
       const n = Math.min(-delta, idx)
       if (n > 0) {
@@ -54,13 +62,14 @@ export function syncHistory(stack: PageStack, win: Window = window) {
       win.history.replaceState({ idx }, '', url(top))
       return
     }
-    const target = `/${raw.replace(/^\//, '')}`
+    const target = hashUrl(win.location.hash)
     adopt = true
-    const open = parsed.path === top.path ? stack.redirectTo(target) : stack.navigateTo(target)
-    open
-      .catch(() => stack.reLaunch(target))
-      .catch(() => {})
-      .finally(() => (adopt = false))
+    // a tab page is switched to, so the living tabs stay alive
+    const open = pageOptions(parsed.path)?.tab
+      ? stack.switchTab(target)
+      : parsed.path === top.path ? stack.redirectTo(target) : stack.navigateTo(target)
+    adopt = false
+    open.catch(() => {})
   })
 
   win.addEventListener('popstate', (e: PopStateEvent) => {
@@ -76,20 +85,40 @@ export function syncHistory(stack: PageStack, win: Window = window) {
     if (typeof state?.idx !== 'number') return
     const target = state.idx
     const delta = idx - target
-    if (delta <= 0) {
-      win.history.replaceState({ idx }, '', url(top))
-      return
-    }
-    if (stack.pages.length > 1) {
+    const below = stack.pages.length - 1
+    // the page the browser's entry names, for entries the stack no longer holds
+    const parsed = parseUrl(win.location.hash.replace(/^#/, ''))
+    const landed = parsed ? hashUrl(win.location.hash) : null
+    const tab = Boolean(parsed && pageOptions(parsed.path)?.tab)
+    // a tab page is switched to, so the living tabs stay alive
+    const reopen = (u: string) => (tab ? stack.switchTab(u) : stack.reLaunch(u))
+    const follow = (op: () => Promise<void>) => {
       idx = target
       syncing = true
-      stack
-        .navigateBack(Math.min(delta, stack.pages.length - 1))
-        .catch(() => {})
+      op()
+        .catch(() => win.history.replaceState({ idx }, '', url(top)))
         .finally(() => (syncing = false))
-    } else {
+    }
+    if (delta < 0) {
+      // forward again: the page that entry showed opens once more
+      if (landed) follow(() => (tab ? stack.switchTab(landed) : stack.navigateTo(landed)))
+      else win.history.replaceState({ idx }, '', url(top))
+    } else if (delta === 0) {
+      win.history.replaceState({ idx }, '', url(top))
+    } else if (delta <= below) {
+      follow(() => stack.navigateBack(delta))
+    } else if (below === 0 && top.options.quit) {
       // a quit page: the back key leaves the app
+      idx = target
+      win.history.replaceState({ idx }, '', url(top))
       win.history.go(-(target + 1))
+    } else if (landed) {
+      // after a reload the stack holds fewer pages than the history: show the page of that entry
+      follow(() => reopen(landed))
+    } else if (below > 0) {
+      follow(() => stack.navigateBack(below))
+    } else {
+      win.history.replaceState({ idx }, '', url(top))
     }
   })
 }
