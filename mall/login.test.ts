@@ -124,6 +124,7 @@ describe('bad request bodies', () => {
     ['/userLogin/weChatLogin', 'a list as the openId', { openId: ['sandbox-wx-demo'] }],
     ['/userLogin/iosLogin', 'an overlong subkey', { subkey: 's'.repeat(129) }],
     ['/userLogin/iosLogin', 'not JSON', 'subkey=sandbox-apple-demo'],
+    ['/userLogin/login', 'a body over the size limit', { account: DEMO_MOBILE, password: DEMO_PASSWORD, pad: 'x'.repeat(2 ** 20) }],
   ])('%s with %s gets a clear 400 and changes nothing', async (path, _name, body) => {
     const t = testMall()
     const before = everything(t.db)

@@ -1,6 +1,7 @@
 // Builds the sandbox mall's HTTP app; main.ts listens, tests call app.request() in-process.
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { bodyLimit } from 'hono/body-limit'
 import { existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +12,8 @@ import { registerRoutes } from './routes.ts'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEFAULT_PAY_SECRET = 'tevora-sandbox-pay-key'
+/** JSON requests are small; a larger body is refused before it is read into memory */
+export const MAX_JSON_BODY = 1024 * 1024
 export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
 
 export interface CreateOptions extends Partial<MallConfig> {
@@ -43,6 +46,9 @@ export function createMall(opts: CreateOptions = {}): Mall {
   })
   app.notFound((c) => (c.req.path.startsWith('/app/') ? c.json({ status: 404, msg: '接口不存在' }) : c.text('Not Found', 404)))
 
+  const limited = bodyLimit({ maxSize: MAX_JSON_BODY, onError: (c) => c.json({ status: 400, msg: '请求内容过大' }) })
+  app.use('/app/*', limited)
+  app.use('/sandbox/*', limited)
   app.use('/app/*', async (c, next) => {
     c.set('memberId', memberFromToken(db, c.req.header('Authorization')))
     await next()

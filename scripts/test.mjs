@@ -22,7 +22,11 @@ let failed
 try {
   const r = JSON.parse(readFileSync(report, 'utf8'))
   passed = r.numPassedTests
-  failed = r.numFailedTests + (r.numFailedTestSuites ?? 0)
+  // failed tests, plus files that failed without a failing test (an import or a hook broke)
+  const broken = (r.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length
+  failed = r.numFailedTests + broken
 } catch {
   failed = 1
 }
