@@ -19,6 +19,8 @@ export default definePage((app) => {
     showIos: false,
   })
   const log = (e: unknown) => app.logger.log('login', e)
+  // a failed request carries the answer, which stays out of the log
+  const requestFailed = () => app.logger.log('login', 'request failed')
 
   function signedIn(token: string) {
     app.storage.set('token', token)
@@ -49,8 +51,8 @@ export default definePage((app) => {
       provider === 'weixin' ? ['/userLogin/weChatLogin', 'openId', 'wx'] as const : ['/userLogin/iosLogin', 'subkey', 'ios'] as const
     try {
       identityAnswer(await app.$R.post<Envelope>(path, { [field]: openid }), type)
-    } catch (e) {
-      log(e)
+    } catch {
+      requestFailed()
     }
   }
 
@@ -82,7 +84,7 @@ export default definePage((app) => {
           if (res?.status === 200) signedIn(String(res.msg ?? ''))
           else app.ui.toast({ title: String(res?.msg ?? ''), icon: 'none' })
         })
-        .catch(log)
+        .catch(requestFailed)
     },
     wxLogin: () => identityLogin('weixin'),
     appleLogin: () => identityLogin('apple'),

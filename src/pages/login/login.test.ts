@@ -111,6 +111,22 @@ describe('login', () => {
   })
 
   it.each([
+    ['login', '/userLogin/login', 500],
+    ['wxLogin', '/userLogin/weChatLogin', 505],
+    ['appleLogin', '/userLogin/iosLogin', 504],
+  ] as const)('%s: a failed request leaves the page as it is and keeps the answer out of the log', async (handler, path, status) => {
+    const { app, fake } = createFakeApp()
+    fake.answer(path, { body: { status, msg: 'secret-answer-text' } })
+    const m = login(app, {})
+    m.toggleCheck()
+    await m[handler]()
+    await flush()
+    expect(fake.navigations).toEqual([])
+    expect(fake.store.has('token')).toBe(false)
+    expect(JSON.stringify(fake.logs)).not.toContain('secret-answer-text')
+  })
+
+  it.each([
     ['weixin', 'wxLogin', '/userLogin/weChatLogin', { openId: 'wx-openid' }, 'wx'],
     ['apple', 'appleLogin', '/userLogin/iosLogin', { subkey: 'apple-subkey' }, 'ios'],
   ] as const)('%s: an unknown identity leads to the binding page with the server uuid', async (_, handler, path, sent, type) => {
