@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { currentPath, launch, phone, shown, signIn, startMall, type Running } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentPath, phone, shown, signIn, suite } from './harness.ts'
 
-let mall: Running
-let browser: Browser
-
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launch()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.close()
-})
+const env = suite()
 
 const KETTLE = '恒温电热水壶'
-const kettleId = () => (mall.mall.db.prepare('SELECT id FROM products WHERE name = ?').get(KETTLE) as { id: number }).id
-const memberId = (mobile = '13800000000') => (mall.mall.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+const kettleId = () => (env.mall.mall.db.prepare('SELECT id FROM products WHERE name = ?').get(KETTLE) as { id: number }).id
+const memberId = (mobile = '13800000000') => (env.mall.mall.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
 
 async function signedIn() {
-  const p = await phone(browser)
-  await signIn(p.page, mall.url)
+  const p = await phone(env.browser)
+  await signIn(p.page, env.mall.url)
   return p
 }
 
@@ -42,7 +33,7 @@ async function choose(page: Page, colour: string, size: string) {
 describe('catalogue', () => {
   it('home → category → sort → product → SKU price and stock → add to cart', async () => {
     const { page, context, errors } = await signedIn()
-    await page.goto(`${mall.url}/#/pages/index/index`)
+    await page.goto(`${env.mall.url}/#/pages/index/index`)
     await shown(page).getByRole('button', { name: '数码家电' }).click()
     await expect.poll(() => currentPath(page)).toBe('pages/supermarket/shops-type')
     await expect.poll(() => page.title()).toBe('数码家电')
@@ -65,17 +56,17 @@ describe('catalogue', () => {
     await pop.getByRole('button', { name: '增加' }).click()
     await pop.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('添加购物车成功').count()).toBe(1)
-    const lines = mall.mall.db.prepare('SELECT c.num, s.sku_key FROM cart_lines c JOIN skus s ON s.id = c.sku_id WHERE c.member_id = ?').all(memberId())
+    const lines = env.mall.mall.db.prepare('SELECT c.num, s.sku_key FROM cart_lines c JOIN skus s ON s.id = c.sku_id WHERE c.member_id = ?').all(memberId())
     expect(lines).toEqual([{ num: 2, sku_key: '"颜色":"绿色","尺寸":"1.5L"' }])
     expect(errors).toEqual([])
     await context.close()
   })
 
   it('signed out, a cart add brings the login page up over the popup', async () => {
-    const { page, context } = await phone(browser)
+    const { page, context } = await phone(env.browser)
     await page.addInitScript(() => localStorage.setItem('tevora:launchFlag', 'true'))
-    const mango = (mall.mall.db.prepare("SELECT id FROM products WHERE name = '海南贵妃芒果'").get() as { id: number }).id
-    await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${mango}`)
+    const mango = (env.mall.mall.db.prepare("SELECT id FROM products WHERE name = '海南贵妃芒果'").get() as { id: number }).id
+    await page.goto(`${env.mall.url}/#/pages/supermarket/shop-detail?id=${mango}`)
     await shown(page).getByRole('button', { name: '加入购物车' }).click()
     await page.locator('.spec-pop').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => currentPath(page), { timeout: 5000 }).toBe('pages/login/index')
@@ -87,13 +78,13 @@ describe('catalogue', () => {
 
   it('buy now → the order confirmation with one stored line', async () => {
     const { page, context } = await signedIn()
-    await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${kettleId()}`)
+    await page.goto(`${env.mall.url}/#/pages/supermarket/shop-detail?id=${kettleId()}`)
     await shown(page).getByRole('button', { name: '立即购买' }).click()
     await choose(page, '白色', '1.5L')
     await expect.poll(() => page.locator('.spec-pop .stock').textContent()).toBe('库存：20')
     await page.locator('.spec-pop').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => currentPath(page)).toBe('pages/shoper/confirm-order')
-    const sku = mall.mall.db.prepare('SELECT id FROM skus WHERE product_id = ? AND sku_key = ?').get(kettleId(), '"颜色":"白色","尺寸":"1.5L"') as { id: number }
+    const sku = env.mall.mall.db.prepare('SELECT id FROM skus WHERE product_id = ? AND sku_key = ?').get(kettleId(), '"颜色":"白色","尺寸":"1.5L"') as { id: number }
     const stored = await page.evaluate(() => localStorage.getItem('tevora:orderLists'))
     expect(JSON.parse(stored ?? 'null')).toEqual([{ num: 1, skuId: sku.id, productId: String(kettleId()) }])
     await context.close()
@@ -101,21 +92,21 @@ describe('catalogue', () => {
 
   it('favourite → 我的收藏 → swipe delete', async () => {
     const { page, context } = await signedIn()
-    await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${kettleId()}`)
+    await page.goto(`${env.mall.url}/#/pages/supermarket/shop-detail?id=${kettleId()}`)
     await shown(page).getByRole('button', { name: '收藏' }).click()
     await expect.poll(() => shown(page).getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('true')
-    await page.goto(`${mall.url}/#/pages/profile/myCollect`)
+    await page.goto(`${env.mall.url}/#/pages/profile/myCollect`)
     await expect.poll(() => shown(page).locator('.name').allTextContents()).toEqual([KETTLE])
     await swipeLeft(page, '.cell')
     await shown(page).getByRole('button', { name: '删除' }).click()
     await expect.poll(() => shown(page).locator('.name').count()).toBe(0)
-    expect(mall.mall.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE member_id = ?').get(memberId())).toEqual({ n: 0 })
+    expect(env.mall.mall.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE member_id = ?').get(memberId())).toEqual({ n: 0 })
     await context.close()
   })
 
   it('a search → its chip on the search page', async () => {
     const { page, context } = await signedIn()
-    await page.goto(`${mall.url}/#/pages/index/index`)
+    await page.goto(`${env.mall.url}/#/pages/index/index`)
     await shown(page).getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => currentPath(page)).toBe('pages/index/search')
     const box = shown(page).getByPlaceholder('搜索关键字')
@@ -128,7 +119,7 @@ describe('catalogue', () => {
     await context.close()
   })
 
-  it('shows server HTML inert in the real browser while plain markup survives', async () => {
+  it('shows server HTML inert in the real env.browser while plain markup survives', async () => {
     const payloads = [
       '<img src="x" onerror="window.__hit=1">',
       '<a id="js" href="javascript:window.__hit=2">x</a>',
@@ -143,9 +134,9 @@ describe('catalogue', () => {
     ]
     const plain = '<h3>亮点</h3><p>好<strong>物</strong></p><ul><li>一</li></ul><p><img src="/files/catalogue/desc/1-a.svg" alt="细节"></p>'
     const id = kettleId()
-    mall.mall.db.prepare('UPDATE products SET content = ? WHERE id = ?').run(plain + payloads.join(''), id)
-    const { page, context } = await phone(browser)
-    await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${id}`)
+    env.mall.mall.db.prepare('UPDATE products SET content = ? WHERE id = ?').run(plain + payloads.join(''), id)
+    const { page, context } = await phone(env.browser)
+    await page.goto(`${env.mall.url}/#/pages/supermarket/shop-detail?id=${id}`)
     const rich = shown(page).locator('.rich-text')
     await expect.poll(() => rich.locator('h3').textContent()).toBe('亮点')
     await rich.getByText('hover').hover()

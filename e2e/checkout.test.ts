@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { currentPath, launch, phone, shown, signIn, startMall, type Running } from './harness.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { at, phone, shown, signIn, suite, toast } from './harness.ts'
 
-let mall: Running
-let browser: Browser
+const env = suite()
 let demoId: number
 
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launch()])
-  demoId = (mall.mall.db.prepare("SELECT id FROM members WHERE mobile = '13800000000'").get() as { id: number }).id
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.close()
+beforeAll(() => {
+  demoId = (env.mall.mall.db.prepare("SELECT id FROM members WHERE mobile = '13800000000'").get() as { id: number }).id
 })
 
-const at = (page: Page, path: string, timeout = 5000) => expect.poll(() => currentPath(page), { timeout }).toBe(path)
-const toast = (page: Page) => page.locator('.van-toast:visible')
-const orderCount = () => (mall.mall.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(demoId) as { n: number }).n
+const orderCount = () => (env.mall.mall.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(demoId) as { n: number }).n
 
 /** a signed-in phone whose cart holds a product with SKU and one without */
 async function withCart(fromProductPage = false) {
-  const p = await phone(browser)
-  const token = await signIn(p.page, mall.url)
-  const db = mall.mall.db
+  const p = await phone(env.browser)
+  const token = await signIn(p.page, env.mall.url)
+  const db = env.mall.mall.db
   const sku = db.prepare(
     "SELECT p.id, s.id AS sku, s.price_fen FROM products p JOIN skus s ON s.product_id = p.id WHERE p.no_delivery != '' ORDER BY p.id, s.id LIMIT 1",
   ).get() as { id: number; sku: number; price_fen: number }
@@ -35,7 +27,7 @@ async function withCart(fromProductPage = false) {
     return { ...p, totalFen: plain.price_fen + 2 * sku.price_fen }
   }
   for (const body of [{ productId: plain.id, num: 1 }, { productId: sku.id, skuId: sku.sku, num: 2 }]) {
-    const res = await fetch(`${mall.url}/app/shopping/add`, {
+    const res = await fetch(`${env.mall.url}/app/shopping/add`, {
       method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body),
     })
     expect(((await res.json()) as { status: number }).status).toBe(200)
@@ -45,7 +37,7 @@ async function withCart(fromProductPage = false) {
 
 /** the product page's "加入购物车": the first value of each specification, then the quantity */
 async function intoCart(page: Page, productId: number, num: number, specs: boolean) {
-  await page.goto(`${mall.url}/#/pages/supermarket/shop-detail?id=${productId}`)
+  await page.goto(`${env.mall.url}/#/pages/supermarket/shop-detail?id=${productId}`)
   await at(page, 'pages/supermarket/shop-detail')
   await shown(page).getByRole('button', { name: '加入购物车' }).tap()
   const pop = page.locator('.spec-pop')
@@ -60,7 +52,7 @@ async function intoCart(page: Page, productId: number, num: number, specs: boole
 
 /** cart → tick both lines → "去结算" → the confirmation */
 async function toConfirmation(page: Page, totalFen: number) {
-  await page.goto(`${mall.url}/#/pages/shoper/shoper`)
+  await page.goto(`${env.mall.url}/#/pages/shoper/shoper`)
   await at(page, 'pages/shoper/shoper')
   const cart = shown(page)
   const marks = cart.locator('.cart-line').getByRole('checkbox')
@@ -80,7 +72,7 @@ describe('checkout', () => {
     await toConfirmation(page, totalFen)
     const confirm = shown(page)
     await expect.poll(() => confirm.locator('.address').textContent()).toContain('张三')
-    const freight = (mall.mall.db.prepare(
+    const freight = (env.mall.mall.db.prepare(
       'SELECT SUM(freight_fen) AS f FROM products WHERE id IN (SELECT product_id FROM cart_lines WHERE member_id = ?)',
     ).get(demoId) as { f: number }).f
     await expect.poll(() => confirm.locator('[data-test="order-total"]').textContent()).toBe(`￥${((totalFen + freight) / 100).toFixed(2)}`)
@@ -95,10 +87,10 @@ describe('checkout', () => {
     await at(page, 'pages/shoper/order-success')
     const result = shown(page)
     await expect.poll(() => result.locator('.headline').textContent()).toBe('支付成功')
-    const order = mall.mall.db.prepare('SELECT id, status, pay_type, remark, price_fen FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(demoId)
+    const order = env.mall.mall.db.prepare('SELECT id, status, pay_type, remark, price_fen FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(demoId)
     expect(order).toMatchObject({ status: 2, pay_type: 2, remark: '请放门口', price_fen: totalFen + freight })
     // the ordered cart lines are gone
-    expect(mall.mall.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = ?').get(demoId)).toEqual({ n: 0 })
+    expect(env.mall.mall.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = ?').get(demoId)).toEqual({ n: 0 })
     await expect.poll(() => result.locator('.shop-item').count()).toBeGreaterThan(0)
     expect(errors).toEqual([])
     await context.close()
@@ -143,7 +135,7 @@ describe('checkout', () => {
   })
 
   it('without any address: the dialog leads to the list, a new address through the region picker, back to a priced order', async () => {
-    mall.mall.db.prepare('DELETE FROM addresses WHERE member_id = ?').run(demoId)
+    env.mall.mall.db.prepare('DELETE FROM addresses WHERE member_id = ?').run(demoId)
     const { page, context, errors, totalFen } = await withCart()
     await toConfirmation(page, totalFen)
     await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('请前去添加默认地址')

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { currentPath, launch, phone, signIn, startMall, type Running } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { currentPath, phone, signIn, suite } from './harness.ts'
 import { PAGES } from '../src/pages.ts'
 
-let mall: Running
-let browser: Browser
-
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launch()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.close()
-})
+const env = suite()
 
 /** pages that replace their registry title when they load, after what their address carries */
 const RETITLED = new Set(['pages/supermarket/shops-type', 'pages/profile/bindType', 'pages/profile/orderStatus',
@@ -20,12 +10,12 @@ const RETITLED = new Set(['pages/supermarket/shops-type', 'pages/profile/bindTyp
 
 describe('frame', () => {
   it('opens every registered page at its address, with its title', async () => {
-    const { page, errors, context } = await phone(browser)
+    const { page, errors, context } = await phone(env.browser)
     // signed in, so no 501 answer lays the login page over a later page
-    await signIn(page, mall.url)
+    await signIn(page, env.mall.url)
     // the start page last: its timer would relaunch onto the home tab in the middle of the walk
     for (const p of [...PAGES.slice(1), PAGES[0]!]) {
-      await page.goto(`${mall.url}/#/${p.path}`)
+      await page.goto(`${env.mall.url}/#/${p.path}`)
       await expect.poll(() => currentPath(page)).toBe(p.path)
       if (p.title && !RETITLED.has(p.path)) await expect.poll(() => page.title()).toBe(p.title)
     }
@@ -34,9 +24,9 @@ describe('frame', () => {
   })
 
   it('a reload keeps the page, and the system back and forward then walk the pages of the history', async () => {
-    const { page, errors, context } = await phone(browser)
-    await signIn(page, mall.url)
-    await page.goto(`${mall.url}/#/pages/index/index`)
+    const { page, errors, context } = await phone(env.browser)
+    await signIn(page, env.mall.url)
+    await page.goto(`${env.mall.url}/#/pages/index/index`)
     await expect.poll(() => currentPath(page)).toBe('pages/index/index')
     await page.evaluate(() => (location.hash = '#/pages/index/search'))
     await page.evaluate(() => (location.hash = `#/pages/supermarket/shops-type?tit=${encodeURIComponent('手机')}`))

@@ -4,6 +4,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { createMall } from '../mall/server.ts'
 import type { Mall } from '../mall/http.ts'
 
@@ -97,3 +98,22 @@ export async function signIn(page: Page, base: string, who = DEMO) {
   }, token)
   return token
 }
+
+/** one sandbox mall and one browser for a test file, started before its tests and closed after them */
+export function suite(): { mall: Running; browser: Browser } {
+  const env = {} as { mall: Running; browser: Browser }
+  beforeAll(async () => {
+    ;[env.mall, env.browser] = await Promise.all([startMall(), launch()])
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.mall?.close()
+  })
+  return env
+}
+
+/** waits until the page on top of the stack is the given one */
+export const at = (page: Page, path: string, timeout = 5000) => expect.poll(() => currentPath(page), { timeout }).toBe(path)
+
+/** the toast on screen */
+export const toast = (page: Page) => page.locator('.van-toast:visible')

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { currentPath, launch, phone, shown, signIn, startMall, type Running } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentPath, phone, shown, signIn, suite } from './harness.ts'
 
-let mall: Running
-let browser: Browser
-
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launch()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.close()
-})
+const env = suite()
 
 async function api(path: string, body: unknown, token: string, prefix = '/app') {
-  const res = await fetch(`${mall.url}${prefix}${path}`, {
+  const res = await fetch(`${env.mall.url}${prefix}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: token },
     body: JSON.stringify(body),
@@ -24,26 +15,26 @@ async function api(path: string, body: unknown, token: string, prefix = '/app') 
 
 /** an unpaid order placed through the mall, as the order confirmation places it */
 async function placeOrder(token: string): Promise<{ id: number; orderNo: string }> {
-  const product = mall.mall.db
+  const product = env.mall.mall.db
     .prepare('SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) AND product_num > 0 LIMIT 1')
     .get() as { id: number }
   const address = await api('/userAddress/detailMyDefault', {}, token)
-  const env = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: product.id, num: 1 }] }, token)
-  expect(env.status).toBe(200)
-  return env.data as { id: number; orderNo: string }
+  const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: product.id, num: 1 }] }, token)
+  expect(placed.status).toBe(200)
+  return placed.data as { id: number; orderNo: string }
 }
 
-const statusOf = (id: number) => (mall.mall.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+const statusOf = (id: number) => (env.mall.mall.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
 async function openAt(page: Page, path: string) {
-  await page.goto(`${mall.url}/#/${path}`)
+  await page.goto(`${env.mall.url}/#/${path}`)
   await expect.poll(() => currentPath(page)).toBe(path.split('?')[0])
 }
 
 describe('orders', () => {
   it('takes an order from "待付款" through payment, shipping and tracking to "已完成"', async () => {
-    const { page, errors, context } = await phone(browser)
-    const token = await signIn(page, mall.url)
+    const { page, errors, context } = await phone(env.browser)
+    const token = await signIn(page, env.mall.url)
     const order = await placeOrder(token)
 
     await openAt(page, 'pages/profile/profile')
@@ -89,8 +80,8 @@ describe('orders', () => {
   })
 
   it('cancels an unpaid order from the list, which then drops it', async () => {
-    const { page, errors, context } = await phone(browser)
-    const token = await signIn(page, mall.url)
+    const { page, errors, context } = await phone(env.browser)
+    const token = await signIn(page, env.mall.url)
     const order = await placeOrder(token)
     await openAt(page, 'pages/profile/allOrders')
     const card = shown(page).locator('article.order', { hasText: order.orderNo })
@@ -103,8 +94,8 @@ describe('orders', () => {
   })
 
   it('asks for each tab’s status, and for none under "全部"', async () => {
-    const { page, errors, context } = await phone(browser)
-    await signIn(page, mall.url)
+    const { page, errors, context } = await phone(env.browser)
+    await signIn(page, env.mall.url)
     const asked: Record<string, unknown>[] = []
     page.on('request', (r) => {
       if (r.url().endsWith('/app/order/page')) asked.push(r.postDataJSON() as Record<string, unknown>)

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { currentPath, DEMO, launch, phone, shown, signIn, startMall, type Running } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { at, currentPath, DEMO, phone, shown, signIn, suite, toast } from './harness.ts'
 
-let mall: Running
-let browser: Browser
+const env = suite()
 
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launch()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.close()
-})
-
-const at = (page: Page, path: string, timeout = 5000) => expect.poll(() => currentPath(page), { timeout }).toBe(path)
-const toast = (page: Page) => page.locator('.van-toast:visible')
 
 describe('start-up and sign-in', () => {
   it('first start: start page, guide, "跳过", consent, demo login lands on the home tab', async () => {
-    const { page, context, errors } = await phone(browser)
-    await page.goto(mall.url)
+    const { page, context, errors } = await phone(env.browser)
+    await page.goto(env.mall.url)
     await at(page, 'pages/login/startpage')
     await page.waitForTimeout(1500)
     expect(await currentPath(page)).toBe('pages/login/startpage')
@@ -44,9 +32,9 @@ describe('start-up and sign-in', () => {
   })
 
   it('a wrong password shows the mall\'s reason and stays on the login page', async () => {
-    const { page, context } = await phone(browser)
+    const { page, context } = await phone(env.browser)
     await page.addInitScript(() => localStorage.setItem('tevora:launchFlag', 'true'))
-    await page.goto(`${mall.url}/#/pages/login/index`)
+    await page.goto(`${env.mall.url}/#/pages/login/index`)
     const login = shown(page)
     await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
     await login.getByPlaceholder('请输入密码').fill('wrong-password')
@@ -58,15 +46,15 @@ describe('start-up and sign-in', () => {
   })
 
   it('a later start passes through the guide to the login page; a start with a token goes home', async () => {
-    const later = await phone(browser)
+    const later = await phone(env.browser)
     await later.page.addInitScript(() => localStorage.setItem('tevora:launchFlag', 'true'))
-    await later.page.goto(mall.url)
+    await later.page.goto(env.mall.url)
     await at(later.page, 'pages/login/index', 6000)
     await later.context.close()
 
-    const known = await phone(browser)
-    await signIn(known.page, mall.url)
-    await known.page.goto(mall.url)
+    const known = await phone(env.browser)
+    await signIn(known.page, env.mall.url)
+    await known.page.goto(env.mall.url)
     await at(known.page, 'pages/index/index', 6000)
     // the start page is gone from the stack: no back arrow on the home tab
     expect(await shown(known.page).getByRole('button', { name: '返回' }).count()).toBe(0)
@@ -74,9 +62,9 @@ describe('start-up and sign-in', () => {
   })
 
   it('the tab bar switches between the four tabs, and the system back follows the stack', async () => {
-    const { page, context, errors } = await phone(browser)
-    await signIn(page, mall.url)
-    await page.goto(`${mall.url}/#/pages/index/index`)
+    const { page, context, errors } = await phone(env.browser)
+    await signIn(page, env.mall.url)
+    await page.goto(`${env.mall.url}/#/pages/index/index`)
     await at(page, 'pages/index/index')
     const tabs: [string, string][] = [
       ['商城', 'pages/supermarket/supermarket'],
@@ -99,9 +87,9 @@ describe('start-up and sign-in', () => {
   })
 
   it('a start through the URL scheme opens the product once the start page has handed over', async () => {
-    const { page, context } = await phone(browser)
-    await signIn(page, mall.url)
-    await page.goto(`${mall.url}/?launch=${encodeURIComponent('id=15')}`)
+    const { page, context } = await phone(env.browser)
+    await signIn(page, env.mall.url)
+    await page.goto(`${env.mall.url}/?launch=${encodeURIComponent('id=15')}`)
     await at(page, 'pages/supermarket/shop-detail', 6000)
     expect(page.url()).toContain('#/pages/supermarket/shop-detail?id=15')
     expect(page.url()).not.toContain('launch=')
@@ -111,9 +99,9 @@ describe('start-up and sign-in', () => {
   })
 
   it('WeChat sign-in through the sandbox stand-in: a bound identity goes home, a fresh one to the binding page', async () => {
-    const { page, context } = await phone(browser)
+    const { page, context } = await phone(env.browser)
     await page.addInitScript(() => localStorage.setItem('tevora:launchFlag', 'true'))
-    await page.goto(`${mall.url}/#/pages/login/index`)
+    await page.goto(`${env.mall.url}/#/pages/login/index`)
     await shown(page).getByRole('button', { name: '微信登录' }).click()
     await page.locator('.van-action-sheet').getByText('测试微信用户（已绑定）').click()
     await at(page, 'pages/index/index')
