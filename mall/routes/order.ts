@@ -5,6 +5,7 @@ import type { DB } from '../db/index.ts'
 import { fail, int, member, ok, post, refuse, str, yuan, type Mall } from '../http.ts'
 import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
+import type { OrderRow } from './orderManage.ts'
 
 export const STATUS_UNPAID = 1
 export const STATUS_PAID = 2
@@ -122,19 +123,6 @@ const amountLine = (l: PricedLine) => ({
   sumMoney: yuan(l.priceFen * l.num + l.freightFen),
   type: l.type,
 })
-
-interface OrderRow {
-  id: number
-  member_id: number
-  order_no: string
-  status: number
-  price_fen: number
-  freight_fen: number
-  pay_type: number
-  remark: string
-  paid_at: number | null
-  created_at: number
-}
 
 export function ownOrder(db: DB, memberId: number, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined

@@ -27,6 +27,7 @@ export interface OrderRow {
   city: string
   district: string
   address: string
+  paid_at: number | null
   created_at: number
 }
 
