@@ -11,7 +11,9 @@ type ShowContext = Pick<AppContext, 'device' | 'lifecycle' | 'router' | 'logger'
  */
 export function appShow(app: ShowContext, stack: Pick<PageStack, 'top' | 'listen'>) {
   app.logger.log('App Show')
-  const id = deepLinkId(app.device.info(), app.lifecycle.launchInfo())
+  const launch = app.lifecycle.launchInfo()
+  // the device is asked only when there is a start to look at: asking it measures the page
+  const id = launch.viaScheme ? deepLinkId(app.device.info(), launch) : null
   if (id === null) return
   const open = () => app.router.navigateTo(deepLinkUrl(id)).catch((e: unknown) => app.logger.log('deep link', e))
   if (stack.top?.path !== ENTRY_PAGE) {

@@ -224,13 +224,19 @@ export function describeSystem(ua: string, statusBarHeight: number): SystemInfo 
   return { platform: 'web', system: 'Web', statusBarHeight }
 }
 
+let statusBar: number | null = null
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (statusBar = null), { passive: true })
+
+/** the status-bar height: the top safe-area inset, measured once per window size */
 function safeAreaTop(): number {
+  if (statusBar !== null) return statusBar
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height
   probe.remove()
-  return Math.round(h)
+  statusBar = Math.round(h)
+  return statusBar
 }
 
 const browserDevice: Device = {
