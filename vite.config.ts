@@ -53,7 +53,13 @@ export default defineConfig(() => {
   }
   return {
     plugins: [vantIconFontAsFile(), paintLaunchFirst(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    define: { __TEVORA_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __TEVORA_SETTINGS__: JSON.stringify(settings),
+      // every component here uses the Composition API: Vue's Options API support is left out of the bundle
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 4096, reportCompressedSize: false },
     server: {
       host: '127.0.0.1',
