@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { previewImage } from '../../common/js/previewImage'
-import { joinKey, type SpecRecord } from '../../components/type-item/spec'
+import { joinKey, type SpecRecord } from '../../components/type-item/sku-key'
 import type { CheckoutLine } from '../../storage'
 
 export interface MediaEntry {
