@@ -414,7 +414,21 @@ export function createBrowserPlatform(router: Platform['router'], sandbox: boole
         return b?.shareWeChat ? b.shareWeChat(options) : Promise.resolve()
       },
     },
-    clipboard: { setText: (text) => navigator.clipboard.writeText(text) },
+    clipboard: {
+      setText(text) {
+        // the Clipboard API exists only on secure pages; elsewhere the older copy command still works
+        if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
+        const area = document.createElement('textarea')
+        area.value = text
+        area.setAttribute('readonly', '')
+        area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
+        document.body.appendChild(area)
+        area.select()
+        const done = document.execCommand('copy')
+        area.remove()
+        return done ? Promise.resolve() : Promise.reject(new Error('copy refused'))
+      },
+    },
     fileCache: browserFileCache,
     browser: { openUrl: (url) => void window.open(url, '_blank', 'noopener') },
     device: browserDevice,
