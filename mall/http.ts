@@ -1,5 +1,6 @@
 // The envelope, the member check and request validation shared by every route.
 import type { Context, Hono } from 'hono'
+import * as v from 'valibot'
 import type { DB } from './db/index.ts'
 import { tokenHash } from './security.ts'
 
@@ -132,4 +133,32 @@ export type Handler = (c: Ctx, b: Record<string, unknown>) => Response | Promise
 /** a POST endpoint under /app that reads the JSON body and turns refusals into envelopes */
 export function post(m: Mall, path: string, handler: Handler) {
   m.app.post(`/app${path}`, async (c) => handler(c, await body(c)))
+}
+
+/** the message of the first refused field; a missing key takes its field's own message */
+export function refusalMessage(schema: v.GenericSchema, issues: readonly v.BaseIssue<unknown>[]): string {
+  const first = issues[0]
+  if (!first) return '请求格式错误'
+  const key = first.path?.[0]?.key
+  if (first.type === 'object' && first.input === undefined && typeof key === 'string') {
+    const entries = (schema as { entries?: Record<string, v.GenericSchema> }).entries
+    const field = entries?.[key]
+    const again = field ? v.safeParse(field, undefined) : null
+    return again && !again.success && again.issues[0] ? again.issues[0].message : `缺少${key}`
+  }
+  return first.message
+}
+
+/** a POST endpoint whose body must satisfy the endpoint's contract schema */
+export function endpoint<S extends v.GenericSchema>(
+  m: Mall,
+  path: string,
+  schema: S,
+  handler: (c: Ctx, input: v.InferOutput<S>) => Response | Promise<Response>,
+) {
+  m.app.post(`/app${path}`, async (c) => {
+    const parsed = v.safeParse(schema, await body(c))
+    if (!parsed.success) return refuse(refusalMessage(schema, parsed.issues))
+    return handler(c, parsed.output)
+  })
 }
