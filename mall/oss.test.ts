@@ -14,7 +14,7 @@ const jpegOf = (size: number) => {
   return b
 }
 
-async function upload(t: TestMall, token: string, file?: { bytes: Uint8Array; name: string; type: string }) {
+async function upload(t: TestMall, token: string, file?: { bytes: Uint8Array<ArrayBuffer>; name: string; type: string }) {
   const form = new FormData()
   if (file) form.append('file', new Blob([file.bytes], { type: file.type }), file.name)
   else form.append('note', 'no picture here')

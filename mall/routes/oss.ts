@@ -25,7 +25,7 @@ export function register(m: Mall) {
       c.set('memberId', id)
       await next()
     },
-    bodyLimit({ maxSize: MAX_PICTURE_BYTES + FRAMING, onError: (c) => fail(c, 400, TOO_LARGE) }),
+    bodyLimit({ maxSize: MAX_PICTURE_BYTES + FRAMING, onError: (c) => c.json({ status: 400, msg: TOO_LARGE }) }),
     async (c) => {
       const memberId = c.get('memberId')!
       const form = await c.req.parseBody().catch(() => null)
