@@ -151,16 +151,46 @@ export function refusalMessage(schema: v.GenericSchema, issues: readonly v.BaseI
   return first.message
 }
 
+type Answer = Response | Promise<Response>
+
+export interface EndpointOptions {
+  /** the envelope status of a refused body; 400 unless the client expects its own */
+  refusal?: number
+  /** '/sandbox' for the sandbox-only controls */
+  under?: '/app' | '/sandbox'
+}
+
+function checked<S extends v.GenericSchema>(schema: S, c: Ctx, refusal: number): Promise<v.InferOutput<S>> {
+  return body(c).then((b) => {
+    const parsed = v.safeParse(schema, b)
+    return parsed.success ? parsed.output : refuse(refusalMessage(schema, parsed.issues), refusal)
+  })
+}
+
 /** a POST endpoint whose body must satisfy the endpoint's contract schema */
 export function endpoint<S extends v.GenericSchema>(
   m: Mall,
   path: string,
   schema: S,
-  handler: (c: Ctx, input: v.InferOutput<S>) => Response | Promise<Response>,
+  handler: (c: Ctx, input: v.InferOutput<S>) => Answer,
+  opts: EndpointOptions = {},
 ) {
-  m.app.post(`/app${path}`, async (c) => {
-    const parsed = v.safeParse(schema, await body(c))
-    if (!parsed.success) return refuse(refusalMessage(schema, parsed.issues))
-    return handler(c, parsed.output)
+  m.app.post(`${opts.under ?? '/app'}${path}`, async (c) => handler(c, await checked(schema, c, opts.refusal ?? 400)))
+}
+
+/** a members-only endpoint: the sign-in is checked before the body, so a stranger learns nothing of its rules */
+export function memberEndpoint<S extends v.GenericSchema>(
+  m: Mall,
+  path: string,
+  schema: S,
+  handler: (c: Ctx, input: v.InferOutput<S>, me: number) => Answer,
+  opts: EndpointOptions = {},
+) {
+  m.app.post(`${opts.under ?? '/app'}${path}`, async (c) => {
+    const me = member(c)
+    return handler(c, await checked(schema, c, opts.refusal ?? 400), me)
   })
 }
+
+/** rows and offset of a page */
+export const pageOf = (p: { pageNum: number; pageSize: number }) => ({ limit: p.pageSize, offset: (p.pageNum - 1) * p.pageSize })

@@ -1,6 +1,8 @@
 // The cart's list and its deletion; lines get in through /shopping/add.
 import type { DB } from '../db/index.ts'
-import { ids, member, ok, paged, paging, post, yuan, type Mall } from '../http.ts'
+import * as v from 'valibot'
+import { ShoppingPageRequest, ShoppingRemoveRequest, type CartLine } from '../../contract/shopping.ts'
+import { memberEndpoint, ok, paged, pageOf, yuan, type Mall } from '../http.ts'
 
 /** a SKU key ("颜色":"红","尺寸":"L") as the shopper reads it: 颜色:红 尺寸:L */
 export function skuText(key: string | null | undefined): string {
@@ -49,21 +51,18 @@ export function cartPage(db: DB, memberId: number, limit: number, offset: number
       num: r.num,
       // the selection lives in the app
       type: 0,
-    })),
+    })) satisfies v.InferInput<typeof CartLine>[],
   }
 }
 
 export function register(m: Mall) {
-  post(m, '/shopping/page', (c, b) => {
-    const me = member(c)
-    const { limit, offset } = paging(b)
+  memberEndpoint(m, '/shopping/page', ShoppingPageRequest, (c, input, me) => {
+    const { limit, offset } = pageOf(input)
     const { rows, total } = cartPage(m.db, me, limit, offset)
     return paged(c, rows, total)
   })
 
-  post(m, '/shopping/removeByIds', (c, b) => {
-    const me = member(c)
-    const list = ids(b, 'idList')
+  memberEndpoint(m, '/shopping/removeByIds', ShoppingRemoveRequest, (c, { idList: list }, me) => {
     const del = m.db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
     m.db.transaction(() => {
       for (const id of list) del.run(id, me)

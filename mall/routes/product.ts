@@ -1,4 +1,8 @@
-import { int, member, paged, ok, paging, post, refuse, str, yuan, type Ctx, type Mall } from '../http.ts'
+import * as v from 'valibot'
+import {
+  ProductDetailRequest, ProductPageRequest, SeekRecordRequest, type ProductDetail, type ProductSummary, type SeekWords, type SortType,
+} from '../../contract/product.ts'
+import { endpoint, memberEndpoint, ok, paged, pageOf, refuse, yuan, type Ctx, type Mall } from '../http.ts'
 import type { DB } from '../db/index.ts'
 
 export interface ProductRow {
@@ -10,11 +14,12 @@ export interface ProductRow {
 }
 
 /** the product summary every list shows */
-export const summary = (p: ProductRow) => ({ id: p.id, name: p.name, url: p.url, price: yuan(p.price_fen), referral: p.referral })
+export const summary = (p: ProductRow) =>
+  ({ id: p.id, name: p.name, url: p.url, price: yuan(p.price_fen), referral: p.referral }) satisfies v.InferInput<typeof ProductSummary>
 
 export const SUMMARY_COLUMNS = 'p.id, p.name, p.url, p.price_fen, p.referral'
 
-const SORTS: Record<number, string> = {
+const SORTS: Record<SortType, string> = {
   2: 'p.id ASC',
   4: 'p.buy_num DESC, p.id ASC',
   5: 'p.created_at DESC, p.id DESC',
@@ -51,25 +56,22 @@ function recordSearch(db: DB, memberId: number, word: string) {
 export function register(m: Mall) {
   const { db } = m
 
-  post(m, '/product/page', (c, b) => {
-    const nameLike = str(b, 'nameLike', { optional: true, max: 50, label: '搜索词' }).trim()
-    const sortType = int(b, 'sortType', { def: 2, label: '排序方式' })
-    const order = SORTS[sortType] ?? refuse('排序方式错误')
-    const categoryId = int(b, 'categoryId', { optional: true, min: 1, label: '分类' })
-    const homepageId = int(b, 'homepageId', { optional: true, min: 1, label: '专区' })
-    const { limit, offset } = paging(b)
+  endpoint(m, '/product/page', ProductPageRequest, (c, input) => {
+    const { nameLike, categoryId, homepageId } = input
+    const order = SORTS[input.sortType]
+    const { limit, offset } = pageOf(input)
     const where = ['p.on_sale = 1']
     const args: unknown[] = []
     if (nameLike) {
       where.push("p.name LIKE ? ESCAPE '\\'")
       args.push(`%${likeEscape(nameLike)}%`)
     }
-    if (!Number.isNaN(categoryId)) {
+    if (categoryId !== undefined) {
       // a top category holds its sub-categories' products
       where.push('(p.category_id = ? OR p.category_id IN (SELECT id FROM categories WHERE parent_id = ?))')
       args.push(categoryId, categoryId)
     }
-    if (!Number.isNaN(homepageId)) {
+    if (homepageId !== undefined) {
       where.push('p.id IN (SELECT product_id FROM homepage_products WHERE homepage_id = ?)')
       args.push(homepageId)
     }
@@ -81,8 +83,7 @@ export function register(m: Mall) {
     return paged(c, rows.map(summary), total)
   })
 
-  post(m, '/product/detail', (c, b) => {
-    const id = int(b, 'id', { min: 1, label: '商品' })
+  endpoint(m, '/product/detail', ProductDetailRequest, (c, { id }) => {
     const p = productOnSale(db, id)
     const who = viewer(c)
     let isCollect = 0
@@ -95,8 +96,8 @@ export function register(m: Mall) {
          ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
       ).run(who, id, Date.now(), who)
     }
-    const media = db.prepare('SELECT id, type, url FROM product_media WHERE product_id = ? ORDER BY sort, id').all(id)
-    const params = db.prepare('SELECT id, title, content FROM product_params WHERE product_id = ? ORDER BY sort, id').all(id)
+    const media = db.prepare('SELECT id, type, url FROM product_media WHERE product_id = ? ORDER BY sort, id').all(id) as { id: number; type: number; url: string }[]
+    const params = db.prepare('SELECT id, title, content FROM product_params WHERE product_id = ? ORDER BY sort, id').all(id) as { id: number; title: string; content: string }[]
     const keys = db.prepare('SELECT id, sku_key FROM spec_keys WHERE product_id = ? ORDER BY sort, id').all(id) as { id: number; sku_key: string }[]
     const values = db.prepare('SELECT id, sku_value FROM spec_values WHERE spec_key_id = ? ORDER BY sort, id')
     return ok(c, {
@@ -115,19 +116,17 @@ export function register(m: Mall) {
       productSkuKeyListVOS: keys.map((k) => ({
         id: k.id,
         skuKey: k.sku_key,
-        productSkuValueListVOS: (values.all(k.id) as { id: number; sku_value: string }[]).map((v) => ({ id: v.id, skuValue: v.sku_value })),
+        productSkuValueListVOS: (values.all(k.id) as { id: number; sku_value: string }[]).map((s) => ({ id: s.id, skuValue: s.sku_value })),
       })),
-    })
+    } satisfies v.InferInput<typeof ProductDetail>)
   })
 
-  post(m, '/product/findSeekRecord', (c) => {
-    const who = member(c)
+  memberEndpoint(m, '/product/findSeekRecord', SeekRecordRequest, (c, _input, who) => {
     const words = db.prepare('SELECT word FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC').all(who) as { word: string }[]
-    return ok(c, words.map((w) => w.word))
+    return ok(c, words.map((w) => w.word) satisfies v.InferInput<typeof SeekWords>)
   })
 
-  post(m, '/product/deleteSeekRecord', (c) => {
-    const who = member(c)
+  memberEndpoint(m, '/product/deleteSeekRecord', SeekRecordRequest, (c, _input, who) => {
     db.prepare('DELETE FROM seek_records WHERE member_id = ?').run(who)
     return ok(c, undefined, '删除成功')
   })

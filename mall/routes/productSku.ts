@@ -1,4 +1,6 @@
-import { int, ok, post, refuse, str, yuan, type Mall } from '../http.ts'
+import * as v from 'valibot'
+import { SkuDetailRequest, type Sku } from '../../contract/productSku.ts'
+import { endpoint, ok, refuse, yuan, type Mall } from '../http.ts'
 import { productOnSale } from './product.ts'
 
 const PAIR = /^"([^"]*)":"([^"]*)"$/
@@ -13,9 +15,7 @@ export function keyPairs(key: string): string[] | null {
 
 export function register(m: Mall) {
   const { db } = m
-  post(m, '/productSku/detail', (c, b) => {
-    const productId = int(b, 'productId', { min: 1, label: '商品' })
-    const skuKey = str(b, 'skuKey', { optional: true, max: 500, label: '规格' })
+  endpoint(m, '/productSku/detail', SkuDetailRequest, (c, { productId, skuKey }) => {
     const chosen = keyPairs(skuKey) ?? refuse('规格格式错误')
     productOnSale(db, productId)
     const skus = db.prepare('SELECT id, sku_key, price_fen, sku_num, url FROM skus WHERE product_id = ? ORDER BY id').all(productId) as {
@@ -27,6 +27,7 @@ export function register(m: Mall) {
       const held = new Set(keyPairs(s.sku_key) ?? [])
       return chosen.every((p) => held.has(p))
     })
-    return ok(c, matching.map((s) => ({ id: s.id, productId, skuKey: s.sku_key, price: yuan(s.price_fen), skuNum: s.sku_num, url: s.url })))
+    const found = matching.map((s) => ({ id: s.id, productId, skuKey: s.sku_key, price: yuan(s.price_fen), skuNum: s.sku_num, url: s.url }))
+    return ok(c, found satisfies v.InferInput<typeof Sku>[])
   })
 }

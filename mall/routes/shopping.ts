@@ -1,23 +1,18 @@
-import { int, member, ok, post, refuse, type Mall } from '../http.ts'
+import { MAX_LINE, ShoppingAddRequest } from '../../contract/shopping.ts'
+import { memberEndpoint, ok, refuse, type Mall } from '../http.ts'
 import { productOnSale } from './product.ts'
-
-const MAX_LINE = 9999
 
 export function register(m: Mall) {
   const { db } = m
   // the price sent is ignored: the cart is priced from the catalogue when it is shown and ordered
-  post(m, '/shopping/add', (c, b) => {
-    const who = member(c)
-    const productId = int(b, 'productId', { min: 1, label: '商品' })
-    const num = int(b, 'num', { min: 1, max: MAX_LINE, label: '数量' })
-    const skuId = int(b, 'skuId', { optional: true, min: 1, label: '规格' })
+  memberEndpoint(m, '/shopping/add', ShoppingAddRequest, (c, { productId, num, skuId }, who) => {
     productOnSale(db, productId)
     const hasSpecs = Boolean(db.prepare('SELECT 1 FROM skus WHERE product_id = ?').get(productId))
     if (hasSpecs) {
-      if (Number.isNaN(skuId)) refuse('请选择规格')
+      if (skuId === undefined) refuse('请选择规格')
       if (!db.prepare('SELECT 1 FROM skus WHERE id = ? AND product_id = ?').get(skuId, productId)) refuse('规格不属于该商品')
-    } else if (!Number.isNaN(skuId)) refuse('该商品没有规格')
-    const sku = Number.isNaN(skuId) ? null : skuId
+    } else if (skuId !== undefined) refuse('该商品没有规格')
+    const sku = skuId ?? null
     db.transaction(() => {
       const line = db.prepare('SELECT id, num FROM cart_lines WHERE member_id = ? AND product_id = ? AND sku_id IS ?').get(who, productId, sku) as
         | { id: number; num: number }

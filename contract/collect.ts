@@ -1,0 +1,17 @@
+// Favourites: adding, removing by product, and the paged list.
+import * as v from 'valibot'
+import { id, paging, recordId } from './fields.ts'
+import { ProductSummary } from './product.ts'
+
+/** "/collect/add" */
+export const CollectAddRequest = v.object({ productId: id('商品') })
+
+/** "/collect/delete": `id` carries the product id */
+export const CollectDeleteRequest = v.object({ id: id('商品') })
+
+/** "/collect/page" */
+export const CollectPageRequest = v.object({ ...paging })
+
+/** a row of "/collect/page" and of "/history/page": the record, its product and the product's summary */
+export const ProductRecord = v.object({ id: recordId, productId: recordId, productListVO: v.fallback(ProductSummary, v.getFallbacks(ProductSummary)) })
+export type ProductRecord = v.InferOutput<typeof ProductRecord>

@@ -1,0 +1,9 @@
+// Browsing history: the paged list and removal of the member's own records.
+import * as v from 'valibot'
+import { idList, paging } from './fields.ts'
+
+/** "/history/page"; its rows are `ProductRecord`s of the favourites' contract */
+export const HistoryPageRequest = v.object({ ...paging })
+
+/** "/history/removeByIds" */
+export const HistoryRemoveRequest = v.object({ idList: idList('idList') })

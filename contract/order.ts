@@ -1,0 +1,126 @@
+// Ordering, paying and the member's orders.
+import * as v from 'valibot'
+import { id, int, num, paging, recordId, rowsOf, shown } from './fields.ts'
+import { NOTE_MAX } from './rules.ts'
+import { omitted, omittedOr } from './optional.ts'
+
+export const MAX_LINES = 50
+export const MAX_NUM = 9999
+
+const OrderLineRequest = v.object(
+  { productId: id('商品'), skuId: omitted(id('商品规格')), num: int('购买数量', 1, MAX_NUM) },
+  '商品信息有误',
+)
+
+const orderLines = v.pipe(
+  v.array(OrderLineRequest, '请选择要购买的商品'),
+  v.minLength(1, '请选择要购买的商品'),
+  v.maxLength(MAX_LINES, '商品种类过多'),
+)
+
+/** "/order/makerOrder": the lines to price; a refusal answers 509 */
+export const MakerOrderRequest = v.object({ orderSonParamList: orderLines })
+
+/** "/order/add"; `shoppingIds` are the cart lines the order takes */
+export const OrderAddRequest = v.object({
+  addressId: id('收货地址'),
+  userNote: omittedOr(v.pipe(v.union([v.string(), v.number()], '留言格式错误'), v.transform(String), v.maxLength(NOTE_MAX, '留言过长')), ''),
+  orderSonParamList: orderLines,
+  shoppingIds: omittedOr(v.array(id('shoppingIds'), 'shoppingIds格式错误'), []),
+})
+
+/** "/order/prepay"; `actualPrice` is read by the one amount reader, where it is compared with the order's */
+export const PrepayRequest = v.object({ id: id('订单'), payType: int('支付方式', 1, 3), actualPrice: v.optional(v.unknown()) })
+
+/** "/order/query" */
+export const PayQueryRequest = v.object({ id: id('订单') })
+
+/** "/order/page": status 0 lists the orders in after-sales, none lists all */
+export const OrderPageRequest = v.object({ status: omitted(int('status', 0, 99)), ...paging })
+
+/** "/order/detail", "/order/delete", "/order/receive" and "/order/findLogisticsCompany" */
+export const OrderIdRequest = v.object({ id: id('订单编号') })
+
+/** "/order/refund"; `actualPrice` as in the prepay */
+export const RefundRequest = v.object({
+  id: id('订单编号'),
+  actualPrice: v.optional(v.unknown()),
+  payType: int('支付方式', 0, 9),
+  status: int('订单状态'),
+})
+
+// ---- answers
+
+/** an entry of `data` of "/order/makerOrder"; `type` 1 when the line is not delivered to the default address */
+export const AmountLine = v.object({
+  productId: recordId,
+  name: shown,
+  url: shown,
+  sku: shown,
+  price: num,
+  num: num,
+  sumPrice: num,
+  freight: num,
+  sumMoney: num,
+  type: num,
+})
+export type AmountLine = v.InferOutput<typeof AmountLine>
+
+/** `data` of "/order/add" */
+export const PlacedOrder = v.object({ id: recordId, orderNo: shown, status: num, price: num, freight: num })
+export type PlacedOrder = v.InferOutput<typeof PlacedOrder>
+
+/** `data` of "/order/prepay": what the app hands on to the payment provider */
+export const Prepay = v.object({
+  result: v.fallback(
+    v.object({
+      appId: shown, nonceStr: shown, packageValue: shown, partnerId: shown, prepayId: shown, timeStamp: shown, sign: shown,
+      aliPayResult: shown,
+    }),
+    { appId: '', nonceStr: '', packageValue: '', partnerId: '', prepayId: '', timeStamp: '', sign: '', aliPayResult: '' },
+  ),
+})
+export type Prepay = v.InferOutput<typeof Prepay>
+
+export const OrderLineRecord = v.object({
+  id: recordId,
+  productId: recordId,
+  skuId: recordId,
+  name: shown,
+  sku: shown,
+  url: shown,
+  price: num,
+  num: num,
+  webType: num,
+})
+export type OrderLineRecord = v.InferOutput<typeof OrderLineRecord>
+
+const Place = v.object({ province: shown, city: shown, district: shown, address: shown })
+
+/** a row of "/order/page" and `data` of "/order/detail" */
+export const OrderRecord = v.object({
+  id: recordId,
+  orderNo: shown,
+  status: v.fallback(v.nullable(num), null),
+  price: num,
+  actualPrice: num,
+  freight: num,
+  payType: num,
+  name: shown,
+  mobile: shown,
+  userAddressVO: v.fallback(Place, { province: '', city: '', district: '', address: '' }),
+  returnMessage: shown,
+  createTime: shown,
+  orderSonListVOS: rowsOf(OrderLineRecord),
+})
+export type OrderRecord = v.InferOutput<typeof OrderRecord>
+
+/** the whole answer of "/order/findLogisticsCompany": `status` is the text "200" when a trace exists */
+export const LogisticsTrace = v.object({
+  status: shown,
+  message: shown,
+  logisticsCompany: shown,
+  nu: shown,
+  data: rowsOf(v.object({ context: shown, time: shown })),
+})
+export type LogisticsTrace = v.InferOutput<typeof LogisticsTrace>

@@ -1,0 +1,34 @@
+// The cart: adding to it, its paged lines and their removal.
+import * as v from 'valibot'
+import { id, idList, int, num, paging, recordId, shown } from './fields.ts'
+import { omitted } from './optional.ts'
+
+/** the most of one product and SKU in the cart */
+export const MAX_LINE = 9999
+
+/** "/shopping/add"; a price sent along is ignored */
+export const ShoppingAddRequest = v.object({
+  productId: id('商品'),
+  num: int('数量', 1, MAX_LINE),
+  skuId: omitted(id('规格')),
+})
+
+/** "/shopping/page" */
+export const ShoppingPageRequest = v.object({ ...paging })
+
+/** "/shopping/removeByIds" */
+export const ShoppingRemoveRequest = v.object({ idList: idList('idList') })
+
+/** a row of "/shopping/page"; `skuId` is '' for a product without SKUs, `type` 0 (the selection lives in the app) */
+export const CartLine = v.object({
+  id: recordId,
+  productId: recordId,
+  skuId: recordId,
+  productName: shown,
+  sku: shown,
+  url: shown,
+  price: num,
+  num: num,
+  type: num,
+})
+export type CartLine = v.InferOutput<typeof CartLine>
