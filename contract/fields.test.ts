@@ -43,6 +43,8 @@ describe('request fields', () => {
     [{ userName: 'a'.repeat(26), num: 1, idList: [1] }, '收货人过长'],
     [{ userName: 'a', num: 0, idList: [1] }, '数量超出范围'],
     [{ userName: 'a', num: '2.5', idList: [1] }, '数量格式错误'],
+    [{ userName: 'a', idList: [1] }, '缺少数量'],
+    [{ userName: 'a', num: null, idList: [1] }, '缺少数量'],
     [{ userName: 'a', num: 1, idList: 0 }, '地址格式错误'],
     [{ userName: 'a', num: 1, idList: [] }, '地址格式错误'],
     [{ userName: 'a', num: 1, idList: '1,x' }, '地址格式错误'],

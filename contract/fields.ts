@@ -25,7 +25,8 @@ const digits = (label: string) =>
 /** a whole number, as a JSON number or as digits */
 export const int = (label: string, min = 0, max = Number.MAX_SAFE_INTEGER) =>
   v.pipe(
-    v.union([v.number(`${label}格式错误`), digits(label)], `${label}格式错误`),
+    v.union([v.number(`${label}格式错误`), digits(label)], (issue) =>
+      issue.input === undefined || issue.input === null ? `缺少${label}` : `${label}格式错误`),
     v.safeInteger(`${label}格式错误`),
     v.minValue(min, `${label}超出范围`),
     v.maxValue(max, `${label}超出范围`),

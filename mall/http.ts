@@ -108,13 +108,6 @@ export function int(b: Record<string, unknown>, key: string, opts: { min?: numbe
   return n
 }
 
-/** paging fields: pageNum from 1, pageSize at most 100; absent means the server's default page */
-export function paging(b: Record<string, unknown>): { limit: number; offset: number } {
-  const pageNum = int(b, 'pageNum', { min: 1, max: 100000, def: 1 })
-  const pageSize = int(b, 'pageSize', { min: 1, max: 100, def: 10 })
-  return { limit: pageSize, offset: (pageNum - 1) * pageSize }
-}
-
 export function ids(b: Record<string, unknown>, key: string): number[] {
   const v = b[key]
   const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : typeof v === 'number' ? [v] : null

@@ -2,15 +2,17 @@
 // client sends as money is ignored, except the amount to pay, which must equal the order's.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/index.ts'
-import { fail, int, member, ok, post, refuse, str, yuan, type Mall } from '../http.ts'
+import * as v from 'valibot'
+import {
+  MakerOrderRequest, OrderAddRequest, PayQueryRequest, PrepayRequest, type AmountLine, type PlacedOrder,
+} from '../../contract/order.ts'
+import { fail, memberEndpoint, ok, refuse, yuan, type Mall } from '../http.ts'
 import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
 import type { OrderRow } from './orderManage.ts'
 
 export const STATUS_UNPAID = 1
 export const STATUS_PAID = 2
-const MAX_LINES = 50
-const MAX_NUM = 9999
 
 interface ProductRow {
   id: number
@@ -62,27 +64,9 @@ export function delivers(noDelivery: string, province: string | undefined): bool
   return !noDelivery.split(',').some((p) => sameProvince(p, province))
 }
 
-/** reads the order lines of a request; every refusal carries the given status */
-export function requestedLines(b: Record<string, unknown>, status: number): Requested[] {
-  const raw = b.orderSonParamList
-  if (!Array.isArray(raw) || raw.length === 0) return refuse('请选择要购买的商品', status)
-  if (raw.length > MAX_LINES) return refuse('商品种类过多', status)
-  return raw.map((line) => {
-    if (typeof line !== 'object' || line === null || Array.isArray(line)) return refuse('商品信息有误', status)
-    const l = line as Record<string, unknown>
-    const read = (key: string, opts: { min: number; max?: number; optional?: boolean; label: string }) => {
-      try {
-        return int(l, key, opts)
-      } catch {
-        return refuse(`${opts.label}有误`, status)
-      }
-    }
-    const productId = read('productId', { min: 1, label: '商品' })
-    const sku = read('skuId', { min: 1, optional: true, label: '商品规格' })
-    const num = read('num', { min: 1, max: MAX_NUM, label: '购买数量' })
-    return { productId, skuId: Number.isNaN(sku) ? null : sku, num }
-  })
-}
+/** the lines of a checked request, a missing SKU as null */
+const requested = (lines: readonly { productId: number; skuId?: number; num: number }[]): Requested[] =>
+  lines.map((l) => ({ productId: l.productId, skuId: l.skuId ?? null, num: l.num }))
 
 /** prices the lines from the catalogue; freight per order line, delivery range by province */
 export function priceLines(db: DB, lines: Requested[], province: string | undefined, status: number): PricedLine[] {
@@ -122,7 +106,7 @@ const amountLine = (l: PricedLine) => ({
   freight: yuan(l.freightFen),
   sumMoney: yuan(l.priceFen * l.num + l.freightFen),
   type: l.type,
-})
+}) satisfies v.InferInput<typeof AmountLine>
 
 export function ownOrder(db: DB, memberId: number, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined
@@ -147,25 +131,16 @@ export const SANDBOX_ALIPAY_APP = 'sandbox-alipay-app'
 export function register(m: Mall) {
   const db = m.db
 
-  post(m, '/order/makerOrder', (c, b) => {
-    const me = member(c)
-    // a refused calculation answers 509 so that the page shows its own dialog
-    const lines = requestedLines(b, 509)
+  // a refused calculation answers 509 so that the page shows its own dialog
+  memberEndpoint(m, '/order/makerOrder', MakerOrderRequest, (c, input, me) => {
+    const lines = requested(input.orderSonParamList)
     const address = defaultAddress(db, me)
     return ok(c, priceLines(db, lines, address?.province, 509).map(amountLine))
-  })
+  }, { refusal: 509 })
 
-  post(m, '/order/add', (c, b) => {
-    const me = member(c)
-    const addressId = int(b, 'addressId', { min: 1, label: '收货地址' })
-    const note = str(b, 'userNote', { max: 45, optional: true, label: '留言' })
-    const lines = requestedLines(b, 400)
-    const rawIds = b.shoppingIds
-    if (rawIds !== undefined && rawIds !== null && !Array.isArray(rawIds)) refuse('shoppingIds格式错误')
-    const cartIds = (Array.isArray(rawIds) ? rawIds : []).map((x) => {
-      const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x) ? Number(x) : NaN
-      return Number.isSafeInteger(n) ? n : refuse('shoppingIds格式错误')
-    })
+  memberEndpoint(m, '/order/add', OrderAddRequest, (c, input, me) => {
+    const { addressId, userNote: note, shoppingIds: cartIds } = input
+    const lines = requested(input.orderSonParamList)
 
     const takeSku = db.prepare('UPDATE skus SET sku_num = sku_num - ? WHERE id = ? AND sku_num >= ?')
     const takeProductOfSku = db.prepare('UPDATE products SET product_num = MAX(product_num - ?, 0) WHERE id = ?')
@@ -210,13 +185,12 @@ export function register(m: Mall) {
       return id
     })()
     const o = ownOrder(db, me, orderId)!
-    return ok(c, { id: o.id, orderNo: o.order_no, status: o.status, price: yuan(o.price_fen), freight: yuan(o.freight_fen) }, '下单成功')
+    const placed = { id: o.id, orderNo: o.order_no, status: o.status, price: yuan(o.price_fen), freight: yuan(o.freight_fen) }
+    return ok(c, placed satisfies v.InferInput<typeof PlacedOrder>, '下单成功')
   })
 
-  post(m, '/order/prepay', (c, b) => {
-    const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '订单' })
-    const payType = int(b, 'payType', { min: 1, max: 3, label: '支付方式' })
+  memberEndpoint(m, '/order/prepay', PrepayRequest, (c, b, me) => {
+    const { id, payType } = b
     const price = b.actualPrice
     if (typeof price !== 'number' && typeof price !== 'string') return refuse('缺少支付金额')
     const priceText = String(price).trim()
@@ -259,9 +233,8 @@ export function register(m: Mall) {
     return ok(c, { result: {} })
   })
 
-  post(m, '/order/query', (c, b) => {
-    const me = member(c)
-    const order = ownOrder(db, me, int(b, 'id', { min: 1, label: '订单' }))
+  memberEndpoint(m, '/order/query', PayQueryRequest, (c, { id }, me) => {
+    const order = ownOrder(db, me, id)
     if (!order || order.paid_at === null) return fail(c, 500, '订单未支付')
     return ok(c, undefined, '支付成功')
   })

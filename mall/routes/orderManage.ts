@@ -1,7 +1,9 @@
 // The member's own orders: the paged list, the detail, the parcel trace and the three moves a
 // shopper may make (cancel unpaid, cancel paid with refund, confirm receipt).
 import type { DB } from '../db/index.ts'
-import { fen, int, member, ok, paged, paging, post, refuse, yuan, type Mall } from '../http.ts'
+import * as v from 'valibot'
+import { OrderIdRequest, OrderPageRequest, RefundRequest, type LogisticsTrace, type OrderRecord } from '../../contract/order.ts'
+import { fen, memberEndpoint, ok, paged, pageOf, refuse, yuan, type Mall } from '../http.ts'
 
 export const UNPAID = 1
 export const PAID = 2
@@ -90,7 +92,7 @@ export function orderRecord(o: OrderRow, ls: LineRow[]) {
       num: l.num,
       webType: 0,
     })),
-  }
+  } satisfies v.InferInput<typeof OrderRecord>
 }
 
 /** the signed-in member's order, or a refusal that tells nothing about other members' orders */
@@ -131,14 +133,13 @@ function move(db: DB, memberId: number, id: number, from: number, to: number, re
 export function register(m: Mall) {
   const { db } = m
 
-  post(m, '/order/page', (c, b) => {
-    const me = member(c)
-    const status = int(b, 'status', { min: 0, max: 99, optional: true })
-    const { limit, offset } = paging(b)
+  memberEndpoint(m, '/order/page', OrderPageRequest, (c, input, me) => {
+    const { status } = input
+    const { limit, offset } = pageOf(input)
     let where = 'member_id = ?'
     const args: number[] = [me]
     if (status === 0) where += ` AND status IN (${AFTER_SALES.join(',')})`
-    else if (!Number.isNaN(status)) {
+    else if (status !== undefined) {
       where += ' AND status = ?'
       args.push(status)
     }
@@ -150,27 +151,22 @@ export function register(m: Mall) {
     return paged(c, rows.map((r) => orderRecord(r, ls.get(r.id) ?? [])), total)
   })
 
-  post(m, '/order/detail', (c, b) => {
-    const o = ownOrder(db, member(c), int(b, 'id', { min: 1, label: '订单编号' }))
+  memberEndpoint(m, '/order/detail', OrderIdRequest, (c, { id }, me) => {
+    const o = ownOrder(db, me, id)
     return ok(c, orderRecord(o, lines(db, [o.id]).get(o.id) ?? []))
   })
 
-  post(m, '/order/delete', (c, b) => {
-    const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '订单编号' })
+  memberEndpoint(m, '/order/delete', OrderIdRequest, (c, { id }, me) => {
     move(db, me, id, UNPAID, CANCELLED, '只有待付款的订单可以取消', () => returnStock(db, id))
     return ok(c, undefined, '订单已取消')
   })
 
-  post(m, '/order/refund', (c, b) => {
-    const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '订单编号' })
+  memberEndpoint(m, '/order/refund', RefundRequest, (c, b, me) => {
+    const { id, payType, status: to } = b
     const amount = b.actualPrice
     if (typeof amount !== 'number' && typeof amount !== 'string') refuse('缺少退款金额')
     const paid = Number(amount)
     if (!Number.isFinite(paid) || paid < 0) refuse('退款金额格式错误')
-    const payType = int(b, 'payType', { min: 0, max: 9, label: '支付方式' })
-    const to = int(b, 'status', { label: '订单状态' })
     if (to !== REFUNDED) refuse('订单状态错误')
     move(db, me, id, PAID, REFUNDED, '只有待发货的订单可以退款', (o) => {
       if (fen(paid) !== o.price_fen) refuse('退款金额与实付金额不符')
@@ -183,17 +179,13 @@ export function register(m: Mall) {
     return ok(c, undefined, '退款成功')
   })
 
-  post(m, '/order/receive', (c, b) => {
-    const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '订单编号' })
+  memberEndpoint(m, '/order/receive', OrderIdRequest, (c, { id }, me) => {
     move(db, me, id, SHIPPED, DONE, '只有待收货的订单可以确认收货')
     return ok(c, undefined, '已确认收货')
   })
 
   // a trace record as the carrier hands it on: `status` is the text "200" when a trace exists
-  post(m, '/order/findLogisticsCompany', (c, b) => {
-    const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '订单编号' })
+  memberEndpoint(m, '/order/findLogisticsCompany', OrderIdRequest, (c, { id }, me) => {
     const o = db.prepare('SELECT id FROM orders WHERE id = ? AND member_id = ?').get(id, me)
     if (!o) return c.json({ status: '201', message: '订单不存在' })
     const s = db.prepare('SELECT carrier, tracking_no FROM shipments WHERE order_id = ?').get(id) as
@@ -209,6 +201,6 @@ export function register(m: Mall) {
       logisticsCompany: s.carrier,
       nu: s.tracking_no,
       data: trace.map((t) => ({ context: t.context, time: formatTime(t.happened_at) })),
-    })
+    } satisfies v.InferInput<typeof LogisticsTrace>)
   })
 }

@@ -1,28 +1,26 @@
 // Sandbox-only controls that play the merchant's part, so that a tester can take an order through
 // every state. Offered only when the mall runs as a sandbox (the /sandbox/* middleware refuses otherwise).
 import { randomInt } from 'node:crypto'
-import { body, int, member, ok, str, refuse, type Ctx, type Handler, type Mall } from '../http.ts'
+import * as v from 'valibot'
+import { OrderStatusRequest, ShipRequest, type Shipped } from '../../contract/sandbox.ts'
+import { memberEndpoint, ok, refuse, type Mall } from '../http.ts'
 import { formatTime, ownOrder, PAID, SHIPPED } from './orderManage.ts'
 
 /** states the merchant side may set once an order has been shipped */
 export const LATER_STATES = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20]
 
+// as many as the contract's TRACE_MAX
 const TRACE = ['您的订单已出库', '快件已被揽收', '快件已到达转运中心', '快件正在派送中，派送员：王师傅', '快件已签收，签收人：本人']
 
-function sandboxPost(m: Mall, path: string, handler: Handler) {
-  m.app.post(`/sandbox${path}`, async (c: Ctx) => handler(c, await body(c)))
-}
+const SANDBOX = { under: '/sandbox' } as const
 
 export function register(m: Mall) {
   const { db } = m
 
   // 2 → 4: a carrier, a tracking number and a trace of several entries, the latest a minute ago
-  sandboxPost(m, '/order/ship', (c, b) => {
-    const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '订单编号' })
-    const carrier = str(b, 'logisticsCompany', { optional: true, max: 40, label: '物流公司' }) || '顺丰'
-    const nu = str(b, 'nu', { optional: true, max: 40, label: '物流单号' }) || `SF${randomInt(10 ** 9, 10 ** 10)}${randomInt(100, 1000)}`
-    const entries = int(b, 'entries', { min: 1, max: TRACE.length, def: 4, label: '物流记录条数' })
+  memberEndpoint(m, '/order/ship', ShipRequest, (c, { id, logisticsCompany, nu: given, entries }, me) => {
+    const carrier = logisticsCompany || '顺丰'
+    const nu = given || `SF${randomInt(10 ** 9, 10 ** 10)}${randomInt(100, 1000)}`
     const now = Date.now()
     db.transaction(() => {
       const o = ownOrder(db, me, id)
@@ -32,14 +30,11 @@ export function register(m: Mall) {
       const add = db.prepare('INSERT INTO shipment_traces (order_id, context, happened_at) VALUES (?, ?, ?)')
       for (let i = 0; i < entries; i++) add.run(id, TRACE[i], now - 60_000 - (entries - 1 - i) * 3 * 3600_000)
     })()
-    return ok(c, { logisticsCompany: carrier, nu, shippedAt: formatTime(now) }, '已发货')
-  })
+    return ok(c, { logisticsCompany: carrier, nu, shippedAt: formatTime(now) } satisfies v.InferInput<typeof Shipped>, '已发货')
+  }, SANDBOX)
 
   // a shipped order to any later state: received, the after-sales states, finished
-  sandboxPost(m, '/order/status', (c, b) => {
-    const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '订单编号' })
-    const to = int(b, 'status', { label: '订单状态' })
+  memberEndpoint(m, '/order/status', OrderStatusRequest, (c, { id, status: to }, me) => {
     if (!LATER_STATES.includes(to)) refuse(`订单状态只能是 ${LATER_STATES.join('、')} 之一`)
     db.transaction(() => {
       ownOrder(db, me, id)
@@ -47,5 +42,5 @@ export function register(m: Mall) {
       db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(to, Date.now(), id, me)
     })()
     return ok(c, undefined, '状态已更新')
-  })
+  }, SANDBOX)
 }
