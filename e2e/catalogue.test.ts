@@ -50,7 +50,7 @@ describe('catalogue', () => {
     await choose(page, '绿色', '1.5L')
     await expect.poll(() => pop.locator('.stock').textContent()).toBe('库存：3')
     await expect.poll(() => pop.locator('.price').textContent()).toBe('￥139')
-    const num = pop.getByRole('textbox', { name: '数量' })
+    const num = pop.getByRole('spinbutton', { name: '数量' })
     await num.fill('')
     await expect.poll(() => num.inputValue()).toBe('1')
     await pop.getByRole('button', { name: '增加' }).click()

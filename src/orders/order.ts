@@ -13,7 +13,6 @@ export interface OrderLine {
   sku?: string
   num?: number | string
   price?: number
-  webType?: number
   [key: string]: unknown
 }
 

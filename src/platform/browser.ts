@@ -141,7 +141,7 @@ export const browserUi: Ui = {
       message: content,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
-      confirmButtonColor: '#229547',
+      confirmButtonColor: 'var(--tevora-accent)',
     }).then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),

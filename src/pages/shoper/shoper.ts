@@ -2,7 +2,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { Envelope } from '../../api/request'
 import { createPaging, PAGE_SIZE } from '../../components/paging-list/paging'
-import { toCartLine, ZERO_TOAST, type CartLine } from '../../components/shoper-cart/cart-line'
+import { toCartLine, typedQuantity, ZERO_TOAST, type CartLine } from '../../components/shoper-cart/cart-line'
 import { definePage } from '../../frame/app'
 import { lineTotalFen, showFen } from '../../money'
 
@@ -111,6 +111,15 @@ export default definePage((app) => {
     if (line) line.num = Number(line.num) + 1
   }
 
+  /** a typed quantity: empty or 0 becomes 1 with the toast, else the leading digits count */
+  function typed(index: number, value: string) {
+    const line = state.gos[index]
+    if (!line) return
+    const n = typedQuantity(value)
+    if (n === null) app.ui.toast({ title: ZERO_TOAST, icon: 'none' })
+    line.num = n ?? 1
+  }
+
   async function removeShop(id: number | string) {
     const { confirm } = await app.ui.modal({ title: '提示', content: '确定删除该商品吗' })
     if (!confirm) return
@@ -147,6 +156,7 @@ export default definePage((app) => {
     getallcheck,
     reduce,
     add,
+    typed,
     removeShop,
     toPay,
     onShow() {
