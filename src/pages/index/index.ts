@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink, type HomeSection } from '../../components/shop-item/shop'
+import { logFailure } from '../../frame/navigate'
 
 export interface CategoryEntry {
   id?: number | string
@@ -31,10 +32,10 @@ export default definePage((app) => {
     onPullDownRefresh: getData,
     onNavigationBarButtonTap(index: number) {
       // button 0 is the title text
-      if (index === 1) app.router.navigateTo('/pages/index/search').catch(() => {})
+      if (index === 1) app.router.navigateTo('/pages/index/search').catch(logFailure(app.logger, 'home'))
     },
     openCategory(t: CategoryEntry) {
-      app.router.navigateTo(listLink({ tit: t.name, id: t.id })).catch(() => {})
+      app.router.navigateTo(listLink({ tit: t.name, id: t.id })).catch(logFailure(app.logger, 'home'))
     },
   }
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
+import { logFailure } from '../../frame/navigate'
 
 export default definePage((app) => {
   const state = reactive({ value: '', history: [] as string[] })
@@ -15,7 +16,7 @@ export default definePage((app) => {
   }
 
   function search(text: string) {
-    app.router.navigateTo(listLink({ search: text })).catch(() => {})
+    app.router.navigateTo(listLink({ search: text })).catch(logFailure(app.logger, 'search'))
   }
 
   return {

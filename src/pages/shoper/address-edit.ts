@@ -1,6 +1,7 @@
 import { definePage } from '../../frame/app'
 import { toAddress } from './address'
 import { createAddressForm } from './address-form'
+import { logFailure } from '../../frame/navigate'
 
 export default definePage((app, query) => {
   const form = createAddressForm(app)
@@ -34,7 +35,7 @@ export default definePage((app, query) => {
     }
     app.ui.toast({ title: '删除成功', icon: 'success' })
     setTimeout(() => {
-      app.router.navigateBack(1).catch(() => {})
+      app.router.navigateBack(1).catch(logFailure(app.logger, 'address edit'))
     }, 1200)
   }
 

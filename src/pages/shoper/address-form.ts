@@ -3,6 +3,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
 import { checkNumber, type Address } from './address'
+import { logFailure } from '../../frame/navigate'
 
 export type AreaList = Record<'province_list' | 'city_list' | 'county_list', Record<string, string>>
 
@@ -66,7 +67,7 @@ export function createAddressForm(app: PageApp) {
       app.ui.toast({ title: done, icon: 'success' })
       // saved: the form stays shut until the page goes back, so a second tap adds no second address
       setTimeout(() => {
-        app.router.navigateBack(1).catch(() => {})
+        app.router.navigateBack(1).catch(logFailure(app.logger, 'address form'))
       }, delay)
     } catch {
       // the API client has said what went wrong

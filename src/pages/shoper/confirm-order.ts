@@ -8,6 +8,7 @@ import { definePage } from '../../frame/app'
 import { showFen, sumFen, toFen } from '../../money'
 import type { CheckoutLine } from '../../storage'
 import { ADDRESS_LIST, toAddress, type Address } from './address'
+import { logFailure } from '../../frame/navigate'
 
 export const NOTE_MAX = 45
 
@@ -125,7 +126,7 @@ export default definePage((app) => {
     onNote,
     toPay,
     toAddresses() {
-      app.router.navigateTo(ADDRESS_LIST).catch(() => {})
+      app.router.navigateTo(ADDRESS_LIST).catch(logFailure(app.logger, 'confirmation'))
     },
     onLoad(query: Record<string, string>) {
       readLines()

@@ -3,6 +3,7 @@ import { definePage } from '../../frame/app'
 import { previewImage } from '../../common/js/previewImage'
 import { joinKey, type SpecRecord } from '../../components/type-item/sku-key'
 import type { CheckoutLine } from '../../storage'
+import { logFailure } from '../../frame/navigate'
 
 export interface MediaEntry {
   type?: number | string
@@ -128,7 +129,7 @@ export default definePage((app, query) => {
   function handOff(line: CheckoutLine) {
     app.storage.set('orderLists', [line])
     closePopup()
-    app.router.navigateTo(`/pages/shoper/confirm-order?shopId=${enc(id)}`).catch(() => {})
+    app.router.navigateTo(`/pages/shoper/confirm-order?shopId=${enc(id)}`).catch(logFailure(app.logger, 'product page'))
   }
 
   /** in the favourites: any isCollect but 0; a missing one counts as 0, so the icon and the toggle agree */
@@ -232,10 +233,10 @@ export default definePage((app, query) => {
       state.showServe = true
     },
     toChat() {
-      app.router.navigateTo('/pages/profile/chat?locationDD=detail').catch(() => {})
+      app.router.navigateTo('/pages/profile/chat?locationDD=detail').catch(logFailure(app.logger, 'product page'))
     },
     toCart() {
-      app.router.switchTab('/pages/shoper/shoper').catch(() => {})
+      app.router.switchTab('/pages/shoper/shoper').catch(logFailure(app.logger, 'product page'))
     },
   }
 })

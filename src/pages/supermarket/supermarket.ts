@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
+import { logFailure } from '../../frame/navigate'
 
 export interface SubCategory {
   id?: number | string
@@ -34,7 +35,7 @@ export default definePage((app) => {
     onLoad: getTree,
     onPullDownRefresh: getTree,
     openList(s: SubCategory) {
-      app.router.navigateTo(listLink({ id: s.id, tit: s.name })).catch(() => {})
+      app.router.navigateTo(listLink({ id: s.id, tit: s.name })).catch(logFailure(app.logger, 'categories'))
     },
   }
 })
