@@ -45,7 +45,7 @@ export const linesOf = (o: Order): OrderLine[] | null =>
 export const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 // one mobile mask for the whole app, the address book's
-export { maskMobile } from '../pages/shoper/address'
+export { maskMobile } from './address'
 
 export function fullAddress(o: Order): string {
   const a = o.userAddressVO

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { createOrderLoader } from '../../orders/list'
+import { createOrderLoader } from '../../components/order-item/order-list'
 import type { OrderRecord } from '../../store'
 
 export const TABS: readonly { text: string; status: number | null }[] = [

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { createOrderLoader } from '../../orders/list'
+import { createOrderLoader } from '../../components/order-item/order-list'
 import { statusTitle } from '../../orders/status'
 import type { OrderRecord } from '../../store'
 

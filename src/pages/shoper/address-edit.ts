@@ -1,5 +1,5 @@
 import { definePage } from '../../frame/app'
-import { toAddress } from './address'
+import { toAddress } from '../../orders/address'
 import { createAddressForm } from './address-form'
 import { logFailure } from '../../frame/navigate'
 

@@ -2,7 +2,8 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
-import { checkNumber, type Address } from './address'
+import { checkNumber } from '../../../contract/rules'
+import type { Address } from '../../orders/address'
 import { logFailure } from '../../frame/navigate'
 
 export type AreaList = Record<'province_list' | 'city_list' | 'county_list', Record<string, string>>

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../api/request'
 import { definePage } from '../../frame/app'
-import { fullAddress, maskMobile, toAddress, type Address } from './address'
+import { fullAddress, maskMobile, toAddress, type Address } from '../../orders/address'
 import { logFailure } from '../../frame/navigate'
 
 export default definePage((app) => {

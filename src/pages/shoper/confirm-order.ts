@@ -7,10 +7,9 @@ import { createPayment } from '../../components/confirm-order/payment'
 import { definePage } from '../../frame/app'
 import { showFen, sumFen, toFen } from '../../money'
 import type { CheckoutLine } from '../../storage'
-import { ADDRESS_LIST, toAddress, type Address } from './address'
+import { ADDRESS_LIST, toAddress, type Address } from '../../orders/address'
 import { logFailure } from '../../frame/navigate'
-
-export const NOTE_MAX = 45
+import { NOTE_MAX } from '../../../contract/rules'
 
 const chars = (s: string) => [...s]
 
