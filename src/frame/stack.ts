@@ -48,6 +48,7 @@ function decode(s: string): string {
   try {
     return decodeURIComponent(s.replace(/\+/g, ' '))
   } catch {
+    // a malformed escape stays as it was typed
     return s
   }
 }

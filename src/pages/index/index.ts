@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink, type HomeSection } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
+import { alreadyReported } from '../../api/request'
 
 export interface CategoryEntry {
   id?: number | string
@@ -23,7 +24,7 @@ export default definePage((app) => {
         state.shops = list(d.homepageListVOS)
         app.page.stopPullDownRefresh()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   return {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
+import { alreadyReported } from '../../api/request'
 
 export default definePage((app) => {
   const state = reactive({ value: '', history: [] as string[] })
@@ -12,7 +13,7 @@ export default definePage((app) => {
       .then((d) => {
         if (Array.isArray(d)) state.history = d.filter((w) => typeof w === 'string' || typeof w === 'number').map(String)
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function search(text: string) {
@@ -39,7 +40,7 @@ export default definePage((app) => {
             getHistory()
           })
         })
-        .catch(() => {})
+        .catch(alreadyReported)
     },
   }
 })

@@ -16,7 +16,7 @@ export default definePage((app) => {
   const paging = createOrderLoader(app, state, () => TABS[state.activeIndex]?.status ?? null)
 
   function reload() {
-    paging.reload().catch(() => {})
+    void paging.reload()
   }
 
   return {

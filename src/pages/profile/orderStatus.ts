@@ -18,7 +18,7 @@ export default definePage((app, query) => {
     },
     // loads once; a pull-down of the list reloads, a later show does not
     onReady() {
-      paging.reload().catch(() => {})
+      void paging.reload()
     },
   }
 })

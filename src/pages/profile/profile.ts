@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { isRecord } from '../../orders/order'
+import { alreadyReported } from '../../api/request'
 
 type Rec = Record<string, unknown>
 
@@ -45,7 +46,7 @@ export default definePage((app) => {
         app.storage.set('userInfo', r)
         loadWallet()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function loadWallet() {
@@ -58,7 +59,7 @@ export default definePage((app) => {
         app.page.stopPullDownRefresh()
         loadAgency()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function loadAgency() {
@@ -74,7 +75,7 @@ export default definePage((app) => {
         app.storage.set('id', field<number | string>(r, 'id'))
         app.page.stopPullDownRefresh()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   const go = (url: string) => app.router.navigateTo(url).catch((e: unknown) => app.logger.log('member page', e))

@@ -126,6 +126,7 @@ export default definePage((app) => {
     try {
       await app.$R.post('/shopping/removeByIds', { idList: [String(id)] })
     } catch {
+      // the API client has shown the failure; the lines stay as they were
       return
     }
     app.ui.toast({ title: '删除成功', icon: 'none' })
@@ -166,7 +167,7 @@ export default definePage((app) => {
       app.storage.set('checkgos', state.checkgos.map((l) => ({ ...toRaw(l) })))
     },
     onReady() {
-      paging.reload().catch(() => {})
+      void paging.reload()
     },
   }
 })

@@ -4,6 +4,7 @@ import { previewImage } from '../../common/js/previewImage'
 import { joinKey, type SpecRecord } from '../../components/type-item/sku-key'
 import type { CheckoutLine } from '../../storage'
 import { logFailure } from '../../frame/navigate'
+import { alreadyReported } from '../../api/request'
 
 export interface MediaEntry {
   type?: number | string
@@ -88,7 +89,7 @@ export default definePage((app, query) => {
         state.hasSpecs = state.specs.length > 0
         if (state.chosen.length !== state.specs.length) state.chosen = state.specs.map(() => '')
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function lookup() {
@@ -99,7 +100,7 @@ export default definePage((app, query) => {
         // answers may come out of order: only the key current now counts
         state.sku = records<Sku>(list).find((s) => s.skuKey === state.skuKey) ?? null
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function closePopup() {
@@ -123,7 +124,7 @@ export default definePage((app, query) => {
           app.ui.toast({ title: res.msg, icon: 'none' })
         }
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function handOff(line: CheckoutLine) {
@@ -148,7 +149,7 @@ export default definePage((app, query) => {
         getDetail()
         app.ui.toast({ title: adding ? '已添加收藏' : '取消收藏成功', icon: 'none' })
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function share(scene: 'WXSceneSession' | 'WXSenceTimeline') {
@@ -161,7 +162,7 @@ export default definePage((app, query) => {
         summary: name,
         imageUrl: state.pictures[0]?.url ?? '',
       })
-      .catch(() => {})
+      .catch((e: unknown) => app.logger.log('share', e))
   }
 
   return {

@@ -37,7 +37,7 @@ export default definePage((app, query) => {
   })
 
   function reload() {
-    paging.reload().catch(() => {})
+    void paging.reload()
   }
 
   function choose(choice: number) {

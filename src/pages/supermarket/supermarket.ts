@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
+import { alreadyReported } from '../../api/request'
 
 export interface SubCategory {
   id?: number | string
@@ -27,7 +28,7 @@ export default definePage((app) => {
           .map((t) => ({ ...t, categoryListVOList: Array.isArray(t.categoryListVOList) ? t.categoryListVOList.filter((s) => s && typeof s === 'object') : [] }))
         app.page.stopPullDownRefresh()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   return {

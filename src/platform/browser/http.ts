@@ -6,6 +6,7 @@ function parseBody(text: string, dataType?: string): unknown {
   try {
     return JSON.parse(text) as unknown
   } catch {
+    // a body that is not JSON is handed on as its text
     return text
   }
 }
