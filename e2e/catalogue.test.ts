@@ -90,6 +90,26 @@ describe('catalogue', () => {
     await context.close()
   })
 
+  it('the stepper takes taps 44 px wide and tall, outside its small drawing, and names its value', async () => {
+    const { page, context } = await signedIn()
+    await page.goto(`${env.mall.url}/#/pages/supermarket/shop-detail?id=${kettleId()}`)
+    await shown(page).getByRole('button', { name: '立即购买' }).click()
+    await choose(page, '白色', '1.5L')
+    const pop = page.locator('.spec-pop')
+    const num = pop.getByRole('spinbutton', { name: '数量' })
+    const plus = (await pop.getByRole('button', { name: '增加' }).boundingBox())!
+    const minus = (await pop.getByRole('button', { name: '减少' }).boundingBox())!
+    expect([plus.width, plus.height]).toEqual([28, 26])
+    // beside the drawn buttons, away from the field, and above them
+    await page.mouse.click(minus.x + minus.width - 43, minus.y + minus.height / 2 - 21)
+    await expect.poll(() => page.getByText('购物数量不能为0').count()).toBe(1)
+    await page.mouse.click(plus.x + 43, plus.y + plus.height / 2 + 21)
+    await page.mouse.click(plus.x + 43, plus.y + plus.height / 2 - 21)
+    await expect.poll(() => num.inputValue()).toBe('3')
+    expect(await num.evaluate((e) => [e.getAttribute('aria-valuenow'), e.getAttribute('aria-valuemin'), e.getAttribute('aria-valuemax')])).toEqual(['3', '1', '20'])
+    await context.close()
+  })
+
   it('favourite → 我的收藏 → swipe delete', async () => {
     const { page, context } = await signedIn()
     await page.goto(`${env.mall.url}/#/pages/supermarket/shop-detail?id=${kettleId()}`)
