@@ -5,7 +5,7 @@ import type { Logger } from '../platform/types'
 import { logFailure } from './navigate'
 import { parseUrl, type PageEntry, type PageStack } from './stack'
 
-export function entryHash(entry: PageEntry): string {
+function entryHash(entry: PageEntry): string {
   const q = Object.entries(entry.query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')

@@ -1,7 +1,7 @@
 // The action sheet the frame draws for the sandbox stand-ins and the picture viewer's long press.
 import { reactive } from 'vue'
 
-export interface SheetRequest {
+interface SheetRequest {
   title: string
   description?: string
   actions: { name: string; subname?: string }[]

@@ -4,7 +4,7 @@ import { toRaw } from 'vue'
 import type { Envelope } from '../api/request'
 import type { AppContext } from '../frame/app'
 
-export type OrderApp = Pick<AppContext, '$R' | 'ui'>
+type OrderApp = Pick<AppContext, '$R' | 'ui'>
 
 export interface OrderLine {
   id?: number | string

@@ -157,8 +157,6 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
   }
 }
 
-export type Fake = ReturnType<typeof createFakePlatform>
-
 /** a page app over the fake platform, as a page model receives it */
 export function createFakeApp(opts: Parameters<typeof createFakePlatform>[0] = {}) {
   const fake = createFakePlatform(opts)

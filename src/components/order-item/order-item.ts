@@ -7,9 +7,9 @@ import {
 } from '../../orders/order'
 import { ACTION_TEXT, listButtons, listText, statusTone, type OrderAction } from '../../orders/status'
 
-export type OrderItemApp = Pick<AppContext, '$R' | 'ui' | 'router' | 'appStore' | 'logger'>
+type OrderItemApp = Pick<AppContext, '$R' | 'ui' | 'router' | 'appStore' | 'logger'>
 
-export interface OrderCard {
+interface OrderCard {
   key: string
   order: Order
   orderNo: string

@@ -4,7 +4,7 @@ import { PAGE_SIZE } from '../../../contract/rules'
 
 export { PAGE_SIZE }
 
-export interface PagingOptions<T> {
+interface PagingOptions<T> {
   /** asks the server for one page; the rows it delivers, or a failure */
   load(pageNum: number, pageSize: number): Promise<T[]>
   pageSize?: number

@@ -13,7 +13,7 @@ export interface ProductRow {
   productListVO?: Summary
 }
 
-export interface ProductRowEndpoints {
+interface ProductRowEndpoints {
   /** the paged list */
   page: string
   /** the deletion, and its body for one row */

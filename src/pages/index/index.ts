@@ -4,7 +4,7 @@ import { listLink, type HomeSection } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
 
-export interface CategoryEntry {
+interface CategoryEntry {
   id?: number | string
   name?: string
   url?: string

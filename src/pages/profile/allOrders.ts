@@ -3,7 +3,7 @@ import { definePage } from '../../frame/app'
 import { createOrderLoader } from '../../components/order-item/order-list'
 import type { OrderRecord } from '../../store'
 
-export const TABS: readonly { text: string; status: number | null }[] = [
+const TABS: readonly { text: string; status: number | null }[] = [
   { text: '全部', status: null },
   { text: '待付款', status: 1 },
   { text: '待发货', status: 2 },

@@ -3,7 +3,7 @@ import { definePage } from '../../frame/app'
 import { isRecord, text } from '../../orders/order'
 import { alreadyReported } from '../../api/request'
 
-export interface TraceEntry {
+interface TraceEntry {
   context: string
   time: string
 }

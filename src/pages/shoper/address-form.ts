@@ -6,9 +6,9 @@ import { checkNumber } from '../../../contract/rules'
 import type { Address } from '../../orders/address'
 import { logFailure } from '../../frame/navigate'
 
-export type AreaList = Record<'province_list' | 'city_list' | 'county_list', Record<string, string>>
+type AreaList = Record<'province_list' | 'city_list' | 'county_list', Record<string, string>>
 
-export type AddressFields = Omit<Address, 'id'> & { id?: Address['id'] }
+type AddressFields = Omit<Address, 'id'> & { id?: Address['id'] }
 
 export function emptyAddress(): AddressFields {
   return { userName: '', userMobile: '', province: '', city: '', district: '', address: '', isDefault: 0 }

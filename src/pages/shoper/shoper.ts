@@ -6,7 +6,7 @@ import { toCartLine, typedQuantity, ZERO_TOAST, type CartLine } from '../../comp
 import { definePage } from '../../frame/app'
 import { lineTotalFen, showFen } from '../../money'
 
-export const CONFIRM_PAGE = '/pages/shoper/confirm-order?type=1'
+const CONFIRM_PAGE = '/pages/shoper/confirm-order?type=1'
 
 function rowsOf(answer: unknown): CartLine[] {
   const rows = (answer as Envelope | null)?.rows

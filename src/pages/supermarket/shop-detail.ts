@@ -6,7 +6,7 @@ import type { CheckoutLine } from '../../storage'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
 
-export interface MediaEntry {
+interface MediaEntry {
   type?: number | string
   url?: string
 }
@@ -35,7 +35,7 @@ export interface Sku {
 }
 
 /** 1 add to cart, 2 buy now */
-export type PopMode = 1 | 2
+type PopMode = 1 | 2
 
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : [])
 const enc = encodeURIComponent

@@ -5,9 +5,9 @@ import { productLink, type Summary } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
 
 /** sort bar: choice → sortType; 3 is the price up arrow, 4 the down arrow */
-export const SORT_TYPES = [2, 4, 5, 7, 8] as const
+const SORT_TYPES = [2, 4, 5, 7, 8] as const
 
-export interface ListParams {
+interface ListParams {
   nameLike: string
   sortType: number
   categoryId?: string

@@ -4,12 +4,12 @@ import { listLink } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
 
-export interface SubCategory {
+interface SubCategory {
   id?: number | string
   name?: string
   url?: string
 }
-export interface TopCategory {
+interface TopCategory {
   id?: number | string
   name?: string
   categoryListVOList?: SubCategory[]
