@@ -2,9 +2,9 @@
 // status line is ignored.
 import type { Http, HttpError, HttpResponse, Logger, Router, Storage, Ui } from '../platform/types'
 
-const REQUEST_TIMEOUT = 60000
+export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = '/pages/login/index'
-const LOGIN_DELAY = 1200
+export const LOGIN_DELAY = 1200
 
 export interface Envelope<T = unknown> {
   status?: number | string
@@ -15,7 +15,7 @@ export interface Envelope<T = unknown> {
   [key: string]: unknown
 }
 
-interface RequestOptions {
+export interface RequestOptions {
   url: string
   method?: 'GET' | 'POST'
   data?: unknown
@@ -29,7 +29,7 @@ export interface ApiClient {
   get<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<T>
 }
 
-interface ClientDeps {
+export interface ClientDeps {
   baseUrl: string
   http: Http
   storage: Storage
