@@ -8,7 +8,7 @@ import { initialUrl, syncHistory } from './frame/history'
 import { askSheet } from './frame/sandboxSheet'
 import { PageStack } from './frame/stack'
 import { createBrowserPlatform } from './platform/browser'
-import { createSandboxPay } from './platform/sandboxPay'
+import { createSandboxPay } from './platform/browser/sandbox-pay'
 import './styles.css'
 
 const stack = new PageStack()

@@ -1,8 +1,8 @@
 // The sandbox stand-in of the payment SDK: the shopper decides the outcome on a sheet, and a payment
 // is settled at the sandbox mall with the signed request the mall prepared. Like the SDK, it rejects
 // when the shopper cancels or the payment does not go through.
-import type { AskSheet } from './browser/bridge'
-import type { PayProvider } from './types'
+import type { AskSheet } from './bridge'
+import type { PayProvider } from '../types'
 
 export interface SandboxPayDeps {
   ask: AskSheet
