@@ -55,5 +55,6 @@ export const ProductDetail = v.object({
 })
 export type ProductDetail = v.InferOutput<typeof ProductDetail>
 
-/** `data` of "/product/findSeekRecord": the words, latest first */
-export const SeekWords = rowsOf(v.pipe(v.union([v.string(), v.number()]), v.transform(String)))
+/** an entry of `data` of "/product/findSeekRecord": the words, latest first */
+export const SeekWord = v.pipe(v.union([v.string(), v.number()]), v.transform(String))
+export const SeekWords = rowsOf(SeekWord)

@@ -1,6 +1,9 @@
 // The payment popup's logic, shared by the order confirmation and the order detail: prepay, the
 // platform payment, then one payment check whose answer alone decides success or failure.
+import * as v from 'valibot'
 import { reactive } from 'vue'
+import { Prepay } from '../../../contract/order'
+import { isRecord, read, text } from '../../api/read'
 import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
 import type { PayProvider } from '../../platform/types'
@@ -38,27 +41,23 @@ export interface Payment {
   onVisibility(shown: boolean): void
 }
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 /** the order-info text of a WeChat Pay app payment, keyed as the SDK expects */
-function wechatOrderInfo(result: Rec): string {
+function wechatOrderInfo(result: Prepay['result']): string {
   return JSON.stringify({
-    appid: text(result.appId),
-    noncestr: text(result.nonceStr),
-    package: text(result.packageValue),
-    partnerid: text(result.partnerId),
-    prepayid: text(result.prepayId),
-    timestamp: text(result.timeStamp),
-    sign: text(result.sign),
+    appid: result.appId,
+    noncestr: result.nonceStr,
+    package: result.packageValue,
+    partnerid: result.partnerId,
+    prepayid: result.prepayId,
+    timestamp: result.timeStamp,
+    sign: result.sign,
   })
 }
 
 /** the server's envelope inside a failure of $R, when there is one */
 function envelopeOf(err: unknown): Envelope | null {
-  if (!isRec(err)) return null
-  if (isRec(err.data) && 'status' in err.data) return err.data
+  if (!isRecord(err)) return null
+  if (isRecord(err.data) && 'status' in err.data) return err.data
   if ('status' in err) return err
   return null
 }
@@ -68,7 +67,7 @@ function envelopeOf(err: unknown): Envelope | null {
  * delivered answer, yet no prepared payment and no paid order
  */
 function refusedEnvelope(answer: unknown): Envelope | null {
-  if (!isRec(answer) || !('status' in answer) || typeof answer.msg !== 'string') return null
+  if (!isRecord(answer) || !('status' in answer) || typeof answer.msg !== 'string') return null
   if (Number(answer.status) === 200 || Array.isArray(answer.data) || Boolean(answer.data)) return null
   return answer
 }
@@ -143,11 +142,11 @@ export function createPayment(app: PageApp): Payment {
           if (refused.msg) app.ui.toast({ title: refused.msg, icon: 'none' })
           return
         }
-        const result = isRec(answer) && isRec(answer.result) ? answer.result : {}
+        const { result } = read(Prepay, answer) ?? { result: v.getFallbacks(Prepay).result }
         state.show = false
         const payType = state.pays.payType
         if (payType === 1) await startPlatform('wxpay', wechatOrderInfo(result))
-        else if (payType === 2) await startPlatform('alipay', text(result.aliPayResult))
+        else if (payType === 2) await startPlatform('alipay', result.aliPayResult)
         // bank card: nothing follows the prepay
       } finally {
         busy = false

@@ -19,17 +19,6 @@ export function listLink(q: ListQuery): string {
 }
 
 /** a product summary as the lists show it */
-export interface Summary {
-  id?: number | string
-  name?: string
-  url?: string
-  price?: number | string
-  referral?: string
-}
-
+export type { ProductSummary as Summary } from '../../../contract/product'
 /** a home section: a titled block of products */
-export interface HomeSection {
-  id?: number | string
-  name?: string
-  productListVOS?: Summary[]
-}
+export type { HomeSection } from '../../../contract/home'

@@ -1,4 +1,6 @@
 // One cart line as the cart reads it, and the check of a typed quantity.
+import { CartLine as CartRow } from '../../../contract/shopping'
+import { read, text } from '../../api/read'
 
 export interface CartLine {
   id: number | string
@@ -16,27 +18,12 @@ export interface CartLine {
 
 export const ZERO_TOAST = '购物数量不能为0'
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-/** a row of "/shopping/page" made safe to draw; it arrives unselected */
+/** a row of "/shopping/page" made safe to draw, or null without an id; it arrives unselected */
 export function toCartLine(row: unknown): CartLine | null {
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) return null
-  const r = row as Record<string, unknown>
-  if (r.id === undefined || r.id === null || r.id === '') return null
-  const num = Number(r.num)
-  const price = Number(r.price)
-  return {
-    ...r,
-    id: r.id as number | string,
-    productId: text(r.productId) === '' ? '' : (r.productId as number | string),
-    skuId: text(r.skuId) === '' ? '' : (r.skuId as number | string),
-    productName: text(r.productName),
-    sku: text(r.sku),
-    url: text(r.url),
-    price: Number.isFinite(price) ? price : 0,
-    num: Number.isFinite(num) && num >= 1 ? Math.floor(num) : 1,
-    type: 0,
-  }
+  const r = read(CartRow, row)
+  if (!r || r.id === '') return null
+  // the cart holds at least one of a line
+  return { ...r, num: r.num >= 1 ? Math.floor(r.num) : 1, type: 0 }
 }
 
 /**

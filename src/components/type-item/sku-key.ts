@@ -1,5 +1,6 @@
 // The specification key by which a SKU is found: `"name":"value"` pairs of the chosen values, in the
 // order of the specifications, joined by commas, no spaces, no braces.
+import { text } from '../../api/read'
 
 export interface SpecRecord {
   id?: number | string
@@ -7,7 +8,6 @@ export interface SpecRecord {
   productSkuValueListVOS?: { id?: number | string; skuValue?: string }[]
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export const specPair = (name: unknown, value: unknown) => `"${text(name)}":"${text(value)}"`
 

@@ -3,25 +3,21 @@ import { definePage } from '../../frame/app'
 import { listLink, type HomeSection } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
-
-interface CategoryEntry {
-  id?: number | string
-  name?: string
-  url?: string
-}
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : [])
+import { isRecord, read } from '../../api/read'
+import { Home, type CategoryEntry } from '../../../contract/home'
 
 export default definePage((app) => {
   const state = reactive({ tips: [] as CategoryEntry[], shops: [] as HomeSection[] })
 
   function getData() {
     app.$R
-      .post<Record<string, unknown>>('/index/find', {})
+      .post('/index/find', {})
       .then((d) => {
-        if (!d || typeof d !== 'object' || ('status' in d && d.status !== 200)) return
-        state.tips = list(d.categoryListVOS)
-        state.shops = list(d.homepageListVOS)
+        const home = read(Home, d)
+        // an envelope with another status is a refusal, not the home data
+        if (!home || (isRecord(d) && 'status' in d && d.status !== 200)) return
+        state.tips = home.categoryListVOS
+        state.shops = home.homepageListVOS
         app.page.stopPullDownRefresh()
       })
       .catch(alreadyReported)

@@ -3,6 +3,8 @@ import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
+import { readRows } from '../../api/read'
+import { SeekWord } from '../../../contract/product'
 
 export default definePage((app) => {
   const state = reactive({ value: '', history: [] as string[] })
@@ -11,7 +13,8 @@ export default definePage((app) => {
     app.$R
       .post<unknown>('/product/findSeekRecord', {})
       .then((d) => {
-        if (Array.isArray(d)) state.history = d.filter((w) => typeof w === 'string' || typeof w === 'number').map(String)
+        // anything but a list of words leaves the shown words as they are
+        if (Array.isArray(d)) state.history = readRows(SeekWord, d)
       })
       .catch(alreadyReported)
   }

@@ -1,6 +1,6 @@
 // The payment result: what happened, the next step, and the mall's recommended sections.
 import { reactive } from 'vue'
-import type { HomeSection } from '../../components/shop-item/shop'
+import { isRecord, rawRows } from '../../api/read'
 import { definePage } from '../../frame/app'
 
 const RESULTS = {
@@ -8,21 +8,19 @@ const RESULTS = {
   '0': { headline: '支付失败', first: '请尽快完成支付', second: '否则订单会被系统取消', next: '重新付款' },
 } as const
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export default definePage((app, query) => {
   const state = reactive({
     status: query.status ?? '',
     orderid: query.orderid ?? '',
-    shops: [] as HomeSection[],
+    /** kept as sent: each section reads itself */
+    shops: [] as Record<string, unknown>[],
     statusBarHeight: app.device.info().statusBarHeight,
   })
 
   async function getShops() {
     try {
       const d = await app.$R.post('/index/find', {})
-      const list = isRecord(d) ? d.homepageListVOS : undefined
-      state.shops = Array.isArray(list) ? (list.filter(isRecord)) : []
+      state.shops = rawRows(isRecord(d) ? d.homepageListVOS : undefined)
     } catch {
       // the sections stay empty
     }

@@ -5,47 +5,26 @@ import { joinKey, type SpecRecord } from '../../components/type-item/sku-key'
 import type { CheckoutLine } from '../../storage'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
+import { isRecord, read, readRows } from '../../api/read'
+import * as v from 'valibot'
+import { ProductDetail as DetailAnswer } from '../../../contract/product'
+import { Sku as SkuAnswer } from '../../../contract/productSku'
 
-interface MediaEntry {
-  type?: number | string
-  url?: string
-}
-
-export interface ProductDetail {
-  id?: number | string
-  name?: string
-  referral?: string
-  price?: number
-  buyNum?: number
-  serve?: string
-  productValueListVOS?: { title?: string; content?: string }[]
-  content?: string
-  isCollect?: number
-  productNum?: number
-  productUrlListVOS?: MediaEntry[]
-  productSkuKeyListVOS?: SpecRecord[]
-}
-
-export interface Sku {
-  id: number | string
-  skuKey: string
-  price?: number
-  skuNum?: number
-  url?: string
-}
+/** the product's record as the mall may answer it, and as the page holds it once read */
+export type ProductDetail = Partial<v.InferInput<typeof DetailAnswer>>
+type Product = v.InferOutput<typeof DetailAnswer>
+export type Sku = Partial<v.InferInput<typeof SkuAnswer>>
+type MediaEntry = Product['productUrlListVOS'][number]
 
 /** 1 add to cart, 2 buy now */
 type PopMode = 1 | 2
 
-const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : [])
 const enc = encodeURIComponent
-const isEnvelope = (v: unknown): v is { status?: unknown; msg?: unknown } =>
-  Boolean(v) && typeof v === 'object' && 'status' in (v as object)
 
 export default definePage((app, query) => {
   const id = query.id ?? ''
   const state = reactive({
-    product: null as ProductDetail | null,
+    product: null as Product | null,
     pictures: [] as MediaEntry[],
     videos: [] as MediaEntry[],
     /** true: the video is shown, false: the pictures */
@@ -56,7 +35,7 @@ export default definePage((app, query) => {
     /** one slot per specification: its "name":"value" pair, or '' */
     chosen: [] as string[],
     skuKey: '',
-    sku: null as Sku | null,
+    sku: null as v.InferOutput<typeof SkuAnswer> | null,
     shopnum: 1,
     poptype: 1,
     showSpec: false,
@@ -70,14 +49,14 @@ export default definePage((app, query) => {
     app.$R
       .post<unknown>('/product/detail', { id })
       .then((d) => {
-        if (!d || typeof d !== 'object') return
-        if (isEnvelope(d)) {
+        if (isRecord(d) && 'status' in d) {
           // a refusal (such as a product taken off sale) arrives as an envelope
           if (d.status !== 200 && typeof d.msg === 'string' && d.msg) app.ui.toast({ title: d.msg, icon: 'none' })
           return
         }
-        const p = d as ProductDetail
-        const media = records<MediaEntry>(p.productUrlListVOS)
+        const p = read(DetailAnswer, d)
+        if (!p) return
+        const media = p.productUrlListVOS
         state.product = p
         state.pictures = media.filter((e) => Number(e.type) === 0)
         state.videos = media.filter((e) => Number(e.type) === 1)
@@ -85,7 +64,7 @@ export default definePage((app, query) => {
           state.isVideo = false
           state.videoTab = false
         }
-        state.specs = records<SpecRecord>(p.productSkuKeyListVOS)
+        state.specs = p.productSkuKeyListVOS
         state.hasSpecs = state.specs.length > 0
         if (state.chosen.length !== state.specs.length) state.chosen = state.specs.map(() => '')
       })
@@ -98,7 +77,7 @@ export default definePage((app, query) => {
       .then((list) => {
         if (!Array.isArray(list)) return
         // answers may come out of order: only the key current now counts
-        state.sku = records<Sku>(list).find((s) => s.skuKey === state.skuKey) ?? null
+        state.sku = readRows(SkuAnswer, list).find((s) => s.skuKey === state.skuKey) ?? null
       })
       .catch(alreadyReported)
   }
