@@ -1,4 +1,5 @@
 // The address record, the mobile check shared by the address forms, and the mobile mask of lists.
+import { text } from '../api/read'
 
 export interface Address {
   id: number | string
@@ -18,8 +19,6 @@ export function maskMobile(value: unknown): string {
   const s = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
   return s.replace(/\d{11}/, (d) => `${d.slice(0, 3)}****${d.slice(7)}`)
 }
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** an address record from an answer, with every shown field a text */
 export function toAddress(row: unknown): Address | null {

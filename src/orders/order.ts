@@ -2,19 +2,13 @@
 // order list and the order detail (none asks for a confirmation first).
 import { toRaw } from 'vue'
 import type { Envelope } from '../api/request'
+import { isRecord, messageOf, readRows, succeeded, text } from '../api/read'
 import type { AppContext } from '../frame/app'
+import { OrderLineRecord } from '../../contract/order'
 
 type OrderApp = Pick<AppContext, '$R' | 'ui'>
 
-export interface OrderLine {
-  id?: number | string
-  url?: string
-  name?: string
-  sku?: string
-  num?: number | string
-  price?: number
-  [key: string]: unknown
-}
+export type OrderLine = OrderLineRecord
 
 export interface Order {
   id?: number | string
@@ -29,20 +23,18 @@ export interface Order {
   userAddressVO?: { province?: string; city?: string; district?: string; address?: string } | null
   returnMessage?: string
   createTime?: string
-  orderSonListVOS?: OrderLine[] | null
+  orderSonListVOS?: unknown[] | null
   [key: string]: unknown
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export { isRecord, text }
 
 /** an order record, not an envelope that a refusal delivered */
 export const isOrder = (v: unknown): v is Order => isRecord(v) && 'id' in v && !('msg' in v)
 
-/** the order's lines when the record carries a list of them */
+/** the order's lines, read, when the record carries a list of them */
 export const linesOf = (o: Order): OrderLine[] | null =>
-  Array.isArray(o.orderSonListVOS) ? o.orderSonListVOS.filter(isRecord) : null
-
-export const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  Array.isArray(o.orderSonListVOS) ? readRows(OrderLineRecord, o.orderSonListVOS) : null
 
 // one mobile mask for the whole app, the address book's
 export { maskMobile } from './address'
@@ -59,8 +51,6 @@ export const AFTER_SALES_PAGE = '/pages/profile/afterSales'
 export const ROUTE_PAGE = '/pages/profile/routeInfos'
 
 export const withId = (page: string, key: string, id: unknown) => `${page}?${key}=${encodeURIComponent(text(id))}`
-
-const succeeded = (env: unknown) => isRecord(env) && env.status === 200
 
 // the order records with an action under way: a second tap before the answer would be refused by
 // the mall, and its message would hide the first tap's success. Keyed by record, so that a reload
@@ -85,7 +75,7 @@ export async function cancelOrder(app: OrderApp, order: Order, paid: unknown): P
       app.ui.toast({ title: '订单取消成功', icon: 'success' })
       return true
     }
-    if (isRecord(env) && text(env.msg)) app.ui.toast({ title: text(env.msg), icon: 'none' })
+    if (messageOf(env)) app.ui.toast({ title: messageOf(env), icon: 'none' })
     return false
   } finally {
     busy.delete(key)

@@ -5,7 +5,7 @@ import { createPaging } from '../paging-list/paging'
 import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
 import type { OrderRecord } from '../../store'
-import { isRecord } from '../../orders/order'
+import { isRecord, rawRows } from '../../api/read'
 
 export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord[] }, status: () => number | string | null) {
   // an answer that a newer load has overtaken is dropped, so no order is listed twice
@@ -21,7 +21,8 @@ export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord
       const data: Record<string, unknown> = { pageNum, pageSize }
       if (s !== null) data.status = s
       const env = await app.$R.post<Envelope>('/order/page', data)
-      const rows = isRecord(env) && Array.isArray(env.rows) ? env.rows.filter(isRecord) : []
+      // kept as sent: the store and storage hold the mall's records
+      const rows = rawRows(env)
       if (mine !== latest) return rows
       // the plain records go to storage, not the page's reactive copies; an order that an action
       // took out of the shown list stays out when a later page is added, rather than coming back

@@ -1,17 +1,16 @@
 // A paged list of product rows that can be opened and deleted: the browsing history and the
 // favourites, which differ only in their endpoints.
+import * as v from 'valibot'
 import { reactive } from 'vue'
 import { alreadyReported } from '../../api/request'
 import type { AppContext } from '../../frame/app'
 import { logFailure } from '../../frame/navigate'
 import { createPaging } from '../paging-list/paging'
-import { productLink, type Summary } from './shop'
+import { productLink } from './shop'
+import { readRows, readTotal } from '../../api/read'
+import { ProductRecord } from '../../../contract/collect'
 
-export interface ProductRow {
-  id?: number | string
-  productId?: number | string
-  productListVO?: Summary
-}
+export type ProductRow = v.InferOutput<typeof ProductRecord>
 
 interface ProductRowEndpoints {
   /** the paged list */
@@ -29,8 +28,8 @@ export function createProductRows(app: Pick<AppContext, '$R' | 'router' | 'logge
     load: (pageNum, pageSize) =>
       app.$R.post<{ status?: unknown; rows?: unknown; total?: unknown }>(ep.page, { pageNum, pageSize }).then((res) => {
         if (res?.status !== 200) throw new Error(`${ep.page} refused`)
-        state.total = Number(res.total) || 0
-        return Array.isArray(res.rows) ? (res.rows as ProductRow[]).filter((r) => r && typeof r === 'object') : []
+        state.total = readTotal(res)
+        return readRows(ProductRecord, res)
       }),
   })
   // never rejects: a failed page marks the list, which offers its retry

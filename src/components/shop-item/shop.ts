@@ -1,7 +1,9 @@
 // Addresses of the catalogue pages. Values are percent-encoded so that a name holding "&", "#", "?",
 // "=" or spaces arrives whole; the frame decodes them.
 
-const enc = (v: unknown) => encodeURIComponent(typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+import { text } from '../../api/read'
+
+const enc = (v: unknown) => encodeURIComponent(text(v))
 
 export const productLink = (id: unknown) => `/pages/supermarket/shop-detail?id=${enc(id)}`
 

@@ -1,15 +1,15 @@
 import { reactive, watch } from 'vue'
 import { alreadyReported } from '../../api/request'
+import { text } from '../../api/read'
 import { definePage } from '../../frame/app'
 import { createProductRows } from '../../components/shop-item/product-rows'
 
-const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export default definePage((app) => {
   const rows = createProductRows(app, {
     page: '/history/page',
     remove: '/history/removeByIds',
-    removeBody: (r) => ({ idList: [idText(r.id)] }),
+    removeBody: (r) => ({ idList: [text(r.id)] }),
     where: 'history',
   })
   /** the ids of every row shown, as text */
@@ -17,7 +17,7 @@ export default definePage((app) => {
   watch(
     () => rows.paging.state.list,
     (list) => {
-      state.ids = list.map((r) => idText(r.id)).filter((s) => s)
+      state.ids = list.map((r) => text(r.id)).filter((s) => s)
     },
   )
 

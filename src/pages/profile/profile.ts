@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { isRecord } from '../../orders/order'
+import { isRecord } from '../../api/read'
 import { alreadyReported } from '../../api/request'
 
 type Rec = Record<string, unknown>

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { isRecord, text } from '../../orders/order'
 import { alreadyReported } from '../../api/request'
+import { isRecord, read } from '../../api/read'
+import { LogisticsTrace } from '../../../contract/order'
 
-interface TraceEntry {
-  context: string
-  time: string
-}
+type TraceEntry = LogisticsTrace['data'][number]
 
 export default definePage((app, query) => {
   const state = reactive({
@@ -23,15 +21,15 @@ export default definePage((app, query) => {
       .post('/order/findLogisticsCompany', { id: state.orderId })
       .then((r) => {
         // the trace record says "found" with the text "200", not the number
-        if (isRecord(r) && r.status === '200') {
-          const entries = Array.isArray(r.data) ? r.data.filter(isRecord) : []
-          state.logisticsCompany = text(r.logisticsCompany)
-          state.nu = text(r.nu)
-          state.data = entries.map((e) => ({ context: text(e.context), time: text(e.time) }))
+        const trace = read(LogisticsTrace, r)
+        if (isRecord(r) && r.status === '200' && trace) {
+          state.logisticsCompany = trace.logisticsCompany
+          state.nu = trace.nu
+          state.data = trace.data
           state.active = state.data.length
           return
         }
-        const message = isRecord(r) ? text(r.message) : ''
+        const message = trace?.message ?? ''
         if (message) app.ui.toast({ title: message, icon: 'none' })
       })
       .catch(alreadyReported)

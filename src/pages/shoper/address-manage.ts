@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { rawRows } from '../../api/read'
 import type { Envelope } from '../../api/request'
 import { definePage } from '../../frame/app'
 import { fullAddress, maskMobile, toAddress, type Address } from '../../orders/address'
@@ -10,8 +11,7 @@ export default definePage((app) => {
   async function getList() {
     try {
       const answer = await app.$R.post<Envelope>('/userAddress/page', {})
-      const rows = Array.isArray(answer?.rows) ? answer.rows : []
-      state.list = rows
+      state.list = rawRows(answer)
         .map(toAddress)
         .filter((a): a is Address => a !== null)
         .map((a) => ({ ...a, masked: maskMobile(a.userMobile), full: fullAddress(a) }))

@@ -1,6 +1,6 @@
 // The cart tab: the server's lines, the app's own selection and quantities, the checkout hand-over.
 import { computed, reactive, toRaw } from 'vue'
-import type { Envelope } from '../../api/request'
+import { rawRows } from '../../api/read'
 import { createPaging, PAGE_SIZE } from '../../components/paging-list/paging'
 import { toCartLine, typedQuantity, ZERO_TOAST, type CartLine } from '../../components/shoper-cart/cart-line'
 import { definePage } from '../../frame/app'
@@ -8,10 +8,7 @@ import { lineTotalFen, showFen } from '../../money'
 
 const CONFIRM_PAGE = '/pages/shoper/confirm-order?type=1'
 
-function rowsOf(answer: unknown): CartLine[] {
-  const rows = (answer as Envelope | null)?.rows
-  return Array.isArray(rows) ? rows.map(toCartLine).filter((l): l is CartLine => l !== null) : []
-}
+const rowsOf = (answer: unknown): CartLine[] => rawRows(answer).map(toCartLine).filter((l): l is CartLine => l !== null)
 
 export default definePage((app) => {
   const state = reactive({ gos: [] as CartLine[], checkgos: [] as CartLine[], allcheck: 0 })

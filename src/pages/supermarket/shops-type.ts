@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { createPaging } from '../../components/paging-list/paging'
 import { productLink, type Summary } from '../../components/shop-item/shop'
+import { readRows } from '../../api/read'
+import { ProductSummary } from '../../../contract/product'
 import { logFailure } from '../../frame/navigate'
 
 /** sort bar: choice → sortType; 3 is the price up arrow, 4 the down arrow */
@@ -32,7 +34,7 @@ export default definePage((app, query) => {
     load: (pageNum, pageSize) =>
       app.$R.post<{ status?: unknown; rows?: unknown }>('/product/page', { pageNum, pageSize, ...state.params }).then((res) => {
         if (res?.status !== 200) throw new Error('product page refused')
-        return Array.isArray(res.rows) ? (res.rows as Summary[]).filter((r) => r && typeof r === 'object') : []
+        return readRows(ProductSummary, res)
       }),
   })
 

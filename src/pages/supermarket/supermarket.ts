@@ -1,31 +1,22 @@
+import * as v from 'valibot'
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
-
-interface SubCategory {
-  id?: number | string
-  name?: string
-  url?: string
-}
-interface TopCategory {
-  id?: number | string
-  name?: string
-  categoryListVOList?: SubCategory[]
-}
+import { readRows } from '../../api/read'
+import { TopCategory } from '../../../contract/category'
+import type { CategoryEntry as SubCategory } from '../../../contract/home'
 
 export default definePage((app) => {
-  const state = reactive({ tree: [] as TopCategory[] })
+  const state = reactive({ tree: [] as v.InferOutput<typeof TopCategory>[] })
 
   function getTree() {
     app.$R
       .post<{ status?: unknown; rows?: unknown }>('/category/page', {})
       .then((res) => {
         if (res?.status !== 200 || !Array.isArray(res.rows)) return
-        state.tree = (res.rows as TopCategory[])
-          .filter((t) => t && typeof t === 'object')
-          .map((t) => ({ ...t, categoryListVOList: Array.isArray(t.categoryListVOList) ? t.categoryListVOList.filter((s) => s && typeof s === 'object') : [] }))
+        state.tree = readRows(TopCategory, res)
         app.page.stopPullDownRefresh()
       })
       .catch(alreadyReported)
