@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import * as v from 'valibot'
 import { num, recordId, rowsOf, shown } from '../../contract/fields'
-import { read, readRows, readTotal } from './read'
+import { rawRows, read, readRows, readTotal, text } from './read'
 
 const Row = v.object({ id: recordId, name: shown, price: num, lines: rowsOf(v.object({ n: num })) })
 
@@ -24,6 +24,17 @@ describe('reading answers', () => {
     expect(readRows(Row, { rows: 'x' })).toEqual([])
     expect(readTotal({ total: '12' })).toBe(12)
     expect(readTotal({ total: -3 })).toBe(0)
+  })
+
+  it('keeps records as they came where a screen stores what the mall sent', () => {
+    const kept = { id: 1, extra: [2] }
+    expect(rawRows({ rows: [kept, null, 'x', [1]] })).toEqual([kept])
+    expect(rawRows([kept])[0]).toBe(kept)
+    expect(read(Row, [{ id: 1 }])).toBeNull()
+  })
+
+  it.each([[3, '3'], ['a', 'a'], [null, ''], [{}, ''], [[1], ''], [undefined, '']])('shows %j as %j', (value, shownAs) => {
+    expect(text(value)).toBe(shownAs)
   })
 
   it('never throws and always gives something a page can draw', () => {
