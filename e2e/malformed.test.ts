@@ -36,6 +36,8 @@ const JUNK: [string, unknown][] = [['null', null], ['records of lists', { x: [1]
 const VARIANTS: [string, string][] = [
   ['fields missing', JSON.stringify({ status: 200 })],
   ['an empty record', JSON.stringify({ status: 200, data: {} })],
+  ['a bare text for the record', JSON.stringify({ status: 200, data: 'x', rows: 7, total: 'x' })],
+  ['a bare number for the record', JSON.stringify({ status: 200, data: 7 })],
   // without a `data` the page is handed the envelope itself
   ['nulls in the envelope', JSON.stringify({ ...everywhere(null), status: 200, msg: null })],
   ...JUNK.map(([name, junk]): [string, string] => [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeApp, flush, type FakeAnswer } from '../platform/fake'
 import { browserHttp } from '../platform/browser/http'
-import { LOGIN_PAGE } from './request'
+import { alreadyReported, LOGIN_PAGE } from './request'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -162,5 +162,16 @@ describe('$R requests', () => {
     expect(new URL(url).searchParams.get('q')).toBe('手机 壳')
     expect(new URL(url).searchParams.get('n')).toBe('2')
     expect(init?.body).toBeUndefined()
+  })
+})
+
+describe('a failure the client has reported', () => {
+  it.each([[undefined], [{ status: 509, msg: '库存不足' }], [{ statusCode: 200, data: {} }]])('ends quietly with %j', (reason) => {
+    expect(() => alreadyReported(reason)).not.toThrow()
+  })
+
+  it('lets a fault of the screen itself go on, so that it is seen', () => {
+    const fault = new TypeError("Cannot read properties of null (reading 'id')")
+    expect(() => alreadyReported(fault)).toThrow(fault)
   })
 })

@@ -123,6 +123,10 @@ export function createRequest(deps: ClientDeps): ApiClient {
 
 /**
  * the rejection handler of a request whose failure the API client has already shown (its toast, the
- * login page) while the screen keeps what it had: nothing is left to do
+ * login page) while the screen keeps what it had: nothing is left to do. The client never fails with
+ * an Error, so an Error is a fault of the screen's own handling of the answer: it goes on unhandled,
+ * where it is seen.
  */
-export const alreadyReported = (): void => {}
+export const alreadyReported = (reason?: unknown): void => {
+  if (reason instanceof Error) throw reason
+}
