@@ -2,19 +2,8 @@
 import { CartLine as CartRow } from '../../../contract/shopping'
 import { read, text } from '../../api/read'
 
-export interface CartLine {
-  id: number | string
-  productId: number | string
-  skuId: number | string
-  productName: string
-  sku: string
-  url: string
-  price: number
-  num: number
-  /** 0 not selected, 1 selected: only the app sets it */
-  type: 0 | 1
-  [key: string]: unknown
-}
+/** `type`: 0 not selected, 1 selected; only the app sets it */
+export type CartLine = Omit<CartRow, 'type'> & { type: 0 | 1 }
 
 export const ZERO_TOAST = '购物数量不能为0'
 

@@ -2,11 +2,7 @@
 // order of the specifications, joined by commas, no spaces, no braces.
 import { text } from '../../api/read'
 
-export interface SpecRecord {
-  id?: number | string
-  skuKey?: string
-  productSkuValueListVOS?: { id?: number | string; skuValue?: string }[]
-}
+export type { SpecKey as SpecRecord } from '../../../contract/product'
 
 
 export const specPair = (name: unknown, value: unknown) => `"${text(name)}":"${text(value)}"`
