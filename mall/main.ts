@@ -18,6 +18,7 @@ const mall = createMall({
   dbFile,
   demoPassword,
   paySecret: process.env.TEVORA_PAY_SECRET || undefined,
+  trustProxy: process.env.TEVORA_TRUST_PROXY === '1',
   clientDir: resolve('dist'),
   log: (line) => console.log(`[mall] ${line}`),
 })

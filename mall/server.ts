@@ -27,6 +27,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     paySecret: opts.paySecret ?? DEFAULT_PAY_SECRET,
     sandbox: opts.sandbox ?? true,
+    trustProxy: opts.trustProxy ?? false,
     clientDir: opts.clientDir,
     log: opts.log ?? (() => {}),
   }
