@@ -2,6 +2,7 @@
 import type { Context, Hono } from 'hono'
 import * as v from 'valibot'
 import type { DB } from './db/index.ts'
+import { idList } from '../contract/fields.ts'
 import { tokenHash } from './security.ts'
 
 export interface MallConfig {
@@ -128,15 +129,10 @@ export function paging(b: Record<string, unknown>): { limit: number; offset: num
   return { limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 
+/** record ids as the contract reads them: a list, one id or ids joined by commas, each at least 1 */
 export function ids(b: Record<string, unknown>, key: string): number[] {
-  const v = b[key]
-  const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : typeof v === 'number' ? [v] : null
-  if (!list || list.length === 0 || list.length > 500) return refuse(`${key}格式错误`)
-  return list.map((x) => {
-    const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x.trim()) ? Number(x) : NaN
-    if (!Number.isSafeInteger(n)) return refuse(`${key}格式错误`)
-    return n
-  })
+  const parsed = v.safeParse(idList(key), b[key])
+  return parsed.success ? parsed.output : refuse(`${key}格式错误`)
 }
 
 /** money: integer fen inside, yuan numbers in answers */
