@@ -175,7 +175,7 @@ describe('paying', () => {
     expect(t.db.prepare('SELECT status, pay_type FROM orders WHERE id = ?').get(id)).toEqual({ status: 2, pay_type: 2 })
   })
 
-  it.each([27.89, 27.91, 0.01, 27.901])('refuses to prepay %s for an order of 27.90', async (actualPrice) => {
+  it.each([27.89, 27.91, 0.01, 27.901, ' 27.90', '27.90 ', '2.79e1', '+27.9'])('refuses to prepay %j for an order of 27.90', async (actualPrice) => {
     const id = await order()
     expect((await t.call('/order/prepay', { id, actualPrice, payType: 1 }, me)).status).not.toBe(200)
   })

@@ -3,6 +3,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { fail, int, member, ok, post, refuse, str, yuan, type Mall } from '../http.ts'
+import { parseYuan } from '../../contract/money.ts'
 import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
 import type { OrderRow } from './orderManage.ts'
@@ -215,12 +216,8 @@ export function register(m: Mall) {
     const me = member(c)
     const id = int(b, 'id', { min: 1, label: '订单' })
     const payType = int(b, 'payType', { min: 1, max: 3, label: '支付方式' })
-    const price = b.actualPrice
-    if (typeof price !== 'number' && typeof price !== 'string') return refuse('缺少支付金额')
-    const priceText = String(price).trim()
-    if (!/^\d{1,9}(\.\d{1,2})?$/.test(priceText)) return refuse('支付金额格式错误')
-    const [whole = '0', part = ''] = priceText.split('.')
-    const amountFen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+    if (b.actualPrice === undefined || b.actualPrice === null) return refuse('缺少支付金额')
+    const amountFen = parseYuan(b.actualPrice) ?? refuse('支付金额格式错误')
     const order = ownOrder(db, me, id)
     if (!order) return fail(c, 500, '订单不存在')
     if (order.status !== STATUS_UNPAID || order.paid_at !== null) return fail(c, 500, '订单已支付或已关闭')
