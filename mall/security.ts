@@ -1,6 +1,9 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
+import { secureHeaders } from 'hono/secure-headers'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const N = 16384
 const KEYLEN = 32
@@ -71,4 +74,56 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   }
   const incoming = (c.env as { incoming?: unknown } | undefined)?.incoming
   return incoming ? (getConnInfo(c).remote.address ?? '') : 'in-process'
+}
+
+/** what the client build allows beyond its own origin (dist/csp.json, written by the build) */
+interface PolicySources {
+  scripts: string[]
+  handlers: string[]
+  styles: string[]
+  images: string[]
+  connect: string[]
+  frames: string[]
+}
+
+function policySources(clientDir: string | undefined): PolicySources {
+  const none: PolicySources = { scripts: [], handlers: [], styles: [], images: [], connect: [], frames: [] }
+  const file = clientDir && join(clientDir, 'csp.json')
+  if (!file || !existsSync(file)) return none
+  return { ...none, ...(JSON.parse(readFileSync(file, 'utf8')) as Partial<PolicySources>) }
+}
+
+/**
+ * The security headers of every answer: scripts and styles from the mall's own origin only, with
+ * what index.html keeps inline allowed by its hash; pictures also from data:/blob: (previews) and the
+ * configured hosts; frames from the chat host (in the sandbox, the mall itself).
+ */
+export function securityHeaders(clientDir: string | undefined) {
+  const s = policySources(clientDir)
+  return secureHeaders({
+    contentSecurityPolicy: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", ...s.scripts, ...(s.handlers.length ? ["'unsafe-hashes'", ...s.handlers] : [])],
+      styleSrc: ["'self'", ...s.styles],
+      imgSrc: ["'self'", 'data:', 'blob:', ...s.images],
+      mediaSrc: ["'self'", 'blob:', ...s.images],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...s.connect],
+      frameSrc: ["'self'", ...s.frames],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+    },
+    xFrameOptions: 'SAMEORIGIN',
+    xContentTypeOptions: true,
+    referrerPolicy: 'same-origin',
+    // pictures and files may be shown by the dev server's page on another port of the same host
+    crossOriginResourcePolicy: 'same-site',
+    crossOriginOpenerPolicy: 'same-origin-allow-popups',
+    // the sandbox is plain http on a loopback address
+    strictTransportSecurity: false,
+  })
 }

@@ -9,6 +9,7 @@ import { openDb, type DB } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { memberFromToken, Refusal, type Env, type Mall, type MallConfig } from './http.ts'
 import { registerRoutes } from './routes.ts'
+import { securityHeaders } from './security.ts'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEFAULT_PAY_SECRET = 'tevora-sandbox-pay-key'
@@ -46,6 +47,8 @@ export function createMall(opts: CreateOptions = {}): Mall {
     return c.json({ status: 500, msg: '服务器繁忙，请稍后再试' })
   })
   app.notFound((c) => (c.req.path.startsWith('/app/') ? c.json({ status: 404, msg: '接口不存在' }) : c.text('Not Found', 404)))
+
+  app.use('*', securityHeaders(config.clientDir))
 
   const limited = bodyLimit({ maxSize: MAX_JSON_BODY, onError: (c) => c.json({ status: 400, msg: '请求内容过大' }) })
   app.use('/app/*', limited)
