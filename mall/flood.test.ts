@@ -2,7 +2,7 @@ import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { createMall } from './server.ts'
-import { DEMO_MOBILE, DEMO_PASSWORD } from './testing.ts'
+import { DEMO_MOBILE, DEMO_PASSWORD, testMall } from './testing.ts'
 
 const mall = createMall({ dbFile: ':memory:', demoPassword: DEMO_PASSWORD })
 const server = serve({ fetch: mall.app.fetch, hostname: '127.0.0.1', port: 0 })
@@ -41,3 +41,25 @@ it('a flood of sign-ins leaves other requests about as fast as without it', asyn
   // a floor keeps scheduler noise on a busy machine from failing it; hashing on the loop costs far more
   expect(during).toBeLessThan(Math.max(alone * 5, 25))
 }, 30000)
+
+it('an unknown account costs about the time of a known one', async () => {
+  const t = testMall()
+  const timed = async (account: string) => {
+    const start = performance.now()
+    await t.call('/userLogin/login', { account, password: 'wrong-password' })
+    return performance.now() - start
+  }
+  const median = async (account: string) => [await timed(account), await timed(account), await timed(account)].sort((a, b) => a - b)[1]!
+  const known = await median(DEMO_MOBILE)
+  const unknown = await median('13700000000')
+  expect(unknown / known).toBeGreaterThan(0.5)
+  expect(unknown / known).toBeLessThan(2)
+})
+
+it('answers "请稍后再试" to sign-ins beyond those it can line up', async () => {
+  const t = testMall()
+  const answers = await Promise.all(Array.from({ length: 80 }, () => t.call('/userLogin/login', { account: DEMO_MOBILE, password: DEMO_PASSWORD })))
+  const busy = answers.filter((a) => a.msg === '请稍后再试').length
+  expect(busy).toBeGreaterThan(0)
+  expect(busy + answers.filter((a) => a.status === 200).length).toBe(80)
+}, 20000)

@@ -15,6 +15,7 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEFAULT_PAY_SECRET = 'tevora-sandbox-pay-key'
 /** JSON requests are small; a larger body is refused before it is read into memory */
 export const MAX_JSON_BODY = 1024 * 1024
+const DRAIN_MAX = 16 * MAX_JSON_BODY
 export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
 
 export interface CreateOptions extends Partial<MallConfig> {
@@ -50,7 +51,19 @@ export function createMall(opts: CreateOptions = {}): Mall {
 
   app.use('*', securityHeaders(config.clientDir))
 
-  const limited = bodyLimit({ maxSize: MAX_JSON_BODY, onError: (c) => c.json({ status: 400, msg: '请求内容过大' }) })
+  const limited = bodyLimit({
+    maxSize: MAX_JSON_BODY,
+    onError: async (c) => {
+      // a body refused by its length is still read and dropped, so that the kept-alive connection stays
+      // usable; one far too large closes it instead
+      const body = c.req.raw.body
+      if (body && !body.locked && Number(c.req.header('Content-Length')) <= DRAIN_MAX) {
+        const reader = body.getReader()
+        while (!(await reader.read()).done);
+      }
+      return c.json({ status: 400, msg: '请求内容过大' })
+    },
+  })
   app.use('/app/*', limited)
   app.use('/sandbox/*', limited)
   app.use('/app/*', async (c, next) => {

@@ -101,7 +101,7 @@ export function ownOrder(db: DB, memberId: number, id: number): OrderRow {
 }
 
 /** puts the goods of a cancelled order back on the shelf */
-function returnStock(db: DB, orderId: number) {
+export function returnStock(db: DB, orderId: number) {
   const back = db.prepare('SELECT product_id, sku_id, num FROM order_lines WHERE order_id = ?').all(orderId) as {
     product_id: number
     sku_id: number | null
