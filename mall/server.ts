@@ -31,6 +31,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
     sandbox: opts.sandbox ?? true,
     trustProxy: opts.trustProxy ?? false,
     clientDir: opts.clientDir,
+    uploadsDir: opts.uploadsDir,
     log: opts.log ?? (() => {}),
   }
   const db = opts.db ?? openDb(opts.dbFile ?? ':memory:')
