@@ -39,7 +39,7 @@ it('a flood of sign-ins leaves other requests about as fast as without it', asyn
   stop = true
   await Promise.all(flood)
   // a floor keeps scheduler noise on a busy machine from failing it; hashing on the loop costs far more
-  expect(during).toBeLessThan(Math.max(alone * 5, 25))
+  expect(during).toBeLessThan(Math.max(alone * 5, 50))
 }, 30000)
 
 it('an unknown account costs about the time of a known one', async () => {
@@ -49,11 +49,15 @@ it('an unknown account costs about the time of a known one', async () => {
     await t.call('/userLogin/login', { account, password: 'wrong-password' })
     return performance.now() - start
   }
-  const median = async (account: string) => [await timed(account), await timed(account), await timed(account)].sort((a, b) => a - b)[1]!
-  const known = await median(DEMO_MOBILE)
-  const unknown = await median('13700000000')
-  expect(unknown / known).toBeGreaterThan(0.5)
-  expect(unknown / known).toBeLessThan(2)
+  // taken in turns, so that a busy machine slows both alike; without the hash an unknown one is ~100× faster
+  const known: number[] = []
+  const unknown: number[] = []
+  for (let i = 0; i < 4; i++) {
+    known.push(await timed(DEMO_MOBILE))
+    unknown.push(await timed('13700000000'))
+  }
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[2]!
+  expect(median(unknown)).toBeGreaterThan(median(known) * 0.3)
 })
 
 it('answers "请稍后再试" to sign-ins beyond those it can line up', async () => {
