@@ -60,7 +60,11 @@ export function createMall(opts: CreateOptions = {}): Mall {
       const body = c.req.raw.body
       if (body && !body.locked && Number(c.req.header('Content-Length')) <= DRAIN_MAX) {
         const reader = body.getReader()
-        while (!(await reader.read()).done);
+        const drained = (async () => {
+          while (!(await reader.read()).done);
+        })().catch(() => undefined) // the client went away: nothing is left to answer
+        // a client that stops sending is answered anyway
+        await Promise.race([drained, new Promise((ok) => setTimeout(ok, 2000))])
       }
       return c.json({ status: 400, msg: '请求内容过大' })
     },
