@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMall } from './server.ts'
 import type { Envelope } from './http.ts'
 import { delayAfter, type LimitRule } from './limiter.ts'
+import { addressKey } from './security.ts'
 import { ACCOUNT_RULE, ADDRESS_RULE } from './routes/userLogin.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE } from './testing.ts'
 
@@ -19,6 +20,19 @@ describe('delayAfter', () => {
     [500, 60_000],
   ])('after %i tries waits %i ms', (tries, ms) => {
     expect(delayAfter(rule, tries)).toBe(ms)
+  })
+})
+
+describe('addressKey', () => {
+  it.each([
+    ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s → %s', (address, key) => {
+    expect(addressKey(address)).toBe(key)
   })
 })
 

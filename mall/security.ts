@@ -76,6 +76,21 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   return incoming ? (getConnInfo(c).remote.address ?? '') : 'in-process'
 }
 
+/**
+ * The part of an address that one client controls: an IPv4 address whole, an IPv6 address by its
+ * /64 network, since one host may take any address inside it.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
+  if (mapped) return mapped[1]!
+  if (!address.includes(':')) return address
+  const [head = '', tail] = address.toLowerCase().split('::')
+  const left = head ? head.split(':') : []
+  const right = tail ? tail.split(':') : []
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
+}
+
 /** what the client build allows beyond its own origin (dist/csp.json, written by the build) */
 interface PolicySources {
   scripts: string[]

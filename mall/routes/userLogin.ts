@@ -1,6 +1,6 @@
 import { fail, ok, post, str, TOKEN_IDLE_MS, type Ctx, type Mall } from '../http.ts'
 import { createLimiter, type LimitRule } from '../limiter.ts'
-import { clientAddress, hashPassword, newToken, newUuid, semaphore, tokenHash, verifyPassword } from '../security.ts'
+import { addressKey, clientAddress, hashPassword, newToken, newUuid, semaphore, tokenHash, verifyPassword } from '../security.ts'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -45,7 +45,7 @@ export function register(m: Mall) {
     const account = str(b, 'account', { max: 32, label: '手机号' }).trim()
     const password = str(b, 'password', { max: 64, label: '密码' })
     if (!account || !password) return fail(c, 400, '请输入手机号和密码')
-    const address = clientAddress(c, m.config.trustProxy)
+    const address = addressKey(clientAddress(c, m.config.trustProxy))
     // a key that must wait is answered before its password is looked at, right or wrong
     const wait = Math.max(byAccount.wait(account), byAddress.wait(address))
     if (wait > 0) return fail(c, 429, `登录失败次数过多，请${waitText(wait)}后再试`)
