@@ -10,6 +10,8 @@ export interface MallConfig {
   paySecret: string
   /** the sandbox-only controls under /sandbox are offered */
   sandbox: boolean
+  /** a proxy in front sets X-Forwarded-For; otherwise the connection's address is the client's */
+  trustProxy: boolean
   /** where the built client lives, when the mall serves it */
   clientDir?: string
   /** where uploaded pictures are stored; a fresh temporary directory when absent */
@@ -49,11 +51,24 @@ export const refuse = (msg: string, status = 400, data?: unknown): never => {
 
 export const NOT_SIGNED_IN = '请先登录'
 
+/** a login token unused for this long no longer signs anyone in */
+export const TOKEN_IDLE_MS = 30 * 24 * 3600_000
+/** a token's last use is written at most this often, so that reads stay reads */
+const TOKEN_TOUCH_MS = 3600_000
+
 /** the member behind the Authorization token, or null */
 export function memberFromToken(db: DB, token: string | undefined): number | null {
   if (!token) return null
-  const row = db.prepare('SELECT member_id FROM tokens WHERE hash = ?').get(tokenHash(token)) as { member_id: number } | undefined
-  return row?.member_id ?? null
+  const hash = tokenHash(token)
+  const row = db.prepare('SELECT member_id, used_at FROM tokens WHERE hash = ?').get(hash) as { member_id: number; used_at: number } | undefined
+  if (!row) return null
+  const now = Date.now()
+  if (now - row.used_at >= TOKEN_IDLE_MS) {
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash)
+    return null
+  }
+  if (now - row.used_at >= TOKEN_TOUCH_MS) db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash)
+  return row.member_id
 }
 
 /** the signed-in member; answers 501 otherwise */
@@ -108,20 +123,8 @@ export function int(b: Record<string, unknown>, key: string, opts: { min?: numbe
   return n
 }
 
-export function ids(b: Record<string, unknown>, key: string): number[] {
-  const v = b[key]
-  const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : typeof v === 'number' ? [v] : null
-  if (!list || list.length === 0 || list.length > 500) return refuse(`${key}格式错误`)
-  return list.map((x) => {
-    const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x.trim()) ? Number(x) : NaN
-    if (!Number.isSafeInteger(n)) return refuse(`${key}格式错误`)
-    return n
-  })
-}
-
 /** money: integer fen inside, yuan numbers in answers */
 export const yuan = (fen: number) => Math.round(fen) / 100
-export const fen = (yuanValue: number) => Math.round(yuanValue * 100)
 
 export type Handler = (c: Ctx, b: Record<string, unknown>) => Response | Promise<Response>
 

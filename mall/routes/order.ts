@@ -7,6 +7,7 @@ import {
   MakerOrderRequest, OrderAddRequest, PayQueryRequest, PrepayRequest, type AmountLine, type PlacedOrder,
 } from '../../contract/order.ts'
 import { fail, memberEndpoint, ok, refuse, yuan, type Mall } from '../http.ts'
+import { parseYuan } from '../../contract/money.ts'
 import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
 import type { OrderRow } from './orderManage.ts'
@@ -52,16 +53,14 @@ export interface Requested {
   num: number
 }
 
-/** a province named fully or shortly ("西藏自治区" or "西藏") */
-function sameProvince(a: string, b: string) {
-  const x = a.trim()
-  const y = b.trim()
-  return x !== '' && y !== '' && (x.startsWith(y) || y.startsWith(x))
-}
-
-export function delivers(noDelivery: string, province: string | undefined): boolean {
-  if (!province) return true
-  return !noDelivery.split(',').some((p) => sameProvince(p, province))
+/**
+ * whether goods with this delivery range (province codes) reach an address in the province of this
+ * code; an address whose region has no code is reached only by goods without a range
+ */
+export function delivers(noDelivery: string, provinceCode: string | undefined): boolean {
+  const excluded = noDelivery.split(',').map((p) => p.trim()).filter(Boolean)
+  if (excluded.length === 0 || provinceCode === undefined) return true
+  return provinceCode !== '' && !excluded.includes(provinceCode)
 }
 
 /** the lines of a checked request, a missing SKU as null */
@@ -69,7 +68,7 @@ const requested = (lines: readonly { productId: number; skuId?: number; num: num
   lines.map((l) => ({ productId: l.productId, skuId: l.skuId ?? null, num: l.num }))
 
 /** prices the lines from the catalogue; freight per order line, delivery range by province */
-export function priceLines(db: DB, lines: Requested[], province: string | undefined, status: number): PricedLine[] {
+export function priceLines(db: DB, lines: Requested[], provinceCode: string | undefined, status: number): PricedLine[] {
   const productOf = db.prepare('SELECT * FROM products WHERE id = ?')
   const skuOf = db.prepare('SELECT * FROM skus WHERE id = ? AND product_id = ?')
   const skuCount = db.prepare('SELECT COUNT(*) AS n FROM skus WHERE product_id = ?')
@@ -90,7 +89,7 @@ export function priceLines(db: DB, lines: Requested[], province: string | undefi
     }
     return {
       productId: p.id, skuId: l.skuId, name: p.name, url, sku, priceFen, num: l.num, freightFen: p.freight_fen,
-      type: delivers(p.no_delivery, province) ? 0 : 1,
+      type: delivers(p.no_delivery, provinceCode) ? 0 : 1,
     }
   })
 }
@@ -135,7 +134,7 @@ export function register(m: Mall) {
   memberEndpoint(m, '/order/makerOrder', MakerOrderRequest, (c, input, me) => {
     const lines = requested(input.orderSonParamList)
     const address = defaultAddress(db, me)
-    return ok(c, priceLines(db, lines, address?.province, 509).map(amountLine))
+    return ok(c, priceLines(db, lines, address?.province_code, 509).map(amountLine))
   }, { refusal: 509 })
 
   memberEndpoint(m, '/order/add', OrderAddRequest, (c, input, me) => {
@@ -160,7 +159,7 @@ export function register(m: Mall) {
     const orderId = db.transaction(() => {
       const address = ownAddress(db, me, addressId)
       if (!address) return refuse('收货地址不存在', 500)
-      const priced = priceLines(db, lines, address.province, 500)
+      const priced = priceLines(db, lines, address.province_code, 500)
       const out = priced.find((l) => l.type === 1)
       if (out) return refuse(`${out.name}超出配送范围`, 500)
       for (const l of priced) {
@@ -191,12 +190,8 @@ export function register(m: Mall) {
 
   memberEndpoint(m, '/order/prepay', PrepayRequest, (c, b, me) => {
     const { id, payType } = b
-    const price = b.actualPrice
-    if (typeof price !== 'number' && typeof price !== 'string') return refuse('缺少支付金额')
-    const priceText = String(price).trim()
-    if (!/^\d{1,9}(\.\d{1,2})?$/.test(priceText)) return refuse('支付金额格式错误')
-    const [whole = '0', part = ''] = priceText.split('.')
-    const amountFen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+    if (b.actualPrice === undefined || b.actualPrice === null) return refuse('缺少支付金额')
+    const amountFen = parseYuan(b.actualPrice) ?? refuse('支付金额格式错误')
     const order = ownOrder(db, me, id)
     if (!order) return fail(c, 500, '订单不存在')
     if (order.status !== STATUS_UNPAID || order.paid_at !== null) return fail(c, 500, '订单已支付或已关闭')

@@ -2,8 +2,9 @@
 // shopper may make (cancel unpaid, cancel paid with refund, confirm receipt).
 import type { DB } from '../db/index.ts'
 import * as v from 'valibot'
+import { parseYuan } from '../../contract/money.ts'
 import { OrderIdRequest, OrderPageRequest, RefundRequest, type LogisticsTrace, type OrderRecord } from '../../contract/order.ts'
-import { fen, memberEndpoint, ok, paged, pageOf, refuse, yuan, type Mall } from '../http.ts'
+import { memberEndpoint, ok, paged, pageOf, refuse, yuan, type Mall } from '../http.ts'
 
 export const UNPAID = 1
 export const PAID = 2
@@ -102,7 +103,7 @@ export function ownOrder(db: DB, memberId: number, id: number): OrderRow {
 }
 
 /** puts the goods of a cancelled order back on the shelf */
-function returnStock(db: DB, orderId: number) {
+export function returnStock(db: DB, orderId: number) {
   const back = db.prepare('SELECT product_id, sku_id, num FROM order_lines WHERE order_id = ?').all(orderId) as {
     product_id: number
     sku_id: number | null
@@ -163,13 +164,11 @@ export function register(m: Mall) {
 
   memberEndpoint(m, '/order/refund', RefundRequest, (c, b, me) => {
     const { id, payType, status: to } = b
-    const amount = b.actualPrice
-    if (typeof amount !== 'number' && typeof amount !== 'string') refuse('缺少退款金额')
-    const paid = Number(amount)
-    if (!Number.isFinite(paid) || paid < 0) refuse('退款金额格式错误')
+    if (b.actualPrice === undefined || b.actualPrice === null) refuse('缺少退款金额')
+    const paidFen = parseYuan(b.actualPrice) ?? refuse('退款金额格式错误')
     if (to !== REFUNDED) refuse('订单状态错误')
     move(db, me, id, PAID, REFUNDED, '只有待发货的订单可以退款', (o) => {
-      if (fen(paid) !== o.price_fen) refuse('退款金额与实付金额不符')
+      if (paidFen !== o.price_fen) refuse('退款金额与实付金额不符')
       if (payType !== o.pay_type) refuse('支付方式与订单不符')
       db.prepare('INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
         o.id, me, o.price_fen, o.pay_type, Date.now(),
