@@ -1,40 +1,23 @@
 // The address record, the mobile check shared by the address forms, and the mobile mask of lists.
-import { text } from '../api/read'
+import { read, text } from '../api/read'
+import { AddressRecord } from '../../contract/address'
 
-export interface Address {
-  id: number | string
-  userName: string
-  userMobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-  isDefault: number
-}
+/** what the address screens hold of a record; the region codes stay with the mall */
+export type Address = Omit<AddressRecord, 'areaCode'>
 
 export const ADDRESS_LIST = '/pages/shoper/address-manage'
 
 /** the first run of 11 digits keeps its first three and last four */
 export function maskMobile(value: unknown): string {
-  const s = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-  return s.replace(/\d{11}/, (d) => `${d.slice(0, 3)}****${d.slice(7)}`)
+  return text(value).replace(/\d{11}/, (d) => `${d.slice(0, 3)}****${d.slice(7)}`)
 }
 
 /** an address record from an answer, with every shown field a text */
 export function toAddress(row: unknown): Address | null {
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) return null
-  const r = row as Record<string, unknown>
-  if (text(r.id) === '') return null
-  return {
-    id: r.id as number | string,
-    userName: text(r.userName),
-    userMobile: text(r.userMobile),
-    province: text(r.province),
-    city: text(r.city),
-    district: text(r.district),
-    address: text(r.address),
-    isDefault: Number(r.isDefault) === 1 ? 1 : Number(r.isDefault) || 0,
-  }
+  const r = read(AddressRecord, row)
+  if (!r || r.id === '') return null
+  const { id, userName, userMobile, province, city, district, address, isDefault } = r
+  return { id, userName, userMobile, province, city, district, address, isDefault }
 }
 
 export const fullAddress = (a: Partial<Address> | null | undefined) =>
