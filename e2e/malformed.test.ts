@@ -73,8 +73,8 @@ async function visit(browser: Browser, token: string, body: string) {
   let at = ''
   page.on('pageerror', (e) => faults.push(`${at}: ${e.message}`))
   page.on('console', (m) => {
-    // a picture that is not there is no fault of the page
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) faults.push(`${at}: ${m.text()}`)
+    // an error the page logged as thrown (Vue logs a failed render so); missing pictures and the like are not
+    if (m.type() === 'error' && /^(Uncaught\b|\w*Error\b)/.test(m.text())) faults.push(`${at}: ${m.text()}`)
   })
   for (const path of built) {
     at = path

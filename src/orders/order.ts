@@ -8,7 +8,8 @@ import { OrderLineRecord } from '../../contract/order'
 
 type OrderApp = Pick<AppContext, '$R' | 'ui'>
 
-export type OrderLine = OrderLineRecord
+/** an order line as the goods lines draw it */
+export type OrderLine = Pick<OrderLineRecord, 'id' | 'url' | 'name' | 'sku' | 'num' | 'price'>
 
 export interface Order {
   id?: number | string
