@@ -2,14 +2,21 @@
 // order list and the order detail (none asks for a confirmation first).
 import { toRaw } from 'vue'
 import type { Envelope } from '../api/request'
-import { isRecord, messageOf, readRows, succeeded, text } from '../api/read'
+import { isRecord, messageOf, rawRows, succeeded, text } from '../api/read'
 import type { AppContext } from '../frame/app'
-import { OrderLineRecord } from '../../contract/order'
 
 type OrderApp = Pick<AppContext, '$R' | 'ui'>
 
-/** an order line as the goods lines draw it */
-export type OrderLine = Pick<OrderLineRecord, 'id' | 'url' | 'name' | 'sku' | 'num' | 'price'>
+/** an order line as screens hold it: the fields read, and whatever a screen adds (a selection mark) */
+export interface OrderLine {
+  id?: number | string
+  url?: string
+  name?: string
+  sku?: string
+  num?: number | string
+  price?: number
+  [key: string]: unknown
+}
 
 export interface Order {
   id?: number | string
@@ -33,9 +40,8 @@ export { isRecord, text }
 /** an order record, not an envelope that a refusal delivered */
 export const isOrder = (v: unknown): v is Order => isRecord(v) && 'id' in v && !('msg' in v)
 
-/** the order's lines, read, when the record carries a list of them */
-export const linesOf = (o: Order): OrderLine[] | null =>
-  Array.isArray(o.orderSonListVOS) ? readRows(OrderLineRecord, o.orderSonListVOS) : null
+/** the order's lines when the record carries a list of them, kept as sent: some screens send them on whole */
+export const linesOf = (o: Order): OrderLine[] | null => (Array.isArray(o.orderSonListVOS) ? rawRows(o.orderSonListVOS) : null)
 
 // one mobile mask for the whole app, the address book's
 export { maskMobile } from './address'
