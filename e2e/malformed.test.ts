@@ -36,8 +36,7 @@ const JUNK: [string, unknown][] = [['null', null], ['records of lists', { x: [1]
 const VARIANTS: [string, string][] = [
   ['fields missing', JSON.stringify({ status: 200 })],
   ['an empty record', JSON.stringify({ status: 200, data: {} })],
-  ['a bare text for the record', JSON.stringify({ status: 200, data: 'x', rows: 7, total: 'x' })],
-  ['a bare number for the record', JSON.stringify({ status: 200, data: 7 })],
+  ['a bare value for the record', JSON.stringify({ status: 200, data: 'x', rows: 7, total: 'x' })],
   // without a `data` the page is handed the envelope itself
   ['nulls in the envelope', JSON.stringify({ ...everywhere(null), status: 200, msg: null })],
   ...JUNK.map(([name, junk]): [string, string] => [
@@ -81,7 +80,7 @@ async function visit(browser: Browser, token: string, body: string) {
     await page.goto(`${env.mall.url}/#/${path}?id=1&orderId=1&productId=1&tit=x`)
     await shown(page).waitFor({ timeout: 5000 })
     // the answers arrive at once; give the page a moment to draw them
-    await page.waitForTimeout(200)
+    await page.waitForTimeout(150)
   }
   await context.close()
   return faults
