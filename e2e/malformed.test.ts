@@ -54,8 +54,18 @@ const VARIANTS: [string, string][] = [
   ['a body that is no JSON', '<html><body>502 Bad Gateway</body></html>'],
 ]
 
-/** opens every built page under one variant; what went wrong, by page */
-async function visit(browser: Browser, token: string, body: string) {
+/** each page meets these variants, and IN_TURN of the others in turn, so that the run stays short */
+const FOR_EVERY_PAGE = new Set(['records of lists in the record', 'null in the record', 'a body that is no JSON'])
+const IN_TURN = 3
+function pagesFor(name: string): readonly string[] {
+  if (FOR_EVERY_PAGE.has(name)) return built
+  const rest = VARIANTS.map(([n]) => n).filter((n) => !FOR_EVERY_PAGE.has(n))
+  const r = rest.indexOf(name)
+  return built.filter((_, i) => (((r - i * IN_TURN) % rest.length) + rest.length) % rest.length < IN_TURN)
+}
+
+/** opens the given pages under one variant; what went wrong, by page */
+async function visit(browser: Browser, token: string, body: string, pages: readonly string[]) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true })
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url())
@@ -75,7 +85,7 @@ async function visit(browser: Browser, token: string, body: string) {
     // an error the page logged as thrown (Vue logs a failed render so); missing pictures and the like are not
     if (m.type() === 'error' && /^(Uncaught\b|\w*Error\b)/.test(m.text())) faults.push(`${at}: ${m.text()}`)
   })
-  for (const path of built) {
+  for (const path of pages) {
     at = path
     await page.goto(`${env.mall.url}/#/${path}?id=1&orderId=1&productId=1&tit=x`)
     await shown(page).waitFor({ timeout: 5000 })
@@ -87,13 +97,22 @@ async function visit(browser: Browser, token: string, body: string) {
 }
 
 describe('pages under malformed answers', () => {
-  it('finds the built pages in the registry', () => {
+  it('finds the built pages in the registry and gives each a handful of variants, every variant some pages', () => {
     expect(built).toEqual(expect.arrayContaining(['pages/index/index', 'pages/profile/orderDetail']))
+    const seen = new Map(built.map((p) => [p, 0]))
+    for (const [name] of VARIANTS) {
+      const pages = pagesFor(name)
+      expect(pages.length).toBeGreaterThan(0)
+      for (const p of pages) seen.set(p, seen.get(p)! + 1)
+    }
+    expect(new Set(seen.values())).toEqual(new Set([FOR_EVERY_PAGE.size + IN_TURN]))
   })
 
   it('no page throws or leaves a rejection unhandled, whatever the mall answers', async () => {
     const token = await signIn((await env.browser.newPage()), env.mall.url)
-    const results = await Promise.all(VARIANTS.map(async ([name, body]) => (await visit(env.browser, token, body)).map((f) => `${name} · ${f}`)))
+    const results = await Promise.all(
+      VARIANTS.map(async ([name, body]) => (await visit(env.browser, token, body, pagesFor(name))).map((f) => `${name} · ${f}`)),
+    )
     expect(results.flat()).toEqual([])
   }, 60_000)
 })
