@@ -120,7 +120,7 @@ describe('team, earnings and help', () => {
     expect(await t.call('/user/page', {}, other)).toMatchObject({ rows: [], total: 0 })
 
     const earned = await t.call('/earnings/page', {}, me)
-    expect(earned.rows?.[0]).toEqual({ consumeHeadImg: '', consumeName: '其他会员', consumeMoney: 199, money: 9.95, createTime: expect.any(String) })
+    expect(earned.rows?.[0]).toEqual({ consumeHeadImg: '', consumeName: '其他会员', consumeMoney: 199, money: 9.95, createTime: expect.any(String) as string })
     expect(earned.total).toBeGreaterThan(3)
     expect(await t.call('/earnings/page', {}, other)).toMatchObject({ rows: [], total: 0 })
   })
