@@ -2,9 +2,11 @@
 // the sandbox build uses stand-ins for sign-in and payment, and a production build offers neither.
 import { reactive } from 'vue'
 import type {
-  Auth, AuthProvider, Device, Drawing, EventChannel, FileCache, Http, HttpRequest, HttpResponse, Lifecycle,
-  Listener, Media, PayProvider, PickedFile, Platform, PosterItem, Storage, SystemInfo, Ui,
+  Auth, AuthProvider, Device, EventChannel, FileCache, Http, HttpRequest, HttpResponse, Lifecycle,
+  Listener, Media, PayProvider, PickedFile, Platform, Storage, SystemInfo, Ui,
 } from './types'
+import { saveToAlbum } from './browser/album'
+import { posterDrawing } from './browser/poster'
 
 interface NativeBridge {
   providers?: () => Promise<AuthProvider[]>
@@ -323,15 +325,7 @@ const browserMedia: Media = {
     if (!res.ok) throw new Error(`download failed: ${res.status}`)
     return URL.createObjectURL(await res.blob())
   },
-  saveToAlbum(path) {
-    const a = document.createElement('a')
-    a.href = path
-    a.download = `tevora-${Date.now()}.png`
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    return Promise.resolve()
-  },
+  saveToAlbum,
 }
 
 const browserFileCache: FileCache = {
@@ -350,42 +344,6 @@ const browserFileCache: FileCache = {
   async clear() {
     if (!('caches' in window)) return
     for (const name of await caches.keys()) await caches.delete(name)
-  },
-}
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.crossOrigin = 'anonymous'
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error(`image failed: ${src}`))
-    img.src = src
-  })
-}
-
-const browserDrawing: Drawing = {
-  async qrCode(text, size) {
-    const QR = await import('qrcode')
-    return QR.toDataURL(text, { width: size, margin: 1 })
-  },
-  async poster(width, height, items: PosterItem[]) {
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const ctx = canvas.getContext('2d')
-    if (!ctx) throw new Error('canvas unavailable')
-    for (const it of items) {
-      if (it.kind === 'text') {
-        ctx.fillStyle = it.color ?? '#333333'
-        ctx.font = `${it.fontSize ?? 14}px sans-serif`
-        ctx.fillText(it.text ?? '', it.x, it.y)
-      } else {
-        const src = it.kind === 'qr' ? await browserDrawing.qrCode(it.text ?? '', it.width ?? 120) : it.src ?? ''
-        const img = await loadImage(src)
-        ctx.drawImage(img, it.x, it.y, it.width ?? img.width, it.height ?? img.height)
-      }
-    }
-    return canvas.toDataURL('image/png')
   },
 }
 
@@ -434,7 +392,7 @@ export function createBrowserPlatform(router: Platform['router'], sandbox: boole
     device: browserDevice,
     lifecycle: browserLifecycle,
     events: createEvents(),
-    drawing: browserDrawing,
+    drawing: posterDrawing,
     logger: { log: (...args) => { if (import.meta.env.DEV) console.debug(...args) } },
   }
 }
