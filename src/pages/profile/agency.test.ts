@@ -66,7 +66,7 @@ describe('team and earnings', () => {
     const team = [{ name: '小林', headImg: '' }, { name: '阿芳', headImg: '/a.png' }, { name: '其他会员', headImg: '' }]
     fake.answer('/user/page', { body: { status: 200, msg: 'ok', rows: team, total: 3 } })
     const m = myTeam(app, {})
-    m.onLoad?.({})
+    m.onLoad?.()
     await flush()
     expect([m.state.name, m.level.value, m.state.list]).toEqual(['演示会员', '二级代理', team])
   })
@@ -78,7 +78,7 @@ describe('team and earnings', () => {
     fake.answer('/wallet/detailFormMe', { body: { status: 200, msg: 'ok', data: wallet } })
     fake.answer('/earnings/page', { body: { status: 200, msg: 'ok', rows: [row], total: 1 } })
     const m = myEarnings(app, {})
-    m.onLoad?.({})
+    m.onLoad?.()
     await flush()
     expect(m.state).toEqual({ fixation: wallet, list: [row] })
     await m.openWithdraw()

@@ -31,7 +31,7 @@ describe('referral poster', () => {
     const { app, fake } = createFakeApp()
     for (const [k, v] of Object.entries(stored)) app.storage.set(k as 'id', v)
     const m = mySpread(app, {})
-    m.onLoad?.({})
+    m.onLoad?.()
     m.onShow?.()
     await flush()
     expect(m.address).toBe(`https://mall.test/h5/spread/index.html?${query}`)

@@ -65,7 +65,7 @@ describe('withdrawal page', () => {
     ctx.fake.answer('/wallet/detailFormMe', wallet as never)
     ctx.fake.answer('/withdraw/add', ok())
     const m = walletTi(ctx.app, {})
-    m.onLoad?.({})
+    m.onLoad?.()
     await flush()
     return { ...ctx, m }
   }
