@@ -5,8 +5,6 @@ import type {
   Auth, AuthProvider, Device, EventChannel, FileCache, Http, HttpRequest, HttpResponse, Lifecycle,
   Listener, Media, PayProvider, PickedFile, Platform, Storage, SystemInfo, Ui,
 } from './types'
-import { saveToAlbum } from './browser/album'
-import { posterDrawing } from './browser/poster'
 
 interface NativeBridge {
   providers?: () => Promise<AuthProvider[]>
@@ -325,7 +323,8 @@ const browserMedia: Media = {
     if (!res.ok) throw new Error(`download failed: ${res.status}`)
     return URL.createObjectURL(await res.blob())
   },
-  saveToAlbum,
+  // the drawer and the album save load with their first use
+  saveToAlbum: (path) => import('./browser/album').then((m) => m.saveToAlbum(path)),
 }
 
 const browserFileCache: FileCache = {
@@ -392,7 +391,10 @@ export function createBrowserPlatform(router: Platform['router'], sandbox: boole
     device: browserDevice,
     lifecycle: browserLifecycle,
     events: createEvents(),
-    drawing: posterDrawing,
+    drawing: {
+      qrCode: (text, size) => import('./browser/poster').then((m) => m.posterDrawing.qrCode(text, size)),
+      poster: (...args) => import('./browser/poster').then((m) => m.posterDrawing.poster(...args)),
+    },
     logger: { log: (...args) => { if (import.meta.env.DEV) console.debug(...args) } },
   }
 }
