@@ -115,4 +115,31 @@ describe('wallet', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('sends feedback with two pictures, stored with both addresses', async () => {
+    const { page, errors, context } = await signedIn()
+    await shown(page).getByRole('button', { name: '意见反馈' }).tap()
+    await at(page, 'pages/profile/feedback')
+    await tapButton(page, '提交')
+    await expect.poll(() => toast(page).textContent()).toContain('请上传选择图片')
+
+    const picture = (colour: string) => sharp({ create: { width: 60, height: 40, channels: 3, background: colour } }).png().toBuffer()
+    const chooser = page.waitForEvent('filechooser')
+    await tapButton(page, '添加图片')
+    await (await chooser).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: await picture('#ff0000') },
+      { name: 'b.png', mimeType: 'image/png', buffer: await picture('#0000ff') },
+    ])
+    await expect.poll(() => shown(page).locator('.upload-img .pic[src^="/files/uploads/"]').count(), { timeout: 10000 }).toBe(2)
+    const tiles = await shown(page).locator('.upload-img .pic[src^="/files/uploads/"]').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    await shown(page).getByLabel('意见或建议').fill('包装很好')
+    await tapButton(page, '提交')
+    await expect.poll(() => toast(page).textContent()).toContain('提交成功')
+    await at(page, 'pages/profile/profile')
+
+    const rows = env.mall.mall.db.prepare('SELECT content, url FROM feedback').all() as { content: string; url: string }[]
+    expect(rows).toEqual([{ content: '包装很好', url: JSON.stringify(tiles) }])
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

@@ -156,3 +156,33 @@ describe('web pages', () => {
     expect(page.text).toContain('正在与 &lt;b&gt;小明&lt;/b&gt; 对话')
   })
 })
+
+describe('feedback', () => {
+  /** a picture the upload gave this member */
+  const upload = (mobile: string) => {
+    const url = `/files/uploads/${Math.random().toString(16).slice(2).padEnd(32, '0').slice(0, 32)}.png`
+    t.db.prepare('INSERT INTO uploads (member_id, url, created_at) VALUES (?, ?, ?)').run(memberId(mobile), url, Date.now())
+    return url
+  }
+  const stored = () => t.db.prepare('SELECT member_id, mobile, content, url FROM feedback').all()
+
+  it('stores feedback with the member\'s own pictures, empty phone and message included', async () => {
+    const [a, b] = [upload(DEMO_MOBILE), upload(DEMO_MOBILE)]
+    const res = await t.call('/feedback/add', { mobile: '', content: '', url: JSON.stringify([a, b]) }, me)
+    expect([res.status, res.msg]).toEqual([200, '提交成功'])
+    expect(stored()).toEqual([{ member_id: memberId(DEMO_MOBILE), mobile: '', content: '', url: JSON.stringify([a, b]) }])
+  })
+
+  it.each([
+    ['someone else\'s picture', () => ({ url: JSON.stringify([upload(OTHER_MOBILE)]) }), '图片须通过上传提交'],
+    ['an outside address', () => ({ url: '["https://elsewhere.test/a.png"]' }), '图片须通过上传提交'],
+    ['no picture', () => ({ url: '[]' }), '请上传选择图片'],
+    ['no url at all', () => ({}), '请上传选择图片'],
+    ['a url that is no list', () => ({ url: 'a.png' }), '图片格式错误'],
+    ['a phone number that is none', () => ({ mobile: '12345', url: JSON.stringify([upload(DEMO_MOBILE)]) }), '手机号格式不正确'],
+  ])('refuses %s', async (_, body, msg) => {
+    const res = await t.call('/feedback/add', body(), me)
+    expect([res.status, res.msg]).toEqual([400, msg])
+    expect(stored()).toEqual([])
+  })
+})
