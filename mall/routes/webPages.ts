@@ -16,9 +16,9 @@ h1{font-size:20px;margin:12px 0 4px}p{margin:4px 0;color:#555}
 a.go{display:inline-block;margin-top:24px;padding:12px 36px;border-radius:24px;background:#229547;color:#fff;text-decoration:none}
 dl{text-align:left;background:#fff;border-radius:8px;padding:12px 16px;word-break:break-all}dt{font-weight:600;margin-top:8px}dd{margin:0;color:#444}`
 
-function page(c: Context<Env>, title: string, body: string) {
-  // nothing on these pages runs a script; pictures only from here or the member's own address
-  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https:")
+function page(c: Context<Env>, title: string, body: string, framedBy: "'none'" | "'self'" = "'none'") {
+  // nothing on these pages runs a script; pictures only from here or an https address
+  c.header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https:; frame-ancestors ${framedBy}`)
   c.header('X-Content-Type-Options', 'nosniff')
   return c.html(
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
@@ -52,6 +52,8 @@ export function register(m: Mall) {
       c,
       '客服',
       `<h1>在线客服（沙箱）</h1><p>${name ? `正在与 ${escapeHtml(name)} 对话` : '访客'}</p><dl>${rows}</dl>`,
+      // the app shows it in its web view
+      "'self'",
     )
   })
 }
