@@ -142,4 +142,16 @@ describe('wallet', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('opens the chat in the web view with who is chatting', async () => {
+    const { page, errors, context } = await signedIn()
+    await shown(page).getByRole('button', { name: '在线客服' }).tap()
+    await at(page, 'pages/profile/chat')
+    const chat = page.frameLocator('iframe[title="客服"]')
+    await expect.poll(() => chat.locator('p').first().textContent()).toBe('正在与 演示会员 对话')
+    await expect.poll(() => chat.locator('dt').allTextContents()).toEqual(
+      ['sysnum', 'color', 'uname', 'partnerid', 'top_bar_flag', 'title_flag', 'show_face', 'custom_title'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
