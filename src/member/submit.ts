@@ -1,6 +1,7 @@
 // An operation sent once per tap: taps while it is under way, and after it went through, send nothing.
 import type { Envelope } from '../api/request'
 import { messageOf } from '../api/read'
+import { refusal } from './load'
 import type { PageApp } from '../frame/app'
 import type { ToastOptions } from '../platform/types'
 
@@ -12,8 +13,6 @@ export interface SubmitOptions {
   /** a refusal the page shows as a toast of its message */
   showRefusal: boolean
 }
-
-const refused = (a: unknown) => typeof a === 'object' && a !== null && 'status' in a && (a as Envelope).status !== 200
 
 export function createSubmit(app: PageApp, where: string) {
   let state: 'idle' | 'busy' | 'done' = 'idle'
@@ -34,7 +33,7 @@ export function createSubmit(app: PageApp, where: string) {
         return false
       }
       // the client delivers the envelope of an operation without data, and the data of one with it
-      if (refused(answer)) {
+      if (refusal(answer)) {
         state = 'idle'
         if (opts.showRefusal && messageOf(answer)) app.ui.toast({ title: messageOf(answer), icon: 'none' })
         return false

@@ -3,7 +3,7 @@ import { definePage } from '../../frame/app'
 import { read } from '../../api/read'
 import { AgencyStanding } from '../../../contract/agency'
 import { BAR_WIDTH, gradeLabel, isAgent, progressLabels, progressPosition } from '../../member/grade'
-import { isEnvelope } from '../../member/wallet'
+import { isEnvelope } from '../../member/load'
 
 /** the bar starts moving this long after the page is created */
 export const PROGRESS_DELAY = 100

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import type { WithdrawalRow } from '../../../contract/withdraw'
-import { loadWithdrawals } from '../../member/wallet'
+import { loadWithdrawals } from '../../member/load'
 
 export default definePage((app) => {
   const state = reactive({ list: [] as WithdrawalRow[] })

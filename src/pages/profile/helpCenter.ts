@@ -3,7 +3,7 @@ import { definePage } from '../../frame/app'
 import { readRows, readTotal } from '../../api/read'
 import { HelpEntry } from '../../../contract/useHelp'
 import { PAGE_SIZE } from '../../../contract/rules'
-import { isEnvelope } from '../../member/wallet'
+import { refusal } from '../../member/load'
 
 export default definePage((app) => {
   const state = reactive({ list: [] as HelpEntry[], total: 0 })
@@ -12,7 +12,7 @@ export default definePage((app) => {
     onLoad() {
       app.$R.post('/useHelp/page', { pageNum: 1, pageSize: PAGE_SIZE }).then(
         (a) => {
-          if (isEnvelope(a) && (a as { status: unknown }).status !== 200) return
+          if (refusal(a)) return
           state.list = readRows(HelpEntry, a).slice(0, PAGE_SIZE)
           state.total = readTotal(a)
         },

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { EarningsRow } from '../../../contract/agency'
 import type { WalletSummary } from '../../../contract/wallet'
-import { loadRows, loadWallet } from '../../member/wallet'
+import { loadRows, loadWallet } from '../../member/load'
 
 export default definePage((app) => {
   const state = reactive({ fixation: null as WalletSummary | null, list: [] as EarningsRow[] })

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { TeamMember } from '../../../contract/agency'
 import { gradeLabel } from '../../member/grade'
-import { loadRows } from '../../member/wallet'
+import { loadRows } from '../../member/load'
 
 export default definePage((app) => {
   const state = reactive({

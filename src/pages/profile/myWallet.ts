@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import type { WalletSummary } from '../../../contract/wallet'
 import type { WithdrawalRow } from '../../../contract/withdraw'
-import { loadWallet, loadWithdrawals } from '../../member/wallet'
+import { loadWallet, loadWithdrawals } from '../../member/load'
 
 export default definePage((app) => {
   const state = reactive({ fixation: null as WalletSummary | null, list: [] as WithdrawalRow[] })

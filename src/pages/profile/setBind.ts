@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { BankAccountRow } from '../../../contract/bankAccount'
-import { isEnvelope, loadRows } from '../../member/wallet'
+import { loadRows, refusal } from '../../member/load'
 
 export default definePage((app) => {
   const state = reactive({ list: [] as BankAccountRow[] })
@@ -20,7 +20,7 @@ export default definePage((app) => {
     removing.add(key)
     try {
       const a = await app.$R.post('/bankAccount/removeByIds', { idList: [key] })
-      if (isEnvelope(a) && (a as { status: unknown }).status === 200) {
+      if (!refusal(a)) {
         app.ui.toast({ title: '解除成功' })
         load()
       }

@@ -4,7 +4,7 @@ import { parseYuan } from '../../../contract/money'
 import { arrivingFen } from '../../../contract/wallet'
 import { TERRACES } from '../../../contract/withdraw'
 import { createSubmit } from '../../member/submit'
-import { loadWallet, yuanText } from '../../member/wallet'
+import { loadWallet, yuanText } from '../../member/load'
 
 export default definePage((app) => {
   const state = reactive({

@@ -7,7 +7,8 @@ import { WithdrawalRow } from '../../contract/withdraw'
 
 /** an envelope that reached the page: a refusal, or an operation's answer */
 export const isEnvelope = (a: unknown) => typeof a === 'object' && a !== null && 'status' in a && 'msg' in a
-const refusal = (a: unknown) => isEnvelope(a) && (a as { status: unknown }).status !== 200
+/** an envelope that says the request was refused */
+export const refusal = (a: unknown) => isEnvelope(a) && (a as { status: unknown }).status !== 200
 
 /** the rows of a paged query sent with an empty body */
 export function loadRows<S extends v.GenericSchema>(app: PageApp, path: string, row: S, where: string): Promise<v.InferOutput<S>[] | null> {
