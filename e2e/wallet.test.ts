@@ -97,6 +97,12 @@ describe('wallet', () => {
     const id = await page.evaluate(() => localStorage.getItem('tevora:id'))
     expect(code?.data).toBe(`${env.mall.url}/h5/spread/index.html?id=${JSON.parse(id ?? '""') as number}`)
     expect(data.length).toBe(750 * 1200 * 4)
+
+    // the address leads to the referral page, which shows who invites and leads to registration
+    await page.goto(code!.data)
+    await expect.poll(() => page.locator('h1').textContent()).toBe('演示会员 邀请您加入')
+    await page.getByRole('link', { name: '立即注册' }).tap()
+    await at(page, 'pages/login/register')
     expect(errors).toEqual([])
     await context.close()
   })

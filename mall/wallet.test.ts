@@ -136,7 +136,7 @@ describe('team, earnings and help', () => {
 describe('web pages', () => {
   const get = async (path: string) => {
     const res = await t.mall.app.request(path)
-    return { status: res.status, text: await res.text(), csp: res.headers.get('Content-Security-Policy') }
+    return { status: res.status, text: await res.text(), type: res.headers.get('Content-Type') }
   }
 
   it('shows the inviter on the referral page, escaped, and leads to registration', async () => {
@@ -146,7 +146,8 @@ describe('web pages', () => {
     expect(page.text).toContain('&lt;img src=x onerror=alert(1)&gt; 邀请您加入')
     expect(page.text).not.toContain('<img src=x')
     expect(page.text).toContain('href="/#/pages/login/register"')
-    expect(page.csp).toContain("default-src 'none'")
+    expect(page.text).toContain('<link rel="stylesheet" href="/h5/pages.css">')
+    expect((await get('/h5/pages.css')).type).toContain('text/css')
     expect((await get('/h5/spread/index.html?id=<b>')).text).toContain('欢迎加入')
   })
 

@@ -13,20 +13,21 @@ const STYLE = `body{margin:0;font:16px/1.6 system-ui,sans-serif;color:#222;backg
 main{max-width:480px;margin:0 auto;padding:32px 20px;text-align:center}
 img{width:88px;height:88px;border-radius:50%;object-fit:cover;background:#e8f5ed}
 h1{font-size:20px;margin:12px 0 4px}p{margin:4px 0;color:#555}
-a.go{display:inline-block;margin-top:24px;padding:12px 36px;border-radius:24px;background:#229547;color:#fff;text-decoration:none}
+a.go{display:inline-block;margin-top:24px;padding:12px 36px;border-radius:24px;background:#1c7a3a;color:#fff;text-decoration:none}
 dl{text-align:left;background:#fff;border-radius:8px;padding:12px 16px;word-break:break-all}dt{font-weight:600;margin-top:8px}dd{margin:0;color:#444}`
 
-function page(c: Context<Env>, title: string, body: string, framedBy: "'none'" | "'self'" = "'none'") {
-  // nothing on these pages runs a script; pictures only from here or an https address
-  c.header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https:; frame-ancestors ${framedBy}`)
-  c.header('X-Content-Type-Options', 'nosniff')
+/** the stylesheet both pages link: the mall's policy allows styles from its own origin only */
+export const WEB_CSS = '/h5/pages.css'
+
+function page(c: Context<Env>, title: string, body: string) {
   return c.html(
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-      `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`,
+      `<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${WEB_CSS}"></head><body><main>${body}</main></body></html>`,
   )
 }
 
 export function register(m: Mall) {
+  m.app.get(WEB_CSS, (c) => c.body(STYLE, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'public, max-age=3600' }))
   const inviter = m.db.prepare('SELECT id, name, head_img, grade_agency FROM members WHERE id = ?')
 
   m.app.get('/h5/spread/index.html', (c) => {
@@ -52,8 +53,6 @@ export function register(m: Mall) {
       c,
       '客服',
       `<h1>在线客服（沙箱）</h1><p>${name ? `正在与 ${escapeHtml(name)} 对话` : '访客'}</p><dl>${rows}</dl>`,
-      // the app shows it in its web view
-      "'self'",
     )
   })
 }

@@ -62,9 +62,8 @@ async function poster(width: number, height: number, items: PosterItem[], backgr
     else drawText(ctx, it)
     ctx.restore()
   })
-  const blob = await new Promise<Blob | null>((ok) => canvas.toBlob(ok, 'image/png'))
-  if (!blob) throw new Error('poster failed')
-  return URL.createObjectURL(blob)
+  // a data address: the album save reads it back without a request, which the page's policy would refuse
+  return canvas.toDataURL('image/png')
 }
 
 export const posterDrawing: Drawing = { qrCode, poster }
