@@ -57,6 +57,7 @@ const VARIANTS: [string, string][] = [
 /** each page meets these variants, and IN_TURN of the others in turn, so that the run stays short */
 const FOR_EVERY_PAGE = new Set(['records of lists in the record', 'null in the record', 'a body that is no JSON'])
 const IN_TURN = 3
+const CONTEXTS = 6
 function pagesFor(name: string): readonly string[] {
   if (FOR_EVERY_PAGE.has(name)) return built
   const rest = VARIANTS.map(([n]) => n).filter((n) => !FOR_EVERY_PAGE.has(n))
@@ -90,7 +91,7 @@ async function visit(browser: Browser, token: string, body: string, pages: reado
     await page.goto(`${env.mall.url}/#/${path}?id=1&orderId=1&productId=1&tit=x`)
     await shown(page).waitFor({ timeout: 5000 })
     // the answers arrive at once; give the page a moment to draw them
-    await page.waitForTimeout(150)
+    await page.waitForTimeout(100)
   }
   await context.close()
   return faults
@@ -110,9 +111,16 @@ describe('pages under malformed answers', () => {
 
   it('no page throws or leaves a rejection unhandled, whatever the mall answers', async () => {
     const token = await signIn((await env.browser.newPage()), env.mall.url)
-    const results = await Promise.all(
-      VARIANTS.map(async ([name, body]) => (await visit(env.browser, token, body, pagesFor(name))).map((f) => `${name} · ${f}`)),
-    )
-    expect(results.flat()).toEqual([])
+    // a few contexts at a time, so that the suites running beside this one keep their pace
+    const faults: string[] = []
+    const queue = [...VARIANTS]
+    const worker = async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [name, body] = next
+        for (const f of await visit(env.browser, token, body, pagesFor(name))) faults.push(`${name} · ${f}`)
+      }
+    }
+    await Promise.all(Array.from({ length: CONTEXTS }, worker))
+    expect(faults).toEqual([])
   }, 60_000)
 })
