@@ -25,14 +25,14 @@ interface Ready {
   detailId: number
 }
 
-async function startMallProcess(): Promise<{ ready: Ready; stop(): void }> {
+async function startMallProcess(): Promise<{ ready: Ready; stop: () => void }> {
   const child = spawn(resolve('node_modules/.bin/tsx'), ['bench/mall-process.ts'], { stdio: ['ignore', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout })
   const ready = await new Promise<Ready>((ok, fail) => {
     child.once('exit', (code) => fail(new Error(`the mall process stopped (${code})`)))
     lines.once('line', (l) => ok(JSON.parse(l) as Ready))
   })
-  return { ready, stop: () => void child.kill('SIGTERM') }
+  return { ready, stop: () => { child.kill('SIGTERM') } }
 }
 
 export async function measureLoad(): Promise<LoadFigure[]> {
