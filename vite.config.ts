@@ -1,10 +1,15 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative, resolve } from 'node:path'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vite'
-import { validateSettings } from './src/settings.ts'
+import type { OutputChunk } from 'rolldown'
+import { earlyScript, FIRST_PAGES } from './src/frame/first-request.ts'
+import { validateSettings, type Settings } from './src/settings.ts'
 
 /**
  * Vant inlines its icon font into its CSS as base64 (≈ 26 KB gzip that never compresses). Served as a
@@ -44,6 +49,71 @@ function paintLaunchFirst(): Plugin {
   }
 }
 
+/**
+ * The chunk of the page the app opens on is fetched while the entry still loads, and that page's first
+ * request starts at once (src/frame/first-request.ts), instead of both waiting for the entry to run.
+ */
+function firstPage(settings: Settings): Plugin {
+  let script = ''
+  let fileName = ''
+  return {
+    name: 'tevora:first-page',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
+        const byView = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [relative(process.cwd(), c.facadeModuleId!).split('\\').join('/'), c]))
+        const files: Record<string, string[]> = {}
+        for (const [path, page] of Object.entries(FIRST_PAGES)) {
+          const chunk = byView.get(page.view)
+          if (!chunk) continue
+          files[path] = [chunk.fileName, ...chunk.imports].filter((f) => !entry.has(f)).map((f) => `/${f}`)
+        }
+        script = earlyScript(files, settings.apiBase)
+        fileName = `assets/first-page-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
+        // a file of our own origin (no inline script), fetched beside the entry without holding up the page
+        return html.replace(/(<script type="module")/, `<script async src="/${fileName}"></script>\n    $1`)
+      },
+    },
+    generateBundle() {
+      if (script) this.emitFile({ type: 'asset', fileName, source: script })
+    },
+  }
+}
+
+/** the build's text files also as .br and .gz, which the mall serves to browsers that take them */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? (f === '.vite' ? [] : walk(join(dir, f))) : [join(dir, f)]))
+  return {
+    name: 'tevora:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!/\.(js|mjs|css|html|svg|json|webmanifest)$/.test(file)) continue
+          const data = readFileSync(file)
+          if (data.length < 1024) continue
+          writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+          writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(() => {
   let settings
   try {
@@ -52,7 +122,35 @@ export default defineConfig(() => {
     throw new Error(`Tevora settings: ${(e as Error).message}`, { cause: e })
   }
   return {
-    plugins: [vantIconFontAsFile(), paintLaunchFirst(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vantIconFontAsFile(), paintLaunchFirst(), firstPage(settings), vue(), Components({ resolvers: [VantResolver()], dts: false }),
+      VitePWA({
+        // registered by the app itself once the first page is up (frame/offline.ts)
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          cacheId: 'tevora',
+          globPatterns: ['**/*.{js,css,html,woff2,svg}'],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          runtimeCaching: [
+            {
+              // catalogue and uploaded pictures; the mall's answers are never cached
+              urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/files/'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'tevora-pictures',
+                expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+        },
+      }),
+      precompress(),
+    ],
     define: {
       __TEVORA_SETTINGS__: JSON.stringify(settings),
       // every component here uses the Composition API: Vue's Options API support is left out of the bundle

@@ -38,7 +38,7 @@ async function throttle(context: BrowserContext, page: Page) {
 }
 
 async function throttledPage(browser: Browser) {
-  const p = await phone(browser)
+  const p = await phone(browser, { serviceWorkers: 'allow' })
   await throttle(p.context, p.page)
   return p
 }

@@ -51,8 +51,10 @@ export interface PhonePage {
   errors: string[]
 }
 
-export async function phone(browser: Browser, opts: { userAgent?: string } = {}): Promise<PhonePage> {
+export async function phone(browser: Browser, opts: { userAgent?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhonePage> {
   const context = await browser.newContext({
+    // the routes below do not see what a service worker fetches; the one test of the worker allows it
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

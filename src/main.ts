@@ -5,6 +5,7 @@ import App from './App.vue'
 import { config } from './config'
 import { APP_KEY, type AppContext } from './frame/app'
 import { initialUrl, syncHistory } from './frame/history'
+import { registerOffline } from './frame/offline'
 import { PageStack } from './frame/stack'
 import { createBrowserPlatform } from './platform/browser'
 import { sandboxPay } from './platform/sandboxPay'
@@ -12,6 +13,7 @@ import { typedStorage } from './storage'
 import { useAppStore } from './store'
 import './styles.css'
 
+window.__tevoraStarted = true
 const stack = new PageStack()
 const platform = createBrowserPlatform(stack, config.sandbox, config.sandbox ? sandboxPay : undefined)
 const pinia = createPinia()
@@ -29,3 +31,4 @@ syncHistory(stack)
 // the first page is on the stack before the app mounts, so app show sees it
 stack.reLaunch(initialUrl(window.location.hash)).catch((e: unknown) => platform.logger.log('start', e))
 createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')
+registerOffline((...args) => platform.logger.log(...args))

@@ -5,6 +5,8 @@ import type {
   Auth, AuthProvider, Device, Drawing, EventChannel, FileCache, Http, HttpRequest, HttpResponse, Lifecycle,
   Listener, Media, PayProvider, PickedFile, Platform, PosterItem, Storage, SystemInfo, Ui,
 } from './types'
+import { takeEarly } from '../frame/first-request'
+import { CACHE_PREFIX } from '../frame/offline'
 
 interface NativeBridge {
   providers?: () => Promise<AuthProvider[]>
@@ -88,11 +90,13 @@ function withQuery(url: string, data: unknown): string {
 
 /** fetch with a time-out; a transport failure rejects with no message of its own */
 export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http {
-  async function send(url: string, init: RequestInit, timeout: number, dataType?: string): Promise<HttpResponse> {
+  async function send(url: string, init: RequestInit, timeout: number, dataType?: string, early?: Promise<Response> | null): Promise<HttpResponse> {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeout)
     try {
-      const res = await fetchFn(url, { ...init, signal: ctrl.signal })
+      const res = await (early
+        ? Promise.race([early, new Promise<never>((_, fail) => ctrl.signal.addEventListener('abort', () => fail(new Error('timeout'))))])
+        : fetchFn(url, { ...init, signal: ctrl.signal }))
       const text = await res.text()
       return { statusCode: res.status, data: parseBody(text, dataType), header: headersOf(res) }
     } catch {
@@ -104,12 +108,10 @@ export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http
   return {
     request(req: HttpRequest) {
       const isGet = req.method === 'GET'
-      return send(
-        isGet ? withQuery(req.url, req.data) : req.url,
-        { method: req.method, headers: req.header, body: isGet ? undefined : JSON.stringify(req.data ?? {}) },
-        req.timeout,
-        req.dataType,
-      )
+      const init = { method: req.method, headers: req.header, body: isGet ? undefined : JSON.stringify(req.data ?? {}) }
+      // the first page's first request, already under way since index.html started it
+      const early = isGet ? null : takeEarly(window, req.url, init.body, req.header.Authorization ?? '')
+      return send(isGet ? withQuery(req.url, req.data) : req.url, init, req.timeout, req.dataType, early)
     },
     upload(req) {
       const form = new FormData()
@@ -334,11 +336,13 @@ const browserMedia: Media = {
   },
 }
 
+/** the app's own caches (the service worker's code and pictures), not any other of this origin */
+const appCaches = async () => ('caches' in window ? (await caches.keys()).filter((n) => n.startsWith(CACHE_PREFIX)) : [])
+
 const browserFileCache: FileCache = {
   async size() {
-    if (!('caches' in window)) return 0
     let total = 0
-    for (const name of await caches.keys()) {
+    for (const name of await appCaches()) {
       const cache = await caches.open(name)
       for (const req of await cache.keys()) {
         const res = await cache.match(req)
@@ -348,8 +352,7 @@ const browserFileCache: FileCache = {
     return total
   },
   async clear() {
-    if (!('caches' in window)) return
-    for (const name of await caches.keys()) await caches.delete(name)
+    for (const name of await appCaches()) await caches.delete(name)
   },
 }
 
