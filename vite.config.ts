@@ -68,16 +68,27 @@ function firstPage(settings: Settings): Plugin {
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
         const byView = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [relative(process.cwd(), c.facadeModuleId!).split('\\').join('/'), c]))
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        // everything the page's chunk imports, however deep, and the styles they bring
+        const closure = (c: OutputChunk, seen = new Set<string>()): Set<string> => {
+          if (seen.has(c.fileName) || entry.has(c.fileName)) return seen
+          seen.add(c.fileName)
+          for (const css of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) seen.add(css)
+          for (const i of c.imports) {
+            const dep = byFile.get(i)
+            if (dep) closure(dep, seen)
+          }
+          return seen
+        }
         const files: Record<string, string[]> = {}
         for (const [path, page] of Object.entries(FIRST_PAGES)) {
           const chunk = byView.get(page.view)
-          if (!chunk) continue
-          files[path] = [chunk.fileName, ...chunk.imports].filter((f) => !entry.has(f)).map((f) => `/${f}`)
+          if (chunk) files[path] = [...closure(chunk)].map((f) => `/${f}`)
         }
         script = earlyScript(files, settings.apiBase)
         fileName = `assets/first-page-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
-        // a file of our own origin (no inline script), fetched beside the entry without holding up the page
-        return html.replace(/(<script type="module")/, `<script async src="/${fileName}"></script>\n    $1`)
+        // a file of our own origin (no inline script); deferred like the entry and before it, so it runs first
+        return html.replace(/(<script type="module")/, `<script defer src="/${fileName}"></script>\n    $1`)
       },
     },
     generateBundle() {

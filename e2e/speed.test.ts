@@ -5,22 +5,24 @@ const env = suite()
 
 describe('the first page', () => {
   it.each([
-    ['pages/index/index', '/app/index/find', '.tips .tip'],
-    ['pages/supermarket/shop-detail?id=37', '/app/product/detail', '.head h1'],
-    ['pages/profile/allOrders', null, '.all-orders .tabs'],
-  ])('%s: its first request is made once, started before the app', async (address, early, shown) => {
+    ['pages/index/index', ['/app/index/find'], '.tips .tip'],
+    ['pages/supermarket/shop-detail?id=37', ['/app/product/detail'], '.head h1'],
+    // the cart asks on show and again from its list's first refresh: two, and no third
+    ['pages/shoper/shoper', ['/app/shopping/page', '/app/shopping/page'], '.cart .bar'],
+    ['pages/profile/allOrders', [], '.all-orders .tabs'],
+  ])('%s: its first request is not made twice, and none is made for another page', async (address, requests, shown) => {
     const { context, page, errors } = await phone(env.browser)
     try {
       await signIn(page, env.mall.url)
       const asked: string[] = []
       page.on('request', (r) => {
         const path = new URL(r.url()).pathname
-        if (path === '/app/index/find' || path === '/app/product/detail') asked.push(path)
+        if (['/app/index/find', '/app/product/detail', '/app/shopping/page'].includes(path)) asked.push(path)
       })
       await page.goto(`${env.mall.url}/#/${address}`)
       await page.locator(shown).first().waitFor()
       await page.waitForLoadState('networkidle')
-      expect(asked).toEqual(early ? [early] : [])
+      expect(asked).toEqual(requests)
       expect(errors).toEqual([])
     } finally {
       await context.close()

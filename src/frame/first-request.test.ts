@@ -6,10 +6,12 @@ import type { PageApp } from './app'
 import { earlyScript, FIRST_PAGES, firstBody, takeEarly, type EarlyRequest } from './first-request'
 import home from '../pages/index/index'
 import detail from '../pages/supermarket/shop-detail'
+import cart from '../pages/shoper/shoper'
 
 const models: Record<string, (app: PageApp, query: Record<string, string>) => PageHooks> = {
   'pages/index/index': home,
   'pages/supermarket/shop-detail': detail,
+  'pages/shoper/shoper': cart,
 }
 
 describe('the early request of a first page', () => {
@@ -17,6 +19,7 @@ describe('the early request of a first page', () => {
     ['pages/index/index', {}],
     ['pages/supermarket/shop-detail', { id: '37' }],
     ['pages/supermarket/shop-detail', {}],
+    ['pages/shoper/shoper', {}],
   ])('%s %o: index.html asks exactly what the page asks first', async (path, query: Record<string, string>) => {
     const { app, fake } = createFakeApp()
     const m = models[path]!(app, query)
@@ -25,7 +28,7 @@ describe('the early request of a first page', () => {
     await flush()
     const first = fake.requests[0]!
     const request = FIRST_PAGES[path]!.request!
-    expect([new URL(first.url).pathname, first.data]).toEqual([`/app${request.path}`, firstBody(request.keys, query)])
+    expect([new URL(first.url).pathname, JSON.stringify(first.data)]).toEqual([`/app${request.path}`, JSON.stringify(firstBody(request, query))])
   })
 
   const early = (over: Partial<EarlyRequest> = {}): EarlyRequest => ({
