@@ -56,10 +56,14 @@ function paintLaunchFirst(): Plugin {
 function firstPage(settings: Settings): Plugin {
   let script = ''
   let fileName = ''
+  let base = '/'
   return {
     name: 'tevora:first-page',
     apply: 'build',
     enforce: 'post',
+    configResolved(c) {
+      base = c.base
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -83,12 +87,13 @@ function firstPage(settings: Settings): Plugin {
         const files: Record<string, string[]> = {}
         for (const [path, page] of Object.entries(FIRST_PAGES)) {
           const chunk = byView.get(page.view)
-          if (chunk) files[path] = [...closure(chunk)].map((f) => `/${f}`)
+          if (chunk) files[path] = [...closure(chunk)].map((f) => base + f)
         }
+        if (!Object.keys(files).length) return html
         script = earlyScript(files, settings.apiBase)
         fileName = `assets/first-page-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
         // a file of our own origin (no inline script); deferred like the entry and before it, so it runs first
-        return html.replace(/(<script type="module")/, `<script defer src="/${fileName}"></script>\n    $1`)
+        return html.replace(/(<script type="module")/, `<script defer src="${base}${fileName}"></script>\n    $1`)
       },
     },
     generateBundle() {
