@@ -146,6 +146,7 @@ export default defineConfig(() => {
         manifest: false,
         workbox: {
           cacheId: 'tevora',
+          importScripts: ['sw-routes.js'],
           globPatterns: ['**/*.{js,css,html,woff2,svg}'],
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//],
