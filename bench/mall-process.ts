@@ -33,4 +33,5 @@ const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () =>
     process.exit(1)
   })
 })
-process.on('SIGTERM', () => server.close(() => process.exit(0)))
+// the load leaves keep-alive connections open: nothing to wait for
+process.on('SIGTERM', () => process.exit(0))
