@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { basename, dirname, join, relative, resolve } from 'node:path'
+import sharp from 'sharp'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vite'
@@ -102,6 +103,29 @@ function firstPage(settings: Settings): Plugin {
   }
 }
 
+/**
+ * The app's small pictures (icons of at most 96 × 96) ship as WebP at three times their size: an SVG
+ * shown through <img> costs the page a document of its own to parse, lay out and paint.
+ */
+function rasterIcons(): Plugin {
+  return {
+    name: 'tevora:raster-icons',
+    apply: 'build',
+    enforce: 'pre',
+    async load(id) {
+      const [file, query] = id.split('?')
+      if (query || !file || !/[\\/]src[\\/]static[\\/]images[\\/].+\.svg$/.test(file)) return null
+      const svg = readFileSync(file, 'utf8')
+      const box = /viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg)
+      const [w, h] = [Number(box?.[1]), Number(box?.[2])]
+      if (!box || Math.max(w, h) > 96) return null
+      const source = await sharp(Buffer.from(svg), { density: 72 * 3 }).resize(Math.round(w * 3), Math.round(h * 3)).webp({ lossless: true }).toBuffer()
+      const ref = this.emitFile({ type: 'asset', name: `${basename(file, '.svg')}.webp`, source })
+      return `export default import.meta.ROLLUP_FILE_URL_${ref}`
+    },
+  }
+}
+
 /** the build's text files also as .br and .gz, which the mall serves to browsers that take them */
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -139,7 +163,7 @@ export default defineConfig(() => {
   }
   return {
     plugins: [
-      vantIconFontAsFile(), paintLaunchFirst(), firstPage(settings), vue(), Components({ resolvers: [VantResolver()], dts: false }),
+      vantIconFontAsFile(), rasterIcons(), paintLaunchFirst(), firstPage(settings), vue(), Components({ resolvers: [VantResolver()], dts: false }),
       VitePWA({
         // registered by the app itself once the first page is up (frame/offline.ts)
         injectRegister: false,
@@ -147,7 +171,7 @@ export default defineConfig(() => {
         workbox: {
           cacheId: 'tevora',
           importScripts: ['sw-routes.js'],
-          globPatterns: ['**/*.{js,css,html,woff2,svg}'],
+          globPatterns: ['**/*.{js,css,html,woff2,svg,webp}'],
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//],
           cleanupOutdatedCaches: true,
