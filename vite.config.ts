@@ -28,7 +28,9 @@ function vantIconFontAsFile(): Plugin {
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, Buffer.from(m[1], 'base64'))
       const url = relative(dirname(id), file).split('\\').join('/')
-      return { code: code.replace(m[0], `url("${url}")`), map: null }
+      // the copy on a CDN that follows it is never needed, and the page may load fonts from its own origin only
+      const local = code.replace(m[0], `url("${url}")`).replace(/,\s*url\(["']?(https?:)?\/\/[^)]+\)\s*format\(["']woff["']\)/, '')
+      return { code: local, map: null }
     },
   }
 }
@@ -126,6 +128,34 @@ function rasterIcons(): Plugin {
   }
 }
 
+/**
+ * The mall's Content-Security-Policy allows what index.html keeps inline by its hash, and the hosts
+ * the settings name. Both are known only once the page is built: they go to dist/csp.json.
+ */
+function contentPolicySources(settings: Settings): Plugin {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  const unescape = (s: string) => s.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+  const all = (html: string, re: RegExp) => [...html.matchAll(re)].map((m) => sha(unescape(m[1] ?? '')))
+  const origin = (address: string) => (address ? [new URL(address).origin] : [])
+  return {
+    name: 'tevora:content-policy-sources',
+    apply: 'build',
+    writeBundle(options) {
+      const dir = options.dir ?? resolve('dist')
+      const html = readFileSync(join(dir, 'index.html'), 'utf8')
+      const sources = {
+        scripts: [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter((m) => !/\bsrc=/.test(m[1] ?? '')).map((m) => sha(m[2] ?? '')),
+        handlers: all(html, /\son[a-z]+="([^"]*)"/g),
+        styles: all(html, /<style\b[^>]*>([\s\S]*?)<\/style>/g),
+        images: [...origin(settings.apiBase), ...origin(settings.uploadBase), ...origin(settings.webBase)],
+        connect: [...origin(settings.apiBase), ...origin(settings.uploadBase)],
+        frames: origin(settings.chatBase),
+      }
+      writeFileSync(join(dir, 'csp.json'), `${JSON.stringify(sources, null, 2)}\n`)
+    },
+  }
+}
+
 /** the build's text files also as .br and .gz, which the mall serves to browsers that take them */
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -155,7 +185,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(() => {
-  let settings
+  let settings: Settings
   try {
     settings = validateSettings(process.env)
   } catch (e) {
@@ -190,6 +220,7 @@ export default defineConfig(() => {
           ],
         },
       }),
+      contentPolicySources(settings),
       precompress(),
     ],
     define: {

@@ -15,7 +15,7 @@ CREATE INDEX spec_values_key ON spec_values(spec_key_id, sort);
 
 -- bumped whenever what a product list holds may change, so that its counts can be kept between pages
 CREATE TABLE catalogue_version (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
+  id INTEGER PRIMARY KEY AUTOINCREMENT CHECK (id = 1),
   version INTEGER NOT NULL
 );
 INSERT INTO catalogue_version (id, version) VALUES (1, 0);
