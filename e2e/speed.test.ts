@@ -9,7 +9,9 @@ describe('the first page', () => {
     ['pages/supermarket/shop-detail?id=37', ['/app/product/detail'], '.head h1'],
     // the cart asks on show and again from its list's first refresh: two, and no third
     ['pages/shoper/shoper', ['/app/shopping/page', '/app/shopping/page'], '.cart .bar'],
-    ['pages/profile/allOrders', [], '.all-orders .tabs'],
+    ['pages/profile/allOrders', ['/app/order/page'], '.all-orders .tabs'],
+    // a page the early start is not made for asks once, by itself
+    ['pages/profile/orderStatus?status=1', ['/app/order/page'], '.order-status'],
   ])('%s: its first request is not made twice, and none is made for another page', async (address, requests, shown) => {
     const { context, page, errors } = await phone(env.browser)
     try {
@@ -17,7 +19,7 @@ describe('the first page', () => {
       const asked: string[] = []
       page.on('request', (r) => {
         const path = new URL(r.url()).pathname
-        if (['/app/index/find', '/app/product/detail', '/app/shopping/page'].includes(path)) asked.push(path)
+        if (['/app/index/find', '/app/product/detail', '/app/shopping/page', '/app/order/page'].includes(path)) asked.push(path)
       })
       await page.goto(`${env.mall.url}/#/${address}`)
       await page.locator(shown).first().waitFor()

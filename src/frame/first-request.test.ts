@@ -7,11 +7,13 @@ import { earlyScript, FIRST_PAGES, firstBody, takeEarly, type EarlyRequest } fro
 import home from '../pages/index/index'
 import detail from '../pages/supermarket/shop-detail'
 import cart from '../pages/shoper/shoper'
+import orders from '../pages/profile/allOrders'
 
 const models: Record<string, (app: PageApp, query: Record<string, string>) => PageHooks> = {
   'pages/index/index': home,
   'pages/supermarket/shop-detail': detail,
   'pages/shoper/shoper': cart,
+  'pages/profile/allOrders': orders,
 }
 
 describe('the early request of a first page', () => {
@@ -20,6 +22,7 @@ describe('the early request of a first page', () => {
     ['pages/supermarket/shop-detail', { id: '37' }],
     ['pages/supermarket/shop-detail', {}],
     ['pages/shoper/shoper', {}],
+    ['pages/profile/allOrders', {}],
   ])('%s %o: index.html asks exactly what the page asks first', async (path, query: Record<string, string>) => {
     const { app, fake } = createFakeApp()
     const m = models[path]!(app, query)
@@ -70,7 +73,7 @@ describe('the early request of a first page', () => {
     }
     expect(run('#/pages/index/index')).toEqual({ fetched: ['https://mall.test/app/index/find'], links: ['/assets/index.js'] })
     expect(run('#/pages/index/index', true)).toEqual({ fetched: [], links: [] })
-    expect(run('#/pages/profile/allOrders')).toEqual({ fetched: [], links: [] })
+    expect(run('#/pages/profile/orderStatus?status=1')).toEqual({ fetched: [], links: [] })
     expect(run('')).toEqual({ fetched: [], links: [] })
   })
 })

@@ -15,7 +15,7 @@ export const FIRST_PAGES: Record<string, FirstPage> = {
   'pages/supermarket/shop-detail': { view: 'src/pages/supermarket/shop-detail.vue', request: { path: '/product/detail', keys: ['id'] } },
   'pages/supermarket/shops-type': { view: 'src/pages/supermarket/shops-type.vue' },
   'pages/shoper/shoper': { view: 'src/pages/shoper/shoper.vue', request: { path: '/shopping/page', fixed: { pageNum: 1, pageSize: PAGE_SIZE }, keys: [] } },
-  'pages/profile/allOrders': { view: 'src/pages/profile/allOrders.vue' },
+  'pages/profile/allOrders': { view: 'src/pages/profile/allOrders.vue', request: { path: '/order/page', fixed: { pageNum: 1, pageSize: PAGE_SIZE }, keys: [] } },
 }
 
 /** the body of a first page's request for the query it opens with */
