@@ -17,6 +17,7 @@ function client() {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tevora</title>')
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)\n'.repeat(200))
   writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), 'brotli bytes')
+  writeFileSync(join(dir, 'assets', 'other-def456.js'), 'let x = 2\n'.repeat(300))
   return dir
 }
 
@@ -48,13 +49,13 @@ describe('delivering the client', () => {
     expect([plain.headers.get('content-encoding'), (await plain.text()).length]).toEqual([null, 3000])
   })
 
-  it('compresses a large answer of the mall for a browser that takes it', async () => {
-    const body = JSON.stringify({ pageNum: 1, pageSize: 30, sortType: 2 })
-    const headers = { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' }
-    const res = await mall.app.request('/app/product/page', { method: 'POST', headers, body })
+  it('compresses a file the build left uncompressed, for a browser that takes it, and leaves the answers plain', async () => {
+    const res = await mall.app.request('/assets/other-def456.js', { headers: { 'Accept-Encoding': 'gzip' } })
     expect(res.headers.get('content-encoding')).toBe('gzip')
-    const env = JSON.parse(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()) as { rows: unknown[] }
-    expect(env.rows).toHaveLength(30)
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe('let x = 2\n'.repeat(300))
+    const body = JSON.stringify({ pageNum: 1, pageSize: 30, sortType: 2 })
+    const answer = await mall.app.request('/app/product/page', { method: 'POST', headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' }, body })
+    expect([answer.headers.get('content-encoding'), ((await answer.json()) as { rows: unknown[] }).rows.length]).toEqual([null, 30])
   })
 })
 

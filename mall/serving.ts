@@ -19,8 +19,14 @@ const PICTURE_CACHE = 'public, max-age=86400'
 /** answers at least this large are compressed; smaller ones gain nothing */
 export const COMPRESS_FROM = 1024
 
+/**
+ * Files and pages are compressed on the fly when the build brought no compressed copy. The mall's answers
+ * are not: they are a kilobyte or two of JSON, and compressing them would cost a third of the mall's
+ * throughput (every answer rebuilt as a stream) for very little.
+ */
 export function compression(): MiddlewareHandler<Env> {
-  return compress({ threshold: COMPRESS_FROM })
+  const gzip = compress({ threshold: COMPRESS_FROM })
+  return (c, next) => (/^\/(app|sandbox)\//.test(c.req.path) ? next() : gzip(c, next))
 }
 
 /** the demo catalogue's pictures, WebP, under /files/catalogue/ (c, p and desc) */
