@@ -46,7 +46,8 @@ export function register(m: Mall) {
 
   const identityLogin = (provider: 'wx' | 'ios', field: 'openId' | 'subkey', column: 'open_id' | 'apple_sub') =>
     post(m, provider === 'wx' ? '/userLogin/weChatLogin' : '/userLogin/iosLogin', (c, b) => {
-      const identity = str(b, field, { max: 128, min: 1 })
+      const identity = str(b, field, { max: 128 }).trim()
+      if (!identity) return fail(c, 400, `缺少${field}`)
       const row = m.db.prepare(`SELECT id FROM members WHERE ${column} = ?`).get(identity) as { id: number } | undefined
       if (row) return ok(c, undefined, issueToken(m, row.id))
       const uuid = newUuid()
