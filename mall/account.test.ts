@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Mall } from './http.ts'
 import { createMall } from './server.ts'
+import { SENDS_PER_ADDRESS } from './sms.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE, testMall } from './testing.ts'
 
 type TestMall = ReturnType<typeof testMall>
@@ -77,6 +78,16 @@ describe('SMS codes', () => {
     const second = await smsOf(t, other)
     for (let i = 0; i < 5; i++) await t.call('/userLogin/add', { account: other, code: wrong(second), password: 'secret12' })
     expect(await t.call('/userLogin/add', { account: other, code: second, password: 'secret12' })).toMatchObject({ msg: '验证码错误次数过多，请重新获取' })
+  })
+
+  it('go out at most twenty an hour from one address, whatever the numbers', async () => {
+    const t = testMall()
+    const tick = clock()
+    const send = (i: number) => t.call(`/userLogin/getCode/${13700001000 + i}`)
+    for (let i = 0; i < SENDS_PER_ADDRESS; i++) expect((await send(i)).status).toBe(200)
+    expect(await send(SENDS_PER_ADDRESS)).toMatchObject({ status: 400, msg: '验证码发送过于频繁，请稍后再试' })
+    tick(3600_000)
+    expect((await send(SENDS_PER_ADDRESS)).status).toBe(200)
   })
 
   it('of one purpose do not prove another', async () => {

@@ -3,7 +3,7 @@
 // keeps it for the read-back under /sandbox/sms; any other mall keeps only a keyed hash.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_MAX_TRIES, SMS_PAUSE_MS, SMS_VALID_MS } from '../contract/account.ts'
-import { refuse, type Mall } from './http.ts'
+import { refuse, type Ctx, type Mall } from './http.ts'
 
 export type SmsPurpose = 'register' | 'reset' | 'bind' | 'change'
 
@@ -16,6 +16,15 @@ const digest = (mobile: string, purpose: SmsPurpose, code: string) =>
 
 /** rows older than this are swept on the next send */
 const KEEP_MS = 24 * 3600_000
+/** sends one client address may make in an hour, whatever the numbers */
+export const SENDS_PER_ADDRESS = 20
+const HOUR_MS = 3600_000
+
+/** the client's address as the socket gives it; '' in-process, where there is no socket */
+export function clientAddress(c: Ctx): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? ''
+}
 
 interface CodeRow {
   id: number
@@ -25,8 +34,10 @@ interface CodeRow {
 }
 
 /** sends a fresh code to a number; refused while the last send is less than a minute old */
-export function sendCode(m: Mall, mobile: string, purpose: SmsPurpose, now = Date.now()) {
+export function sendCode(m: Mall, mobile: string, purpose: SmsPurpose, address: string, now = Date.now()) {
   const { db, config } = m
+  const recent = db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?').get(address, now - HOUR_MS) as { n: number }
+  if (recent.n >= SENDS_PER_ADDRESS) refuse('验证码发送过于频繁，请稍后再试')
   const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
   if (last.at !== null && now - last.at < SMS_PAUSE_MS) {
     refuse(`验证码已发送，请${Math.ceil((SMS_PAUSE_MS - (now - last.at)) / 1000)}秒后再试`)
@@ -34,6 +45,8 @@ export function sendCode(m: Mall, mobile: string, purpose: SmsPurpose, now = Dat
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     db.prepare('DELETE FROM sms_codes WHERE (mobile = ? AND purpose = ?) OR sent_at < ?').run(mobile, purpose, now - KEEP_MS)
+    db.prepare('DELETE FROM sms_sends WHERE sent_at < ?').run(now - HOUR_MS)
+    db.prepare('INSERT INTO sms_sends (address, sent_at) VALUES (?, ?)').run(address, now)
     db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, shown, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       mobile, purpose, digest(mobile, purpose, code), config.sandbox ? code : null, now, now + SMS_VALID_MS,
     )

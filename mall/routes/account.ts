@@ -7,7 +7,7 @@ import {
   SmsMobile, SmsRequest, UserModifyRequest, VerifyAccountRequest, WeChatBindRequest,
 } from '../../contract/account.ts'
 import { endpoint, fail, member, ok, refuse, type Ctx, type Mall } from '../http.ts'
-import { liveCode, sendCode, takeCode, type SmsPurpose } from '../sms.ts'
+import { clientAddress, liveCode, sendCode, takeCode, type SmsPurpose } from '../sms.ts'
 import { issueToken } from './userLogin.ts'
 
 const N = 16384
@@ -58,7 +58,7 @@ export function register(m: Mall) {
       const parsed = v.safeParse(SmsMobile, c.req.param('mobile'))
       if (!parsed.success) return refuse(parsed.issues[0].message)
       allowed(c, parsed.output)
-      sendCode(m, parsed.output, purpose)
+      sendCode(m, parsed.output, purpose, clientAddress(c))
       return ok(c, undefined, '验证码已发送')
     })
 

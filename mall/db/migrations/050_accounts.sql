@@ -12,6 +12,14 @@ CREATE TABLE sms_codes (
 );
 CREATE INDEX sms_codes_mobile ON sms_codes(mobile, purpose);
 
+-- every send by client address, so that one address cannot send to number after number
+CREATE TABLE sms_sends (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  address TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
+
 -- the proof of the current number during a change of phone number
 CREATE TABLE mobile_proofs (
   member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
