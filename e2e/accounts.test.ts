@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../mall/security.ts'
 import { at, phone, shown, signIn, suite, toast } from './harness.ts'
@@ -117,6 +118,30 @@ describe('accounts', () => {
     await expect.poll(() => toast(page).textContent()).toContain('修改成功')
     await at(page, 'pages/profile/userInfo')
     await expect.poll(() => shown(page).textContent()).toContain('新的昵称')
+    await context.close()
+  })
+
+  it('replace the avatar with a photo: the member centre shows the new picture', async () => {
+    const { page, context, errors } = await phone(env.browser)
+    await signIn(page, env.mall.url, registered('13700000018', 'avatarpass'))
+    await page.goto(`${env.mall.url}/#/pages/profile/profile`)
+    await at(page, 'pages/profile/profile')
+    await shown(page).locator('.who').click()
+    await at(page, 'pages/profile/userInfo')
+    const chooser = page.waitForEvent('filechooser')
+    await shown(page).getByText('头像').click()
+    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366cc' } }).jpeg().toBuffer()
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo })
+    const avatar = shown(page).getByRole('img', { name: '头像' })
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 10000 }).toMatch(/^\/files\/uploads\/[0-9a-f]{32}\.jpg$/)
+    const url = await avatar.getAttribute('src')
+
+    await shown(page).getByRole('button', { name: '返回' }).click()
+    await at(page, 'pages/profile/profile')
+    const head = shown(page).getByRole('img', { name: '头像' })
+    await expect.poll(() => head.getAttribute('src')).toBe(url)
+    await expect.poll(() => head.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(errors).toEqual([])
     await context.close()
   })
 

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Mall } from './http.ts'
 import { createMall } from './server.ts'
@@ -7,6 +8,8 @@ import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE, testMall } from './testing.ts
 type TestMall = ReturnType<typeof testMall>
 
 const NEW_MOBILE = '13700000001'
+
+const png = () => sharp({ create: { width: 3, height: 2, channels: 3, background: '#229547' } }).png().toBuffer()
 
 /** the code a phone would have received, read back as a tester reads it */
 async function smsOf(t: { mall: Mall }, mobile: string): Promise<string> {
@@ -229,6 +232,24 @@ describe('the member record', () => {
     expect(await t.call('/user/modify', { id: otherId, name: '被改了' }, mine)).toMatchObject({ status: 400, msg: '只能修改自己的资料' })
     expect((await t.call('/user/modify', { id: otherId, name: '被改了' })).status).toBe(501)
     expect(await t.call('/user/detail', {}, other)).toMatchObject({ data: { name: '其他会员' } })
+  })
+
+  it('takes as avatar only a picture this member uploaded to this mall', async () => {
+    const t = testMall()
+    const [mine, other] = [await t.login(), await t.login(OTHER_MOBILE)]
+    const upload = async (token: string) => {
+      const form = new FormData()
+      form.append('file', new Blob([await png()], { type: 'image/png' }), 'a.png')
+      const res = await t.mall.app.request('/oss/upload', { method: 'POST', headers: { Authorization: token }, body: form })
+      return ((await res.json()) as { msg: string }).msg
+    }
+    const id = ((await t.call('/user/detail', {}, mine)).data as { id: number }).id
+    const [own, theirs] = [await upload(mine), await upload(other)]
+    for (const headImg of [theirs, 'https://elsewhere.example/a.png', `${own}?x`]) {
+      expect(await t.call('/user/modify', { id, headImg }, mine)).toMatchObject({ status: 400, msg: '头像须是本商城上传的图片' })
+    }
+    expect((await t.call('/user/modify', { id, headImg: own }, mine)).status).toBe(200)
+    expect(await t.call('/user/detail', {}, mine)).toMatchObject({ data: { headImg: own } })
   })
 })
 

@@ -7,6 +7,7 @@ import {
   SmsMobile, SmsRequest, UserModifyRequest, VerifyAccountRequest, WeChatBindRequest,
 } from '../../contract/account.ts'
 import { endpoint, fail, member, ok, refuse, type Ctx, type Mall } from '../http.ts'
+import { isOwnUpload } from '../uploads.ts'
 import { clientAddress, liveCode, sendCode, takeCode, type SmsPurpose } from '../sms.ts'
 import { issueToken } from './userLogin.ts'
 
@@ -134,6 +135,7 @@ export function register(m: Mall) {
   endpoint(m, '/user/modify', UserModifyRequest, (c, b) => {
     const id = member(c)
     if (b.id !== id) return refuse('只能修改自己的资料')
+    if (b.headImg !== undefined && !isOwnUpload(db, id, b.headImg)) return refuse('头像须是本商城上传的图片')
     if (b.name !== undefined) db.prepare('UPDATE members SET name = ? WHERE id = ?').run(b.name, id)
     if (b.headImg !== undefined) db.prepare('UPDATE members SET head_img = ? WHERE id = ?').run(b.headImg, id)
     return ok(c, undefined, '修改成功')

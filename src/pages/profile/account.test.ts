@@ -164,6 +164,27 @@ describe('personal information', () => {
     expect(fake.navigations).toEqual([{ op: 'redirectTo', url: '/pages/login/wxBind?uuid=u9&type=wx' }])
   })
 
+  it.each([
+    ['a stored picture', { status: 200, msg: 'https://mall.test/files/uploads/a.jpg' }, { status: 200, msg: '修改成功' }, [], 2],
+    ['a refused upload', { status: 400, msg: '仅支持JPG、PNG、WebP、GIF图片' }, null, [none('仅支持JPG、PNG、WebP、GIF图片')], 1],
+    ['a refused change', { status: 200, msg: 'https://mall.test/files/uploads/a.jpg' }, { status: 400, msg: '头像须是本商城上传的图片' }, [none('头像须是本商城上传的图片')], 1],
+  ])('avatar: %s', async (_, uploaded, modified, toasts, loads) => {
+    const { app, fake } = signedIn()
+    fake.answer('/user/detail', { body: { status: 200, msg: '', data: profile } })
+    fake.answer('/oss/upload', { body: uploaded })
+    if (modified) fake.answer('/user/modify', { body: modified })
+    const m = userInfo(app, {})
+    m.onShow()
+    await flush()
+    await m.changeAvatar()
+    expect(fake.picks).toEqual([1])
+    expect(fake.uploads.map((u) => [u.url, u.name, u.header.Authorization])).toEqual([['https://mall.test/oss/upload', 'file', 'tok']])
+    expect(fake.sent('/user/modify')).toEqual(modified ? [{ id: 7, headImg: uploaded.msg }] : [])
+    expect(fake.toasts).toEqual(toasts)
+    expect(fake.loading).toBeNull()
+    expect(fake.sent('/user/detail')).toHaveLength(loads)
+  })
+
   it('WeChat row: an identity of another account signs in as that account', async () => {
     const { app, fake } = signedIn()
     fake.answer('/userLogin/weChatLogin', { body: { status: 200, msg: 'other-token' } })

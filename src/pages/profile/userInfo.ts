@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { UserProfile } from '../../../contract/account'
-import { read } from '../../api/read'
+import { messageOf, read, succeeded } from '../../api/read'
+import { uploadPicture } from '../../api/upload'
+import { UPLOADING } from '../../components/upload-img/upload-img'
 import { definePage } from '../../frame/app'
 import { identityLogin } from '../login/identity'
 
@@ -13,6 +15,7 @@ export default definePage((app) => {
     headImg: '',
     bindText: '未绑定',
   })
+  const toast = (title: string) => app.ui.toast({ title, icon: 'none' })
   const go = (url: string) => app.router.navigateTo(url).catch((e: unknown) => app.logger.log(TAG, e))
 
   function load() {
@@ -34,10 +37,33 @@ export default definePage((app) => {
     onShow: () => void load(),
     load,
     editName: () => go(`/pages/profile/editName?id=${encodeURIComponent(state.id)}`),
-    changeAvatar() {
-      // the picture upload arrives with the upload work
+    async changeAvatar() {
+      let file
+      try {
+        file = (await app.media.chooseImage(1))[0]
+      } catch (e) {
+        app.logger.log(TAG, e)
+        return
+      }
+      if (!file) return
+      app.ui.showLoading(UPLOADING)
+      const out = await uploadPicture(app, file)
+      // closed before any toast, which closing would take down with it
+      app.ui.hideLoading()
+      if (!out.ok) {
+        if (out.msg) toast(out.msg)
+        return
+      }
+      state.headImg = out.url
+      try {
+        const answer = await app.$R.post('/user/modify', { id: state.id, headImg: out.url })
+        if (!succeeded(answer)) return toast(messageOf(answer))
+        await load()
+      } catch {
+        app.logger.log(TAG, 'request failed')
+      }
     },
-    showId: () => app.ui.toast({ title: 'ID不支持修改', icon: 'none' }),
+    showId: () => toast('ID不支持修改'),
     changePhone: () => go('/pages/profile/change-phone'),
     async bindWeChat() {
       if (state.userInfo?.openId) return
