@@ -4,7 +4,7 @@ import { messageOf, read, succeeded } from '../../api/read'
 import { pageTimers } from '../../common/js/pageTimers'
 import { createCountdown, numberReady } from '../../common/js/smsCode'
 import { definePage } from '../../frame/app'
-import { maskMobile } from '../shoper/address'
+import { maskMobile } from '../../orders/address'
 
 /** the first count-down of each step shows 60 at once */
 export const FIRST_COUNT = 60
