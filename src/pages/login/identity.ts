@@ -3,12 +3,13 @@
 import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
 import type { AuthProvider } from '../../platform/types'
+import { logFailure } from '../../frame/navigate'
 
 export const HOME = '/pages/index/index'
 
 export function signedIn(app: PageApp, token: string, tag: string) {
   app.storage.set('token', token)
-  app.router.switchTab(HOME).catch((e: unknown) => app.logger.log(tag, e))
+  app.router.switchTab(HOME).catch(logFailure(app.logger, tag))
 }
 
 function identityAnswer(app: PageApp, res: Envelope, type: 'wx' | 'ios', tag: string) {
@@ -17,7 +18,7 @@ function identityAnswer(app: PageApp, res: Envelope, type: 'wx' | 'ios', tag: st
     app.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
     const uuid = (res.data as { uuid?: unknown } | undefined)?.uuid
     const q = `uuid=${encodeURIComponent(typeof uuid === 'string' || typeof uuid === 'number' ? uuid : '')}&type=${type}`
-    app.router.redirectTo(`/pages/login/wxBind?${q}`).catch((e: unknown) => app.logger.log(tag, e))
+    app.router.redirectTo(`/pages/login/wxBind?${q}`).catch(logFailure(app.logger, tag))
   } else if (res?.status === 200) signedIn(app, String(res.msg ?? ''), tag)
 }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { messageOf, succeeded } from '../../api/read'
 import { pageTimers } from '../../common/js/pageTimers'
 import { definePage } from '../../frame/app'
+import { logFailure } from '../../frame/navigate'
 
 export const ROWS = ['收货地址', '注销账户', '隐私协议', '清除缓存', '关于我们'] as const
 export const CANCELLED_PAUSE = 500
@@ -25,7 +26,7 @@ export default definePage((app) => {
   const state = reactive({ list: ROWS, storageSize: '0' })
   const log = (e: unknown) => app.logger.log('settings', e)
   const timers = pageTimers(app, 'settings')
-  const go = (url: string) => app.router.navigateTo(url).catch(log)
+  const go = (url: string) => app.router.navigateTo(url).catch(logFailure(app.logger, 'settings'))
 
   function measure() {
     return app.fileCache.size().then((n) => {

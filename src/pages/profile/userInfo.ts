@@ -5,6 +5,7 @@ import { uploadPicture } from '../../api/upload'
 import { UPLOADING } from '../../components/upload-img/upload-img'
 import { definePage } from '../../frame/app'
 import { identityLogin } from '../login/identity'
+import { logFailure } from '../../frame/navigate'
 
 const TAG = 'personal information'
 
@@ -16,7 +17,7 @@ export default definePage((app) => {
     bindText: '未绑定',
   })
   const toast = (title: string) => app.ui.toast({ title, icon: 'none' })
-  const go = (url: string) => app.router.navigateTo(url).catch((e: unknown) => app.logger.log(TAG, e))
+  const go = (url: string) => app.router.navigateTo(url).catch(logFailure(app.logger, TAG))
 
   function load() {
     return app.$R.post('/user/detail', {}).then(
