@@ -172,6 +172,23 @@ describe('accounts', () => {
     await context.close()
   })
 
+  it('settings show the size of the file cache and clear it; the member stays signed in', async () => {
+    const { page, context } = await phone(env.browser)
+    const token = await signIn(page, env.mall.url)
+    await page.goto(`${env.mall.url}/#/pages/index/index`)
+    await page.evaluate(async () => (await caches.open('pictures')).put('/files/x.jpg', new Response('a'.repeat(1536))))
+    await page.evaluate(() => (location.hash = '#/pages/profile/set'))
+    await at(page, 'pages/profile/set')
+    const row = shown(page).locator('.van-cell').filter({ hasText: '清除缓存' })
+    await expect.poll(() => row.textContent()).toContain('1.50KB')
+    await row.click()
+    await page.locator('.van-dialog').getByRole('button', { name: '立即清除' }).click()
+    await expect.poll(() => toast(page).textContent()).toContain('缓存清理完成')
+    await expect.poll(() => row.textContent()).toContain('0B')
+    expect(await storedToken(page)).toBe(token)
+    await context.close()
+  })
+
   it('log out: the login page comes with no request, and the next start shows the guide', async () => {
     const { page, context } = await phone(env.browser)
     await signIn(page, env.mall.url)
