@@ -4,6 +4,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_MAX_TRIES, SMS_PAUSE_MS, SMS_VALID_MS } from '../contract/account.ts'
 import { refuse, type Ctx, type Mall } from './http.ts'
+import { addressKey, clientAddress } from './security.ts'
 
 export type SmsPurpose = 'register' | 'reset' | 'bind' | 'change'
 
@@ -20,12 +21,6 @@ const KEEP_MS = 24 * 3600_000
 export const SENDS_PER_ADDRESS = 20
 const HOUR_MS = 3600_000
 
-/** the client's address as the socket gives it; '' in-process, where there is no socket */
-export function clientAddress(c: Ctx): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
-  return env?.incoming?.socket?.remoteAddress ?? ''
-}
-
 interface CodeRow {
   id: number
   code_hash: string
@@ -34,8 +29,9 @@ interface CodeRow {
 }
 
 /** sends a fresh code to a number; refused while the last send is less than a minute old */
-export function sendCode(m: Mall, mobile: string, purpose: SmsPurpose, address: string, now = Date.now()) {
+export function sendCode(c: Ctx, m: Mall, mobile: string, purpose: SmsPurpose, now = Date.now()) {
   const { db, config } = m
+  const address = addressKey(clientAddress(c, config.trustProxy))
   const recent = db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?').get(address, now - HOUR_MS) as { n: number }
   if (recent.n >= SENDS_PER_ADDRESS) refuse('验证码发送过于频繁，请稍后再试')
   const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }

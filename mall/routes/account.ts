@@ -1,32 +1,18 @@
 // Accounts: registration, password reset, binding a WeChat or Apple identity, the member's own
 // record, the change of phone number and the cancellation. Every proof of a number is an SMS code.
-import { randomBytes, scrypt } from 'node:crypto'
 import * as v from 'valibot'
 import {
   AccountDetail, ChangeMobileRequest, EmptyRequest, IosBindRequest, PROOF_VALID_MS, RegisterRequest, ResetRequest,
   SmsMobile, SmsRequest, UserModifyRequest, VerifyAccountRequest, WeChatBindRequest,
 } from '../../contract/account.ts'
 import { endpoint, fail, member, ok, refuse, type Ctx, type Mall } from '../http.ts'
+import { hashPasswordAsync, semaphore } from '../security.ts'
 import { isOwnUpload } from '../uploads.ts'
-import { clientAddress, liveCode, sendCode, takeCode, type SmsPurpose } from '../sms.ts'
-import { issueToken } from './userLogin.ts'
+import { liveCode, sendCode, takeCode, type SmsPurpose } from '../sms.ts'
+import { issueToken, PENDING_BINDING_MS } from './userLogin.ts'
 
-const N = 16384
-const KEYLEN = 32
-
-/** the stored form of a password, in the format the login checks, hashed off the event loop */
-export function hashPasswordAsync(password: string): Promise<string> {
-  const salt = randomBytes(16)
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEYLEN, { N, r: 8, p: 1 }, (err, hash) => {
-      if (err) reject(err)
-      else resolve(`scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`)
-    })
-  })
-}
-
-/** an identity that signed in unbound may be bound within this time */
-const PENDING_VALID_MS = 30 * 60 * 1000
+/** registration and reset hash on the thread pool, two at a time, as the sign-in does */
+const HASHING = { running: 2, waiting: 64 }
 
 const TAKEN = '该手机号已注册'
 const IN_USE = '该手机号已被其他账号使用'
@@ -42,6 +28,8 @@ const isUniqueViolation = (e: unknown) => e instanceof Error && 'code' in e && S
 
 export function register(m: Mall) {
   const { db } = m
+  const hashing = semaphore(HASHING.running, HASHING.waiting)
+  const newHash = async (password: string) => (await hashing(() => hashPasswordAsync(password))) ?? refuse('请稍后再试', 429)
   const byMobile = db.prepare('SELECT id, mobile, open_id, apple_sub FROM members WHERE mobile = ?')
   const byId = db.prepare('SELECT id, mobile, open_id, apple_sub FROM members WHERE id = ?')
   const findMobile = (mobile: string) => byMobile.get(mobile) as MemberRow | undefined
@@ -59,7 +47,7 @@ export function register(m: Mall) {
       const parsed = v.safeParse(SmsMobile, c.req.param('mobile'))
       if (!parsed.success) return refuse(parsed.issues[0].message)
       allowed(c, parsed.output)
-      sendCode(m, parsed.output, purpose, clientAddress(c))
+      sendCode(c, m, parsed.output, purpose)
       return ok(c, undefined, '验证码已发送')
     })
 
@@ -79,7 +67,7 @@ export function register(m: Mall) {
   endpoint(m, '/userLogin/add', RegisterRequest, async (c, b) => {
     if (findMobile(b.account)) return refuse(TAKEN)
     takeCode(m, b.account, 'register', b.code)
-    const hash = await hashPasswordAsync(b.password)
+    const hash = await newHash(b.password)
     try {
       newMember(b.account, hash)
     } catch (e) {
@@ -92,7 +80,7 @@ export function register(m: Mall) {
   endpoint(m, '/userLogin/updatePassword', ResetRequest, async (c, b) => {
     if (!findMobile(b.account)) return refuse('该手机号未注册')
     takeCode(m, b.account, 'reset', b.code)
-    const hash = await hashPasswordAsync(b.password)
+    const hash = await newHash(b.password)
     const row = findMobile(b.account)
     if (!row) return refuse('该手机号未注册')
     db.transaction(() => {
@@ -107,7 +95,7 @@ export function register(m: Mall) {
     const other = provider === 'wx' ? '该手机号已绑定其他微信' : '该手机号已绑定其他 Apple 账号'
     return (c: Ctx, b: { account: string; code: string; uuid?: string; subkey?: string }) => {
       const now = Date.now()
-      db.prepare('DELETE FROM pending_bindings WHERE created_at < ?').run(now - PENDING_VALID_MS)
+      db.prepare('DELETE FROM pending_bindings WHERE created_at < ?').run(now - PENDING_BINDING_MS)
       const uuid = reference(b)
       const pending = db.prepare('SELECT identity FROM pending_bindings WHERE uuid = ? AND provider = ?').get(uuid, provider) as
         | { identity: string }
