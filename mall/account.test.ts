@@ -7,7 +7,7 @@ import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE, testMall } from './testing.ts
 
 type TestMall = ReturnType<typeof testMall>
 
-const NEW_MOBILE = '13700000001'
+const NEW_MOBILE = '13600000001'
 
 const png = () => sharp({ create: { width: 3, height: 2, channels: 3, background: '#229547' } }).png().toBuffer()
 
@@ -76,7 +76,7 @@ describe('SMS codes', () => {
     expect(await tries(4, code)).toEqual(Array(4).fill('验证码错误'))
     expect((await t.call('/userLogin/add', { account: NEW_MOBILE, code, password: 'secret12' })).status).toBe(200)
 
-    const other = '13700000002'
+    const other = '13600000002'
     await t.call(`/userLogin/getCode/${other}`)
     const second = await smsOf(t, other)
     for (let i = 0; i < 5; i++) await t.call('/userLogin/add', { account: other, code: wrong(second), password: 'secret12' })
@@ -86,7 +86,7 @@ describe('SMS codes', () => {
   it('go out at most twenty an hour from one address, whatever the numbers', async () => {
     const t = testMall()
     const tick = clock()
-    const send = (i: number) => t.call(`/userLogin/getCode/${13700001000 + i}`)
+    const send = (i: number) => t.call(`/userLogin/getCode/${13600001000 + i}`)
     for (let i = 0; i < SENDS_PER_ADDRESS; i++) expect((await send(i)).status).toBe(200)
     expect(await send(SENDS_PER_ADDRESS)).toMatchObject({ status: 400, msg: '验证码发送过于频繁，请稍后再试' })
     tick(3600_000)
@@ -276,8 +276,8 @@ describe('phone change', () => {
     await expect(t.login(DEMO_MOBILE)).rejects.toThrow()
     // the proof is spent
     tick(60_000)
-    await t.call(`/userLogin/update/13700000009`, {}, token)
-    expect(await t.call('/userLogin/modify', { account: NEW_MOBILE, code: await smsOf(t, '13700000009'), newAccount: '13700000009' }, token))
+    await t.call(`/userLogin/update/13600000009`, {}, token)
+    expect(await t.call('/userLogin/modify', { account: NEW_MOBILE, code: await smsOf(t, '13600000009'), newAccount: '13600000009' }, token))
       .toMatchObject({ msg: '请先验证当前手机号' })
   })
 
