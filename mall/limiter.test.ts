@@ -98,8 +98,7 @@ describe('sign-in throttle', { timeout: 30_000 }, () => {
     expect(slowed.status).toBe(429)
     later(ACCOUNT_WIDE_RULE.maxMs)
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD, '192.0.2.7')).status).toBe(200)
-    // some forty password hashes, two at a time: more than the default time on a busy machine
-  }, 30_000)
+  })
 
   it('remembers the failures across a restart', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
