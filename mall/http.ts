@@ -8,6 +8,8 @@ export interface MallConfig {
   demoPassword: string
   /** signs the sandbox payment answers */
   paySecret: string
+  /** an unpaid order is cancelled this many minutes after it was placed */
+  unpaidMinutes: number
   /** the sandbox-only controls under /sandbox are offered */
   sandbox: boolean
   /** where the built client lives, when the mall serves it */

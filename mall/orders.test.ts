@@ -49,7 +49,7 @@ beforeEach(async () => {
 
 describe('order list', () => {
   it('pages through the member’s own orders, newest first, filtered by status', async () => {
-    const ids = Array.from({ length: 12 }, (_, i) => order(i % 2 ? 1 : 4, undefined, 1000 + i))
+    const ids = Array.from({ length: 12 }, (_, i) => order(i % 2 ? 1 : 4, undefined, Date.now() - 60_000 + i))
     order(1, OTHER_MOBILE, 5000)
     const p1 = await t.call('/order/page', { pageNum: 1, pageSize: 10 }, me)
     const p2 = await t.call('/order/page', { pageNum: 2, pageSize: 10 }, me)
