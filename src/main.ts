@@ -4,6 +4,7 @@ import { createRequest } from './api/request'
 import App from './App.vue'
 import { config } from './config'
 import { APP_KEY, type AppContext } from './frame/app'
+import { installDialogFocus } from './frame/dialog-focus'
 import { initialUrl, syncHistory } from './frame/history'
 import { PageStack } from './frame/stack'
 import { createBrowserPlatform } from './platform/browser'
@@ -29,3 +30,4 @@ syncHistory(stack)
 // the first page is on the stack before the app mounts, so app show sees it
 stack.reLaunch(initialUrl(window.location.hash)).catch((e: unknown) => platform.logger.log('start', e))
 createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')
+installDialogFocus()
