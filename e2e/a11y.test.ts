@@ -104,7 +104,6 @@ async function violations(page: Page): Promise<string[]> {
 
 async function open(page: Page, path: string) {
   const q = QUERY[path]?.(fx)
-  await page.goto('about:blank')
   await page.goto(`${env.mall.url}/#/${path}${q ? `?${q}` : ''}`)
   await at(page, path)
   // the page's first answers, and the fade-in of what they bring
@@ -131,6 +130,40 @@ describe('accessibility', () => {
     await page.goto(`${env.mall.url}/#/pages/login/startpage`)
     await at(page, 'pages/login/startpage')
     expect(await violations(page)).toEqual([])
+    await context.close()
+  })
+
+  it('a popup keeps focus inside while open and gives it back on close', async () => {
+    const { page, context, errors } = await phone(env.browser)
+    await signIn(page, env.mall.url)
+    await open(page, 'pages/supermarket/shop-detail')
+    const buy = shown(page).getByRole('button', { name: '立即购买' })
+    await buy.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.getByRole('dialog', { name: '选择规格数量' })
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    const inside = () => popup.evaluate((el) => el.contains(document.activeElement))
+    await expect.poll(inside).toBe(true)
+    for (const key of [...Array(12).fill('Tab'), 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await inside()).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await expect.poll(() => buy.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the login form signs in with Enter', async () => {
+    const { page, context } = await phone(env.browser)
+    await open(page, 'pages/login/index')
+    const login = shown(page)
+    await login.getByRole('checkbox', { name: '同意协议' }).click()
+    await login.getByPlaceholder('请输入手机号').fill('13800000000')
+    await login.getByPlaceholder('请输入密码').fill('demo1234')
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/index/index')
     await context.close()
   })
 
