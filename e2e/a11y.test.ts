@@ -148,6 +148,8 @@ describe('accessibility', () => {
       await page.keyboard.press(key)
       expect(await inside()).toBe(true)
     }
+    // and the focus is drawn
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
     await page.keyboard.press('Escape')
     await expect.poll(() => popup.isVisible()).toBe(false)
     await expect.poll(() => buy.evaluate((el) => el === document.activeElement)).toBe(true)
