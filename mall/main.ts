@@ -30,7 +30,7 @@ const mall = createMall({
 
 const server = serve({ fetch: mall.app.fetch, hostname: '127.0.0.1', port }, (info) => {
   console.log('')
-  console.log(`  Tevora sandbox mall is running: http://127.0.0.1:${info.port}/`)
+  console.log(`  Tevora sandbox mall is running: http://127.0.0.1:${info.port}/ (ready in ${process.uptime().toFixed(1)} s)`)
   // the sandbox's public default is shown; a password set through the environment is not
   const demoLogin = `mobile ${DEMO_MOBILE}, password ${process.env.TEVORA_DEMO_PASSWORD ? '(from TEVORA_DEMO_PASSWORD)' : demoPassword}`
   console.log(`  Demo member: ${demoLogin}`)

@@ -13,13 +13,23 @@ function sandboxPost(m: Mall, path: string, handler: Handler) {
   m.app.post(`/sandbox${path}`, async (c: Ctx) => handler(c, await body(c)))
 }
 
+/** the order a control names: by its `id`, or by the `orderNo` the app shows; only the member's own */
+function orderIdOf(db: Mall['db'], me: number, b: Record<string, unknown>): number {
+  if (b.id === undefined || b.id === null || b.id === '') {
+    const no = str(b, 'orderNo', { max: 40, label: '订单编号' }).trim()
+    const row = db.prepare('SELECT id FROM orders WHERE order_no = ? AND member_id = ?').get(no, me) as { id: number } | undefined
+    return row?.id ?? refuse('订单不存在')
+  }
+  return int(b, 'id', { min: 1, label: '订单编号' })
+}
+
 export function register(m: Mall) {
   const { db } = m
 
   // 2 → 4: a carrier, a tracking number and a trace of several entries, the latest a minute ago
   sandboxPost(m, '/order/ship', (c, b) => {
     const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '订单编号' })
+    const id = orderIdOf(db, me, b)
     const carrier = str(b, 'logisticsCompany', { optional: true, max: 40, label: '物流公司' }) || '顺丰'
     const nu = str(b, 'nu', { optional: true, max: 40, label: '物流单号' }) || `SF${randomInt(10 ** 9, 10 ** 10)}${randomInt(100, 1000)}`
     const entries = int(b, 'entries', { min: 1, max: TRACE.length, def: 4, label: '物流记录条数' })
@@ -38,7 +48,7 @@ export function register(m: Mall) {
   // a shipped order to any later state: received, the after-sales states, finished
   sandboxPost(m, '/order/status', (c, b) => {
     const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '订单编号' })
+    const id = orderIdOf(db, me, b)
     const to = int(b, 'status', { label: '订单状态' })
     if (!LATER_STATES.includes(to)) refuse(`订单状态只能是 ${LATER_STATES.join('、')} 之一`)
     db.transaction(() => {
