@@ -144,7 +144,7 @@ describe('accessibility', () => {
     await expect.poll(() => popup.isVisible()).toBe(true)
     const inside = () => popup.evaluate((el) => el.contains(document.activeElement))
     await expect.poll(inside).toBe(true)
-    for (const key of [...Array(12).fill('Tab'), 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    for (const key of [...Array<string>(12).fill('Tab'), 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key)
       expect(await inside()).toBe(true)
     }
