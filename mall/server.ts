@@ -31,6 +31,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
     unpaidMinutes: opts.unpaidMinutes ?? DEFAULT_UNPAID_MINUTES,
     sandbox: opts.sandbox ?? true,
     clientDir: opts.clientDir,
+    uploadsDir: opts.uploadsDir,
     log: opts.log ?? (() => {}),
   }
   const db = opts.db ?? openDb(opts.dbFile ?? ':memory:')
