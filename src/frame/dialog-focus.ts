@@ -103,7 +103,14 @@ export function installDialogFocus(doc: Document = document): () => void {
     if (popup && e.target instanceof Node && !popup.contains(e.target)) popup.focus({ preventScroll: true })
   }
 
-  const observer = new MutationObserver(schedule)
+  // only what touches a popup, an overlay or a toast is worth a look; a long list's updates are not
+  const WATCHED = '.van-popup, .van-overlay'
+  const touches = (n: Node) => n instanceof Element && (n.matches(WATCHED) || n.querySelector(WATCHED) !== null)
+  const observer = new MutationObserver((records) => {
+    const relevant = records.some((r) =>
+      r.type === 'attributes' ? touches(r.target) : [...r.addedNodes, ...r.removedNodes].some(touches))
+    if (relevant) schedule()
+  })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'role', 'aria-labelledby'] })
   doc.addEventListener('keydown', onKey, true)
   doc.addEventListener('focusin', onFocusIn, true)
