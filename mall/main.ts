@@ -25,6 +25,7 @@ const mall = createMall({
   demoPassword,
   paySecret: process.env.TEVORA_PAY_SECRET || undefined,
   unpaidMinutes,
+  trustProxy: process.env.TEVORA_TRUST_PROXY === '1',
   clientDir: resolve('dist'),
   uploadsDir,
   log: (line) => console.log(`[mall] ${line}`),
