@@ -210,16 +210,21 @@ describe('paying', () => {
       const start = Date.now()
       const id = await order()
       const r = ((await t.call('/order/prepay', { id, actualPrice: 27.9, payType: 2 }, me)).data as { result: { aliPayResult: string } }).result
+      // a second order, paid in time, is no longer the sweep's business
+      const paid = await order()
+      const p = ((await t.call('/order/prepay', { id: paid, actualPrice: 27.9, payType: 2 }, me)).data as { result: { aliPayResult: string } }).result
+      expect((await t.sandbox('/pay/settle', { provider: 'alipay', orderInfo: p.aliPayResult }, me)).status).toBe(200)
       const stockOf = () => (t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(plain) as { product_num: number }).product_num
-      expect(stockOf()).toBe(9)
+      expect(stockOf()).toBe(8)
       vi.setSystemTime(start + 29 * 60_000)
       expect((await t.call('/order/detail', { id }, me)).data).toMatchObject({ status: 1 })
       vi.setSystemTime(start + 30 * 60_000 + 1)
       expect((await t.call('/order/detail', { id }, me)).data).toMatchObject({ status: 18 })
-      expect(stockOf()).toBe(10)
+      expect((await t.call('/order/detail', { id: paid }, me)).data).toMatchObject({ status: 2 })
+      expect(stockOf()).toBe(9)
       expect((await t.sandbox('/pay/settle', { provider: 'alipay', orderInfo: r.aliPayResult }, me)).status).not.toBe(200)
       expect((await t.call('/order/prepay', { id, actualPrice: 27.9, payType: 1 }, me)).status).toBe(500)
-      expect(stockOf()).toBe(10)
+      expect(stockOf()).toBe(9)
     })
 
     it('follows the setting', async () => {
