@@ -19,6 +19,8 @@ const FIXED_PAIRS: { fg: string; bg: string; within?: string }[] = [
   { fg: '#229547', bg: '#ffffff' },
   // the tab bar's text colour
   { fg: '#999999', bg: '#ffffff', within: '.tab-bar' },
+  // the withdrawal result's title bar
+  { fg: '#ffffff', bg: '#20b774', within: '.title-bar' },
 ]
 
 // the WCAG 2.x A and AA rules, and the best practices a phone screen is judged by as well
