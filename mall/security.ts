@@ -15,6 +15,15 @@ export function hashPassword(password: string): string {
   return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
+/** the stored form of a new password, hashed on the thread pool */
+export function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return new Promise((ok, fail) =>
+    scrypt(password, salt, KEYLEN, { N, r: 8, p: 1 }, (err, hash) =>
+      err ? fail(err) : ok(`scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`)),
+  )
+}
+
 /** the password against a stored hash; the hashing runs on the thread pool, not on the event loop */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, salt, hash] = stored.split('$')

@@ -1,0 +1,187 @@
+// Accounts: registration, password reset, binding a WeChat or Apple identity, the member's own
+// record, the change of phone number and the cancellation. Every proof of a number is an SMS code.
+import * as v from 'valibot'
+import {
+  AccountDetail, ChangeMobileRequest, EmptyRequest, IosBindRequest, PROOF_VALID_MS, RegisterRequest, ResetRequest,
+  SmsMobile, SmsRequest, UserModifyRequest, VerifyAccountRequest, WeChatBindRequest,
+} from '../../contract/account.ts'
+import { endpoint, fail, member, ok, refuse, type Ctx, type Mall } from '../http.ts'
+import { hashPasswordAsync, semaphore } from '../security.ts'
+import { isOwnUpload } from '../uploads.ts'
+import { liveCode, sendCode, takeCode, type SmsPurpose } from '../sms.ts'
+import { issueToken, PENDING_BINDING_MS } from './userLogin.ts'
+
+/** registration and reset hash on the thread pool, two at a time, as the sign-in does */
+const HASHING = { running: 2, waiting: 64 }
+
+const TAKEN = '该手机号已注册'
+const IN_USE = '该手机号已被其他账号使用'
+
+interface MemberRow {
+  id: number
+  mobile: string
+  open_id: string | null
+  apple_sub: string | null
+}
+
+const isUniqueViolation = (e: unknown) => e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT')
+
+export function register(m: Mall) {
+  const { db } = m
+  const hashing = semaphore(HASHING.running, HASHING.waiting)
+  const newHash = async (password: string) => (await hashing(() => hashPasswordAsync(password))) ?? refuse('请稍后再试', 429)
+  const byMobile = db.prepare('SELECT id, mobile, open_id, apple_sub FROM members WHERE mobile = ?')
+  const byId = db.prepare('SELECT id, mobile, open_id, apple_sub FROM members WHERE id = ?')
+  const findMobile = (mobile: string) => byMobile.get(mobile) as MemberRow | undefined
+  const me = (c: Ctx) => {
+    const row = byId.get(member(c)) as MemberRow | undefined
+    return row ?? refuse('请先登录', 501)
+  }
+  const addMember = db.prepare('INSERT INTO members (mobile, password_hash, name, created_at) VALUES (?, ?, ?, ?)')
+  const newMember = (mobile: string, passwordHash: string) =>
+    Number(addMember.run(mobile, passwordHash, `用户${mobile.slice(-4)}`, Date.now()).lastInsertRowid)
+
+  /** an SMS code request: the mobile is the last piece of the path */
+  const smsRoute = (path: string, purpose: SmsPurpose, allowed: (c: Ctx, mobile: string) => void) =>
+    endpoint(m, `${path}:mobile`, SmsRequest, (c) => {
+      const parsed = v.safeParse(SmsMobile, c.req.param('mobile'))
+      if (!parsed.success) return refuse(parsed.issues[0].message)
+      allowed(c, parsed.output)
+      sendCode(c, m, parsed.output, purpose)
+      return ok(c, undefined, '验证码已发送')
+    })
+
+  smsRoute('/userLogin/getCode/', 'register', (_, mobile) => {
+    if (findMobile(mobile)) refuse(TAKEN)
+  })
+  smsRoute('/userLogin/upPasswordgetCode/', 'reset', (_, mobile) => {
+    if (!findMobile(mobile)) refuse('该手机号未注册')
+  })
+  smsRoute('/userLogin/bindgetCode/', 'bind', () => {})
+  // the current number of the member, or a new one that no account holds
+  smsRoute('/userLogin/update/', 'change', (c, mobile) => {
+    const own = me(c)
+    if (mobile !== own.mobile && findMobile(mobile)) refuse(IN_USE)
+  })
+
+  endpoint(m, '/userLogin/add', RegisterRequest, async (c, b) => {
+    if (findMobile(b.account)) return refuse(TAKEN)
+    takeCode(m, b.account, 'register', b.code)
+    const hash = await newHash(b.password)
+    try {
+      newMember(b.account, hash)
+    } catch (e) {
+      if (isUniqueViolation(e)) return refuse(TAKEN)
+      throw e
+    }
+    return ok(c, undefined, '注册成功')
+  })
+
+  endpoint(m, '/userLogin/updatePassword', ResetRequest, async (c, b) => {
+    if (!findMobile(b.account)) return refuse('该手机号未注册')
+    takeCode(m, b.account, 'reset', b.code)
+    const hash = await newHash(b.password)
+    const row = findMobile(b.account)
+    if (!row) return refuse('该手机号未注册')
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.id)
+      // whoever knew the old password is signed out
+      db.prepare('DELETE FROM tokens WHERE member_id = ?').run(row.id)
+    })()
+    return ok(c, undefined, '密码已重置')
+  })
+
+  const bind = (provider: 'wx' | 'ios', column: 'open_id' | 'apple_sub', reference: (b: { uuid?: string; subkey?: string }) => string) => {
+    const other = provider === 'wx' ? '该手机号已绑定其他微信' : '该手机号已绑定其他 Apple 账号'
+    return (c: Ctx, b: { account: string; code: string; uuid?: string; subkey?: string }) => {
+      const now = Date.now()
+      db.prepare('DELETE FROM pending_bindings WHERE created_at < ?').run(now - PENDING_BINDING_MS)
+      const uuid = reference(b)
+      const pending = db.prepare('SELECT identity FROM pending_bindings WHERE uuid = ? AND provider = ?').get(uuid, provider) as
+        | { identity: string }
+        | undefined
+      if (!pending) return refuse('绑定信息已失效，请重新登录')
+      if (findMobile(b.account)?.[column]) return refuse(other)
+      takeCode(m, b.account, 'bind', b.code)
+      const id = db.transaction(() => {
+        // a reference binds once
+        if (db.prepare('DELETE FROM pending_bindings WHERE uuid = ?').run(uuid).changes === 0) refuse('绑定信息已失效，请重新登录')
+        if (db.prepare(`SELECT 1 FROM members WHERE ${column} = ?`).get(pending.identity)) refuse('该身份已绑定其他账号')
+        const owner = findMobile(b.account)
+        if (owner?.[column]) refuse(other)
+        // a number new to the mall gets an account without a password; the reset gives it one
+        const memberId = owner?.id ?? newMember(b.account, '')
+        db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(pending.identity, memberId)
+        return memberId
+      })()
+      return ok(c, undefined, issueToken(m, id))
+    }
+  }
+  endpoint(m, '/userLogin/weChatBind', WeChatBindRequest, bind('wx', 'open_id', (b) => b.uuid ?? ''))
+  endpoint(m, '/userLogin/iosBind', IosBindRequest, bind('ios', 'apple_sub', (b) => b.subkey ?? ''))
+
+  endpoint(m, '/user/modify', UserModifyRequest, (c, b) => {
+    const id = member(c)
+    if (b.id !== id) return refuse('只能修改自己的资料')
+    if (b.headImg !== undefined && !isOwnUpload(db, id, b.headImg)) return refuse('头像须是本商城上传的图片')
+    if (b.name !== undefined) db.prepare('UPDATE members SET name = ? WHERE id = ?').run(b.name, id)
+    if (b.headImg !== undefined) db.prepare('UPDATE members SET head_img = ? WHERE id = ?').run(b.headImg, id)
+    return ok(c, undefined, '修改成功')
+  })
+
+  endpoint(m, '/userLogin/detail', EmptyRequest, (c) => {
+    const data: AccountDetail = { account: me(c).mobile }
+    return ok(c, data)
+  })
+
+  endpoint(m, '/userLogin/updateAccountVerify', VerifyAccountRequest, (c, b) => {
+    const own = me(c)
+    if (b.account !== own.mobile) return refuse('手机号与当前账号不符')
+    takeCode(m, own.mobile, 'change', b.code)
+    db.prepare('INSERT INTO mobile_proofs (member_id, mobile, proved_at) VALUES (?, ?, ?) ON CONFLICT (member_id) DO UPDATE SET mobile = excluded.mobile, proved_at = excluded.proved_at')
+      .run(own.id, own.mobile, Date.now())
+    return ok(c, undefined, '验证成功')
+  })
+
+  endpoint(m, '/userLogin/modify', ChangeMobileRequest, (c, b) => {
+    const own = me(c)
+    if (b.account !== own.mobile) return refuse('手机号与当前账号不符')
+    const proof = db.prepare('SELECT mobile, proved_at FROM mobile_proofs WHERE member_id = ?').get(own.id) as
+      | { mobile: string; proved_at: number }
+      | undefined
+    if (!proof || proof.mobile !== own.mobile || Date.now() - proof.proved_at > PROOF_VALID_MS) return refuse('请先验证当前手机号')
+    if (b.newAccount === own.mobile) return refuse('新手机号与当前手机号相同')
+    if (findMobile(b.newAccount)) return refuse(IN_USE)
+    takeCode(m, b.newAccount, 'change', b.code)
+    try {
+      db.transaction(() => {
+        db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(b.newAccount, own.id)
+        db.prepare('DELETE FROM mobile_proofs WHERE member_id = ?').run(own.id)
+      })()
+    } catch (e) {
+      if (isUniqueViolation(e)) return refuse(IN_USE)
+      throw e
+    }
+    return ok(c, undefined, '修改成功')
+  })
+
+  endpoint(m, '/user/loguotUser', EmptyRequest, (c) => {
+    const id = member(c)
+    db.transaction(() => {
+      // no password, no identity and no number of its own: nothing signs this account in again
+      db.prepare(
+        "UPDATE members SET cancelled_at = ?, cancelled_mobile = mobile, mobile = 'cancelled:' || id, password_hash = '', open_id = NULL, apple_sub = NULL WHERE id = ?",
+      ).run(Date.now(), id)
+      db.prepare('DELETE FROM tokens WHERE member_id = ?').run(id)
+      db.prepare('DELETE FROM mobile_proofs WHERE member_id = ?').run(id)
+    })()
+    return ok(c, undefined, '已注销')
+  })
+
+  // a tester reads the code the way a phone would receive it
+  m.app.get('/sandbox/sms/:mobile', (c) => {
+    if (!m.config.sandbox) return fail(c, 404, '接口不存在')
+    const row = liveCode(m, c.req.param('mobile'))
+    return row ? ok(c, row, row.code) : fail(c, 404, '该手机号没有有效的验证码')
+  })
+}

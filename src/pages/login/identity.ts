@@ -1,0 +1,43 @@
+// WeChat and Apple sign-in, shared by the login page and the WeChat row of the personal information
+// page: a known identity signs in, an unknown one goes on to the binding page in place of this one.
+import type { Envelope } from '../../api/request'
+import type { PageApp } from '../../frame/app'
+import type { AuthProvider } from '../../platform/types'
+import { logFailure } from '../../frame/navigate'
+
+export const HOME = '/pages/index/index'
+
+export function signedIn(app: PageApp, token: string, tag: string) {
+  app.storage.set('token', token)
+  app.router.switchTab(HOME).catch(logFailure(app.logger, tag))
+}
+
+function identityAnswer(app: PageApp, res: Envelope, type: 'wx' | 'ios', tag: string) {
+  const status = Number(res?.status)
+  if (status === 502) {
+    app.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+    const uuid = (res.data as { uuid?: unknown } | undefined)?.uuid
+    const q = `uuid=${encodeURIComponent(typeof uuid === 'string' || typeof uuid === 'number' ? uuid : '')}&type=${type}`
+    app.router.redirectTo(`/pages/login/wxBind?${q}`).catch(logFailure(app.logger, tag))
+  } else if (res?.status === 200) signedIn(app, String(res.msg ?? ''), tag)
+}
+
+export async function identityLogin(app: PageApp, provider: AuthProvider, tag: string) {
+  let openid: string
+  try {
+    if (!(await app.auth.providers()).includes(provider)) return
+    openid = (await app.auth.login(provider)).openid
+  } catch (e) {
+    // cancelled or failed at the platform: nothing to show
+    app.logger.log(tag, e)
+    return
+  }
+  const [path, field, type] =
+    provider === 'weixin' ? ['/userLogin/weChatLogin', 'openId', 'wx'] as const : ['/userLogin/iosLogin', 'subkey', 'ios'] as const
+  try {
+    identityAnswer(app, await app.$R.post<Envelope>(path, { [field]: openid }), type, tag)
+  } catch {
+    // a failed request carries the answer, which stays out of the log
+    app.logger.log(tag, 'request failed')
+  }
+}

@@ -1,0 +1,40 @@
+import { messageOf, succeeded } from '../../api/read'
+import { numberReady } from '../../common/js/smsCode'
+import { definePage } from '../../frame/app'
+import { createSmsForm, LOGIN_PAGE } from './sms-form'
+
+export const REGISTERED_PAUSE = 900
+
+export default definePage((app) => {
+  const form = createSmsForm(app, '/userLogin/getCode/')
+  const { state } = form
+  let sending = false
+
+  return {
+    state,
+    ...form.handlers,
+    async register() {
+      if (!form.consented() || !numberReady(app, state.data.account)) return
+      if (!state.data.code) return form.toast('请输入验证码')
+      if (sending) return
+      sending = true
+      try {
+        const { account, code, password } = state.data
+        const answer = await app.$R.post('/userLogin/add', { account, code, password })
+        // only a 200 is an account; a refusal keeps the form as typed
+        if (!succeeded(answer)) {
+          sending = false
+          return form.toast(messageOf(answer))
+        }
+        form.toast('注册成功,去登录')
+        form.later(REGISTERED_PAUSE, () => {
+          sending = false
+          return app.router.navigateTo(LOGIN_PAGE)
+        })
+      } catch {
+        sending = false
+        form.failed()
+      }
+    },
+  }
+})
