@@ -96,7 +96,7 @@ describe('checkout', () => {
     await context.close()
   })
 
-  it('closing the popup cancels: "支付失败,已取消", result with status 0, "重新付款" back to the confirmation', async () => {
+  it('closing the popup cancels: "支付失败,已取消", result with status 0; "重新付款" and "去结算" then pay that same order', async () => {
     const { page, context, errors, totalFen } = await withCart()
     await toConfirmation(page, totalFen)
     const before = orderCount()
@@ -111,8 +111,27 @@ describe('checkout', () => {
     const result = shown(page)
     expect(await page.evaluate(() => location.hash)).toMatch(/status=0&orderid=\d+/)
     await expect.poll(() => result.locator('.headline').textContent()).toBe('支付失败')
+    const orderId = Number(/orderid=(\d+)/.exec(await page.evaluate(() => location.hash))![1])
     await result.getByRole('button', { name: '重新付款' }).tap()
     await at(page, 'pages/shoper/confirm-order')
+    await expect.poll(() => shown(page).locator('.confirm-line').count()).toBe(2)
+    await shown(page).getByRole('button', { name: '去结算' }).tap()
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    await popup.getByRole('button', { name: '确定' }).tap()
+    await page.locator('.van-action-sheet').getByRole('button', { name: '支付', exact: true }).tap()
+    // the hop to the result page shows that something is under way
+    await expect.poll(() => page.getByRole('status', { name: '正在打开支付结果' }).isVisible()).toBe(true)
+    await at(page, 'pages/shoper/order-success')
+    expect(await page.evaluate(() => location.hash)).toContain(`status=1&orderid=${orderId}`)
+    // one order for the purchase, paid; the list shows it once
+    expect(orderCount()).toBe(before + 1)
+    const orderNo = (env.mall.mall.db.prepare('SELECT status, order_no FROM orders WHERE id = ?').get(orderId) as { status: number; order_no: string })
+    expect(orderNo.status).toBe(2)
+    await page.goto(`${env.mall.url}/#/pages/profile/allOrders`)
+    await at(page, 'pages/profile/allOrders')
+    await expect.poll(() => shown(page).locator('article.order').count()).toBeGreaterThan(0)
+    expect(await shown(page).locator('article.order', { hasText: orderNo.order_no }).count()).toBe(1)
+    await expect.poll(() => shown(page).locator('article.order').count()).toBe(orderCount())
     expect(errors).toEqual([])
     await context.close()
   })

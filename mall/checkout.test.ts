@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OTHER_MOBILE, testMall } from './testing.ts'
 import { paySign } from './routes/order.ts'
 import { DEFAULT_PAY_SECRET } from './server.ts'
@@ -79,10 +79,14 @@ describe('pricing', () => {
     ])
   })
 
-  it('marks a line that cannot reach the default address\'s province', async () => {
+  it('marks a line that cannot reach the default address\'s province, with no freight in it', async () => {
+    t.db.prepare('UPDATE products SET freight_fen = 500 WHERE id = ?').run(specced)
     await addAddress(me, '西藏自治区')
-    const data = (await t.call('/order/makerOrder', { orderSonParamList: lines() }, me)).data as { type: number }[]
-    expect(data.map((l) => l.type)).toEqual([1, 0])
+    const data = (await t.call('/order/makerOrder', { orderSonParamList: lines() }, me)).data as Record<string, number>[]
+    expect(data.map(({ type, sumPrice, freight, sumMoney }) => ({ type, sumPrice, freight, sumMoney }))).toEqual([
+      { type: 1, sumPrice: 19.9, freight: 0, sumMoney: 19.9 },
+      { type: 0, sumPrice: 39.8, freight: 8, sumMoney: 47.8 },
+    ])
   })
 
   it.each([
@@ -192,6 +196,46 @@ describe('paying', () => {
     const r = ((await t.call('/order/prepay', { id, actualPrice: '27.90', payType: 2 }, me)).data as { result: { aliPayResult: string } }).result
     expect((await t.sandbox('/pay/settle', { provider: 'alipay', orderInfo: r.aliPayResult }, me)).status).toBe(200)
     expect(t.db.prepare('SELECT status, pay_type FROM orders WHERE id = ?').get(id)).toEqual({ status: 2, pay_type: 2 })
+  })
+
+  describe('an unpaid order left for the set time', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('stays payable before 30 minutes, then is cancelled with its stock back and cannot be paid', async () => {
+      const start = Date.now()
+      const id = await order()
+      const r = ((await t.call('/order/prepay', { id, actualPrice: 27.9, payType: 2 }, me)).data as { result: { aliPayResult: string } }).result
+      // a second order, paid in time, is no longer the sweep's business
+      const paid = await order()
+      const p = ((await t.call('/order/prepay', { id: paid, actualPrice: 27.9, payType: 2 }, me)).data as { result: { aliPayResult: string } }).result
+      expect((await t.sandbox('/pay/settle', { provider: 'alipay', orderInfo: p.aliPayResult }, me)).status).toBe(200)
+      const stockOf = () => (t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(plain) as { product_num: number }).product_num
+      expect(stockOf()).toBe(8)
+      vi.setSystemTime(start + 29 * 60_000)
+      expect((await t.call('/order/detail', { id }, me)).data).toMatchObject({ status: 1 })
+      vi.setSystemTime(start + 30 * 60_000 + 1)
+      expect((await t.call('/order/detail', { id }, me)).data).toMatchObject({ status: 18 })
+      expect((await t.call('/order/detail', { id: paid }, me)).data).toMatchObject({ status: 2 })
+      expect(stockOf()).toBe(9)
+      expect((await t.sandbox('/pay/settle', { provider: 'alipay', orderInfo: r.aliPayResult }, me)).status).not.toBe(200)
+      expect((await t.call('/order/prepay', { id, actualPrice: 27.9, payType: 1 }, me)).status).toBe(500)
+      expect(stockOf()).toBe(9)
+    })
+
+    it('follows the setting', async () => {
+      t = testMall({ unpaidMinutes: 5 })
+      fixture(t.db)
+      me = await t.login()
+      const start = Date.now()
+      const id = await order()
+      vi.setSystemTime(start + 5 * 60_000 + 1)
+      expect((await t.call('/order/detail', { id }, me)).data).toMatchObject({ status: 18 })
+    })
   })
 
   it.each([27.89, 27.91, 0.01, 27.901, ' 27.90', '27.90 ', '2.79e1', '+27.9'])('refuses to prepay %j for an order of 27.90', async (actualPrice) => {

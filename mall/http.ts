@@ -9,6 +9,8 @@ export interface MallConfig {
   demoPassword: string
   /** signs the sandbox payment answers */
   paySecret: string
+  /** an unpaid order is cancelled this many minutes after it was placed (30 when not given) */
+  unpaidMinutes?: number
   /** the sandbox-only controls under /sandbox are offered */
   sandbox: boolean
   /** a proxy in front sets X-Forwarded-For; otherwise the connection's address is the client's */
@@ -107,21 +109,6 @@ export function str(b: Record<string, unknown>, key: string, opts: { max?: numbe
   if (opts.max !== undefined && s.length > opts.max) return refuse(`${label}过长`)
   if (opts.min !== undefined && s.length < opts.min) return refuse(`${label}过短`)
   return s
-}
-
-export function int(b: Record<string, unknown>, key: string, opts: { min?: number; max?: number; optional?: boolean; def?: number; label?: string } = {}): number {
-  const v = b[key]
-  const label = opts.label ?? key
-  if (v === undefined || v === null || v === '') {
-    if (opts.def !== undefined) return opts.def
-    if (opts.optional) return NaN
-    return refuse(`缺少${label}`)
-  }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n)) return refuse(`${label}格式错误`)
-  if (opts.min !== undefined && n < opts.min) return refuse(`${label}超出范围`)
-  if (opts.max !== undefined && n > opts.max) return refuse(`${label}超出范围`)
-  return n
 }
 
 /** money: integer fen inside, yuan numbers in answers */

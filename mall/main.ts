@@ -3,11 +3,16 @@ import { serve } from '@hono/node-server'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { DEMO_MOBILE } from './db/seed/members.ts'
-import { createMall, DEFAULT_DEMO_PASSWORD } from './server.ts'
+import { createMall, DEFAULT_DEMO_PASSWORD, DEFAULT_UNPAID_MINUTES } from './server.ts'
 
 const port = Number(process.env.TEVORA_PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`TEVORA_PORT must be a port number, not "${process.env.TEVORA_PORT}"`)
+  process.exit(1)
+}
+const unpaidMinutes = Number(process.env.TEVORA_UNPAID_MINUTES ?? DEFAULT_UNPAID_MINUTES)
+if (!Number.isInteger(unpaidMinutes) || unpaidMinutes < 1) {
+  console.error(`TEVORA_UNPAID_MINUTES must be a whole number of minutes, not "${process.env.TEVORA_UNPAID_MINUTES}"`)
   process.exit(1)
 }
 const dbFile = resolve(process.env.TEVORA_DB ?? '.data/mall.sqlite')
@@ -19,6 +24,7 @@ const mall = createMall({
   dbFile,
   demoPassword,
   paySecret: process.env.TEVORA_PAY_SECRET || undefined,
+  unpaidMinutes,
   trustProxy: process.env.TEVORA_TRUST_PROXY === '1',
   clientDir: resolve('dist'),
   uploadsDir,
@@ -27,7 +33,7 @@ const mall = createMall({
 
 const server = serve({ fetch: mall.app.fetch, hostname: '127.0.0.1', port }, (info) => {
   console.log('')
-  console.log(`  Tevora sandbox mall is running: http://127.0.0.1:${info.port}/`)
+  console.log(`  Tevora sandbox mall is running: http://127.0.0.1:${info.port}/ (ready in ${process.uptime().toFixed(1)} s)`)
   // the sandbox's public default is shown; a password set through the environment is not
   const demoLogin = `mobile ${DEMO_MOBILE}, password ${process.env.TEVORA_DEMO_PASSWORD ? '(from TEVORA_DEMO_PASSWORD)' : demoPassword}`
   console.log(`  Demo member: ${demoLogin}`)

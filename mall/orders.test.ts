@@ -32,6 +32,7 @@ const stock = () => ({
   sku: (t.db.prepare('SELECT sku_num FROM skus WHERE id = ?').get(skuId) as { sku_num: number }).sku_num,
   product: (t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(productId) as { product_num: number }).product_num,
 })
+const orderNo = (id: number) => (t.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string }).order_no
 const statusOf = (id: number) => (t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
 beforeEach(async () => {
@@ -49,7 +50,7 @@ beforeEach(async () => {
 
 describe('order list', () => {
   it('pages through the member’s own orders, newest first, filtered by status', async () => {
-    const ids = Array.from({ length: 12 }, (_, i) => order(i % 2 ? 1 : 4, undefined, 1000 + i))
+    const ids = Array.from({ length: 12 }, (_, i) => order(i % 2 ? 1 : 4, undefined, Date.now() - 60_000 + i))
     order(1, OTHER_MOBILE, 5000)
     const p1 = await t.call('/order/page', { pageNum: 1, pageSize: 10 }, me)
     const p2 = await t.call('/order/page', { pageNum: 2, pageSize: 10 }, me)
@@ -206,6 +207,17 @@ describe('parcel trace and sandbox controls', () => {
     expect(await t.sandbox('/order/ship', { id }, me)).toMatchObject({ status: 400, msg: '订单不存在' })
     expect(await t.sandbox('/order/ship', { id }, other)).toMatchObject({ status: 200 })
     expect(await t.call('/order/findLogisticsCompany', { id }, me)).toEqual({ status: '201', message: '订单不存在' })
+  })
+
+  it.each([
+    ['its own order number', () => orderNo(order(2)), 200],
+    ['another member’s order number', () => orderNo(order(2, OTHER_MOBILE)), 400],
+    ['an unknown order number', () => 'NO0', 400],
+    ['a blank order number', () => '', 400],
+  ])('ships by %s too', async (_n, no, status) => {
+    const shipped = await t.sandbox('/order/ship', { orderNo: no() }, me)
+    expect(shipped.status).toBe(status)
+    if (status !== 200) expect(t.db.prepare('SELECT COUNT(*) AS n FROM shipments').get()).toEqual({ n: 0 })
   })
 
   it.each([1, 4, 18])('refuses to ship an order in state %i', async (s) => {

@@ -49,6 +49,7 @@ describe('refusals', () => {
     ['/order/ship', { id: 1, entries: 6 }, '物流记录条数超出范围'],
     ['/order/ship', { id: 1, nu: 'N'.repeat(41) }, '物流单号过长'],
     ['/order/status', { id: 1 }, '缺少订单状态'],
+    ['/order/ship', {}, '缺少订单编号'],
   ])('the sandbox control %s refuses %j', async (path, body, msg) => {
     expect(await t.sandbox(path, body, me)).toEqual({ status: 400, msg })
   })

@@ -10,12 +10,14 @@ import { memberFromToken, Refusal, type Env, type Mall, type MallConfig } from '
 import { registerRoutes } from './routes.ts'
 import { makeAllPictures } from './db/seed/pictures.ts'
 import { compression, serveClient, servePictures } from './serving.ts'
+import { expireUnpaid } from './routes/orderManage.ts'
 import { securityHeaders } from './security.ts'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEFAULT_PAY_SECRET = 'tevora-sandbox-pay-key'
 /** JSON requests are small; a larger body is refused before it is read into memory */
 export const MAX_JSON_BODY = 1024 * 1024
+export const DEFAULT_UNPAID_MINUTES = 30
 const DRAIN_MAX = 16 * MAX_JSON_BODY
 export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
 
@@ -29,6 +31,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
   const config: MallConfig = {
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     paySecret: opts.paySecret ?? DEFAULT_PAY_SECRET,
+    unpaidMinutes: opts.unpaidMinutes ?? DEFAULT_UNPAID_MINUTES,
     sandbox: opts.sandbox ?? true,
     trustProxy: opts.trustProxy ?? false,
     clientDir: opts.clientDir,
@@ -84,6 +87,15 @@ export function createMall(opts: CreateOptions = {}): Mall {
     c.set('memberId', memberFromToken(db, c.req.header('Authorization')))
     await next()
   })
+
+  // unpaid orders lapse as requests come in, before any request reads or pays one (one indexed
+  // look-up each; no timer keeps the process alive)
+  const sweep = async (_c: unknown, next: () => Promise<void>) => {
+    expireUnpaid(db, Date.now(), config.unpaidMinutes ?? DEFAULT_UNPAID_MINUTES)
+    await next()
+  }
+  app.use('/app/*', sweep)
+  app.use('/sandbox/*', sweep)
 
   registerRoutes(m)
 

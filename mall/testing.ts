@@ -1,13 +1,13 @@
 // In-process mall for tests: a fresh :memory: database, calls by path, sign-in by mobile.
-import { createMall } from './server.ts'
+import { createMall, type CreateOptions } from './server.ts'
 import type { Envelope } from './http.ts'
 
 export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_MOBILE = '13800000000'
 export const OTHER_MOBILE = '13900000000'
 
-export function testMall() {
-  const mall = createMall({ dbFile: ':memory:', demoPassword: DEMO_PASSWORD })
+export function testMall(opts: CreateOptions = {}) {
+  const mall = createMall({ dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...opts })
   async function call(path: string, body: unknown = {}, token?: string): Promise<Envelope> {
     const res = await mall.app.request(`/app${path}`, {
       method: 'POST',

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { config } from './config'
 import { APP_KEY } from './frame/app'
 import { createAppContext } from './frame/context'
+import { installDialogFocus } from './frame/dialog-focus'
 import { initialUrl, syncHistory } from './frame/history'
 import { afterFirstPaint } from './frame/launch'
 import { registerOffline } from './frame/offline'
@@ -30,4 +31,5 @@ stack.reLaunch(initialUrl(window.location.hash)).catch((e: unknown) => platform.
 afterFirstPaint(() => {
   createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')
   registerOffline((...args) => platform.logger.log(...args))
+  installDialogFocus()
 })

@@ -71,7 +71,7 @@ export const PAGES: readonly PageOptions[] = [
   std('pages/shoper/confirm-order', '确认订单'),
   { path: 'pages/shoper/order-success', title: null, pullDown: false, bar: 'custom' },
   std('pages/shoper/address-manage', '地址管理'),
-  std('pages/shoper/address-edit', '编辑收货地址', { buttons: [{ text: '删除', float: 'right', color: '#FF4A3D' }] }),
+  std('pages/shoper/address-edit', '编辑收货地址', { buttons: [{ text: '删除', float: 'right', color: '#D93A2F' }] }),
   std('pages/shoper/address-add', '添加收货地址'),
   std('pages/profile/set', '设置'),
   std('pages/profile/userInfo', '个人信息'),
@@ -130,6 +130,12 @@ export const TAB_BAR = {
     { text: '购物车', path: 'pages/shoper/shoper', icon: 'shoper', activeIcon: 'shoper-active' },
     { text: '我的', path: 'pages/profile/profile', icon: 'profile', activeIcon: 'profile-acive' },
   ] as TabItem[],
+}
+
+/** pages that show the very same screen as another */
+export const SAME_SCREEN: Readonly<Record<string, string>> = {
+  'pages/login/policy': 'pages/login/service',
+  'pages/profile/aboutUs': 'pages/profile/policy',
 }
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))

@@ -95,18 +95,22 @@ export function priceLines(db: DB, lines: Requested[], provinceCode: string | un
   })
 }
 
-const amountLine = (l: PricedLine) => ({
-  productId: l.productId,
-  name: l.name,
-  url: l.url,
-  sku: l.sku,
-  price: yuan(l.priceFen),
-  num: l.num,
-  sumPrice: yuan(l.priceFen * l.num),
-  freight: yuan(l.freightFen),
-  sumMoney: yuan(l.priceFen * l.num + l.freightFen),
-  type: l.type,
-}) satisfies v.InferInput<typeof AmountLine>
+/** a line that is not delivered carries no freight, in its freight and in its subtotal alike */
+const amountLine = (l: PricedLine) => {
+  const freightFen = l.type === 1 ? 0 : l.freightFen
+  return {
+    productId: l.productId,
+    name: l.name,
+    url: l.url,
+    sku: l.sku,
+    price: yuan(l.priceFen),
+    num: l.num,
+    sumPrice: yuan(l.priceFen * l.num),
+    freight: yuan(freightFen),
+    sumMoney: yuan(l.priceFen * l.num + freightFen),
+    type: l.type,
+  } satisfies v.InferInput<typeof AmountLine>
+}
 
 export function ownOrder(db: DB, memberId: number, id: number): OrderRow | undefined {
   return stmt(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined

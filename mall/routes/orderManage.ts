@@ -118,6 +118,27 @@ export function returnStock(db: DB, orderId: number) {
   }
 }
 
+/**
+ * cancels the unpaid orders placed more than `minutes` ago and puts their goods back; the mall runs
+ * it as requests come in, so nothing keeps a timer alive
+ */
+export function expireUnpaid(db: DB, now: number, minutes: number): number {
+  const stale = db
+    .prepare('SELECT id FROM orders WHERE status = ? AND paid_at IS NULL AND created_at <= ?')
+    .all(UNPAID, now - minutes * 60_000) as { id: number }[]
+  if (stale.length === 0) return 0
+  const cancel = db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND paid_at IS NULL')
+  return db.transaction(() => {
+    let n = 0
+    for (const { id } of stale) {
+      if (cancel.run(CANCELLED, now, id, UNPAID).changes !== 1) continue
+      returnStock(db, id)
+      n++
+    }
+    return n
+  })()
+}
+
 /** moves an order from one state to the next inside a transaction, refusing any other state */
 function move(db: DB, memberId: number, id: number, from: number, to: number, refusal: string, extra?: (o: OrderRow) => void) {
   db.transaction(() => {

@@ -2,7 +2,7 @@
 // every state. Offered only when the mall runs as a sandbox (the /sandbox/* middleware refuses otherwise).
 import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
-import { OrderStatusRequest, ShipRequest, type Shipped } from '../../contract/sandbox.ts'
+import { OrderStatusRequest, ShipRequest, type OrderRef, type Shipped } from '../../contract/sandbox.ts'
 import { memberEndpoint, ok, refuse, type Mall } from '../http.ts'
 import { formatTime, ownOrder, PAID, REFUNDED, returnStock, SHIPPED } from './orderManage.ts'
 
@@ -14,11 +14,20 @@ const TRACE = ['您的订单已出库', '快件已被揽收', '快件已到达�
 
 const SANDBOX = { under: '/sandbox' } as const
 
+/** the order a control names: by its `id`, or by the `orderNo` the app shows; only the member's own */
+function orderIdOf(db: Mall['db'], me: number, ref: OrderRef): number {
+  if (ref.id !== undefined) return ref.id
+  const row = db.prepare('SELECT id FROM orders WHERE order_no = ? AND member_id = ?').get(ref.orderNo, me) as { id: number } | undefined
+  return row?.id ?? refuse('订单不存在')
+}
+
 export function register(m: Mall) {
   const { db } = m
 
   // 2 → 4: a carrier, a tracking number and a trace of several entries between the payment and now
-  memberEndpoint(m, '/order/ship', ShipRequest, (c, { id, logisticsCompany, nu: given, entries }, me) => {
+  memberEndpoint(m, '/order/ship', ShipRequest, (c, input, me) => {
+    const { logisticsCompany, nu: given, entries } = input
+    const id = orderIdOf(db, me, input)
     const carrier = logisticsCompany || '顺丰'
     const nu = given || `SF${randomInt(10 ** 9, 10 ** 10)}${randomInt(100, 1000)}`
     const now = Date.now()
@@ -36,7 +45,9 @@ export function register(m: Mall) {
   }, SANDBOX)
 
   // a shipped order to any later state: received, the after-sales states, finished
-  memberEndpoint(m, '/order/status', OrderStatusRequest, (c, { id, status: to }, me) => {
+  memberEndpoint(m, '/order/status', OrderStatusRequest, (c, input, me) => {
+    const id = orderIdOf(db, me, input)
+    const to = input.status
     if (!LATER_STATES.includes(to)) refuse(`订单状态只能是 ${LATER_STATES.join('、')} 之一`)
     db.transaction(() => {
       const o = ownOrder(db, me, id)

@@ -52,8 +52,11 @@ describe('payment popup', () => {
     expect(fake.toasts.at(-1)).toEqual({ title: toast, icon: 'none' })
     vi.advanceTimersByTime(899)
     expect(fake.navigations).toEqual([])
+    expect(payment.state.hop).toBe(true)
     vi.advanceTimersByTime(1)
     expect(fake.navigations).toEqual([{ op: 'navigateTo', url: `/pages/shoper/order-success?status=${status}&orderid=42` }])
+    await flush()
+    expect(payment.state.hop).toBe(false)
   })
 
   it.each([
@@ -67,7 +70,7 @@ describe('payment popup', () => {
     expect(fake.toasts.map((t) => t.title)).not.toContain('支付成功')
   })
 
-  it('bank card: prepay, popup closed, nothing more', async () => {
+  it('bank card: prepay, popup closed, "暂不支持银行卡支付", nothing more', async () => {
     const { fake, payment } = setup({ prepay: { status: 200, msg: 'ok' } })
     payment.setPayType(3)
     await payment.confirm()
@@ -76,7 +79,7 @@ describe('payment popup', () => {
     expect(fake.sent('/order/prepay')[0]!.payType).toBe(3)
     expect(fake.payments).toEqual([])
     expect(fake.sent('/order/query')).toEqual([])
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '暂不支持银行卡支付', icon: 'none' }])
     expect(fake.navigations).toEqual([])
     expect(payment.state.show).toBe(false)
   })

@@ -19,6 +19,7 @@ export const PAY_METHODS: readonly { code: PayType; text: string; icon: 'wechat'
 const RESULT_PAGE = '/pages/shoper/order-success'
 const SUCCESS_DELAY = 900
 const CANCEL_DELAY = 800
+const BANK_CARD_TEXT = '暂不支持银行卡支付'
 
 interface Pays {
   id: number | string
@@ -31,6 +32,8 @@ interface PaymentState {
   pays: Pays
   /** 1 once "确定" was pressed; a later close is then not a cancel */
   payStatus: 0 | 1
+  /** the pause between the outcome's toast and the result page */
+  hop: boolean
 }
 
 export interface Payment {
@@ -73,14 +76,18 @@ function refusedEnvelope(answer: unknown): Envelope | null {
 }
 
 export function createPayment(app: PageApp): Payment {
-  const state = reactive<PaymentState>({ show: false, pays: { id: 0, actualPrice: 0, payType: 1 }, payStatus: 0 })
+  const state = reactive<PaymentState>({ show: false, pays: { id: 0, actualPrice: 0, payType: 1 }, payStatus: 0, hop: false })
   // one prepay and platform payment at a time, whatever the number of taps
   let busy = false
 
   function toResult(status: 0 | 1, delay: number) {
     const url = `${RESULT_PAGE}?status=${status}&orderid=${encodeURIComponent(String(state.pays.id))}`
+    state.hop = true
     setTimeout(() => {
-      app.router.navigateTo(url).catch((e: unknown) => app.logger.log('result page', e))
+      app.router
+        .navigateTo(url)
+        .catch((e: unknown) => app.logger.log('result page', e))
+        .finally(() => (state.hop = false))
     }, delay)
   }
 
@@ -147,7 +154,8 @@ export function createPayment(app: PageApp): Payment {
         const payType = state.pays.payType
         if (payType === 1) await startPlatform('wxpay', wechatOrderInfo(result))
         else if (payType === 2) await startPlatform('alipay', result.aliPayResult)
-        // bank card: nothing follows the prepay
+        // bank card: no payment can follow the prepay; the order stays unpaid
+        else app.ui.toast({ title: BANK_CARD_TEXT, icon: 'none' })
       } finally {
         busy = false
       }

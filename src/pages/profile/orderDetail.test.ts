@@ -38,6 +38,7 @@ describe('order detail', () => {
       name: '张三', mobile: '138****5678', address: '广东省深圳市南山区科技园1号', price: '109.5', freight: '10', remark: '尽快发货',
       orderNo: 'NO2024001', createTime: '2024-05-01 09:30:00',
     })
+    expect(m.view.value!.rows.map((r) => r.value)).toEqual(['微信', '￥99.5', '￥10', '尽快发货', '￥109.5'])
     expect(m.view.value!.lines).toHaveLength(1)
     expect(m.state).toMatchObject({ status: 2, orderId: 12 })
   })

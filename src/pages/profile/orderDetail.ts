@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { createPayment } from '../../components/confirm-order/payment'
 import { definePage } from '../../frame/app'
+import { amountRows } from '../../orders/amounts'
 import {
   AFTER_SALES_PAGE, cancelOrder, fullAddress, isOrder, linesOf, maskMobile, receiveOrder, ROUTE_PAGE, text, withId, type Order,
 } from '../../orders/order'
@@ -23,6 +24,7 @@ export default definePage((app, query) => {
     const d = state.data
     if (!d) return null
     const lines = linesOf(d) ?? []
+    const paid = typeof d.status === 'number' && PAID_STATES.includes(d.status)
     return {
       statusText: detailText(d.status),
       name: text(d.name),
@@ -33,7 +35,8 @@ export default definePage((app, query) => {
       price: text(d.price),
       freight: text(d.freight),
       remark: text(d.returnMessage),
-      paid: typeof d.status === 'number' && PAID_STATES.includes(d.status),
+      paid,
+      rows: amountRows({ payType: d.payType, price: d.price, freight: d.freight, remark: d.returnMessage }, { paid }),
       orderNo: text(d.orderNo),
       createTime: text(d.createTime),
       buttons: detailButtons(d.status).map((action) => ({ action, text: ACTION_TEXT[action] })),

@@ -9,6 +9,8 @@ afterEach(() => vi.useRealTimers())
 const amount = (productId: number, over: Record<string, unknown> = {}) => ({
   productId, name: `商品${productId}`, url: `/p/${productId}.svg`, sku: '', price: 19.9, num: 1, sumPrice: 19.9, freight: 0, sumMoney: 19.9, type: 0, ...over,
 })
+type Page = ReturnType<typeof confirmPage>
+type Fake = ReturnType<typeof createFakeApp>['fake']
 const ADDRESS = { id: 3, userName: '张三', userMobile: '13812345678', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道1号', isDefault: 1 }
 
 function setup(opts: { query?: Record<string, string>; lines?: unknown[]; priced?: FakeRoute; address?: FakeRoute } = {}) {
@@ -68,6 +70,27 @@ describe('order confirmation', () => {
     await first
     expect(fake.sent('/order/add')).toHaveLength(1)
     expect(m.payment.state.pays.id).toBe(9)
+  })
+
+  it.each([
+    ['the same purchase', 0, 1, () => {}],
+    ['a changed remark', 1, 0, (m: Page) => m.onNote('改了')],
+    ['a changed quantity', 1, 0, (_m: Page, fake: Fake) => fake.store.set('orderLists', [{ productId: 1, skuId: 11, num: 3 }, { productId: 2, skuId: '', num: 1 }])],
+    ['an order no longer unpaid', 1, 1, (_m: Page, fake: Fake) => fake.answer('/order/detail', { body: { status: 200, msg: 'ok', data: { id: 501, status: 18 } } })],
+  ])('after a cancelled payment, "去结算" for %s makes %i new order(s)', async (_n, added, checked, change) => {
+    const { fake, m } = setup()
+    fake.answer('/order/detail', { body: { status: 200, msg: 'ok', data: { id: 501, status: 1, price: 67.7 } } })
+    await flush(10)
+    await m.toPay()
+    m.payment.onVisibility(false)
+    change(m, fake)
+    m.onShow()
+    await flush(10)
+    await m.toPay()
+    expect(fake.sent('/order/add')).toHaveLength(1 + added)
+    expect(fake.sent('/order/detail')).toHaveLength(checked)
+    expect(m.payment.state.show).toBe(true)
+    expect(m.payment.state.pays.id).toBe(501)
   })
 
   it.each([

@@ -1,11 +1,12 @@
 // The order confirmation: the server prices the lines for the default address; "去结算" makes one
-// order and opens the payment popup.
+// order and opens the payment popup, and opens it again for that order while the purchase is the same.
 import { computed, reactive } from 'vue'
 import type { Envelope } from '../../api/request'
 import { newOrderLines, toAmountLine, type AmountLine } from '../../components/confirm-order/order-lines'
 import { createPayment } from '../../components/confirm-order/payment'
 import { definePage } from '../../frame/app'
 import { showFen, sumFen, toFen } from '../../money'
+import { isOrder } from '../../orders/order'
 import type { CheckoutLine } from '../../storage'
 import { ADDRESS_LIST, toAddress, type Address } from '../../orders/address'
 import { logFailure } from '../../frame/navigate'
@@ -87,6 +88,29 @@ export default definePage((app) => {
     state.inputnum = chars(cut).length
   }
 
+  // the unpaid order this page made, and what it was made of: the same purchase pays that order
+  // rather than holding the goods a second time
+  let made: { id: number | string; key: string } | null = null
+  const purchaseKey = () =>
+    JSON.stringify([
+      state.orderSonParamList.map((l) => [l.productId, l.skuId ?? '', l.num]),
+      state.address?.id,
+      state.userNote,
+      toFen(state.allSumMoney),
+    ])
+
+  /** the kept order when it is still this purchase and still unpaid; undefined when no answer came */
+  async function keptOrder(): Promise<number | string | null | undefined> {
+    if (!made || made.key !== purchaseKey()) return null
+    let d: unknown
+    try {
+      d = await app.$R.post('/order/detail', { id: made.id })
+    } catch {
+      return undefined
+    }
+    return isOrder(d) && d.status === 1 ? made.id : null
+  }
+
   async function toPay() {
     if (state.isOut) {
       await app.ui.modal({ title: '该地址超出配送范围,请重新选择地址' })
@@ -95,6 +119,14 @@ export default definePage((app) => {
     if (state.ordering) return
     state.ordering = true
     try {
+      const kept = await keptOrder()
+      // no answer: neither a second order nor a popup; the API client has said what it says
+      if (kept === undefined) return
+      if (kept !== null) {
+        payment.open({ id: kept, actualPrice: state.allSumMoney })
+        return
+      }
+      made = null
       const answer = await app.$R.post<Record<string, unknown>>('/order/add', {
         addressId: state.address?.id,
         userNote: state.userNote,
@@ -108,6 +140,7 @@ export default definePage((app) => {
         if (typeof msg === 'string' && msg) app.ui.toast({ title: msg, icon: 'none' })
         return
       }
+      made = { id, key: purchaseKey() }
       payment.open({ id, actualPrice: state.allSumMoney })
     } catch {
       // the API client has shown what it shows

@@ -104,6 +104,30 @@ describe('product detail', () => {
     expect(fake.toasts.at(-1)?.title).toBe(toast)
   })
 
+  it('shows its skeleton until the answer, then "确定" is busy while "/shopping/add" is under way', async () => {
+    const t = createFakeApp()
+    let answer: (v: FakeAnswer) => void = () => {}
+    t.fake.answer('/product/detail', () => new Promise((r) => (answer = r)))
+    const m = model(t.app, { id: '37' })
+    m.onLoad()
+    await flush()
+    expect(m.state.loading).toBe(true)
+    answer(ok(product({ productSkuKeyListVOS: [] })))
+    await flush(20)
+    expect(m.state.loading).toBe(false)
+    let added: (v: FakeAnswer) => void = () => {}
+    t.fake.answer('/shopping/add', () => new Promise((r) => (added = r)))
+    m.openSpec(1)
+    m.confirm()
+    m.confirm()
+    expect(m.state.adding).toBe(true)
+    added(done)
+    await flush(20)
+    expect(t.fake.sent('/shopping/add')).toHaveLength(1)
+    expect(m.state.adding).toBe(false)
+    expect(m.state.showSpec).toBe(false)
+  })
+
   it('a matched SKU with stock 0 refuses plus but still confirms the quantity 1', async () => {
     const { m, fake } = await open(product(), [sku(`${WHITE},${SMALL}`, 0)])
     fake.answer('/shopping/add', done)

@@ -43,6 +43,10 @@ export default definePage((app, query) => {
     showShare: false,
     /** changes to give the pickers a fresh start */
     pickerRound: 0,
+    /** the first "/product/detail" is under way: the page shows its skeleton */
+    loading: true,
+    /** "/shopping/add" is under way: "确定" shows it and takes no second tap */
+    adding: false,
   })
 
   function getDetail() {
@@ -69,6 +73,7 @@ export default definePage((app, query) => {
         if (state.chosen.length !== state.specs.length) state.chosen = state.specs.map(() => '')
       })
       .catch(alreadyReported)
+      .finally(() => (state.loading = false))
   }
 
   function lookup() {
@@ -93,6 +98,8 @@ export default definePage((app, query) => {
   const popStock = () => (state.sku ? state.sku.skuNum : state.product?.productNum)
 
   function addCart(body: Record<string, unknown>) {
+    if (state.adding) return
+    state.adding = true
     app.$R
       .post<{ status?: unknown; msg?: unknown }>('/shopping/add', body)
       .then((res) => {
@@ -104,6 +111,7 @@ export default definePage((app, query) => {
         }
       })
       .catch(alreadyReported)
+      .finally(() => (state.adding = false))
   }
 
   function handOff(line: CheckoutLine) {

@@ -1,0 +1,184 @@
+// Accessibility rules (axe) over every built page of the registry, signed in, at the phone
+// viewport: a page counts as built once its screen file exists, so pages that land later are
+// checked too. The only colours let through are the pairs the screens' design fixes (see README).
+import { AxeBuilder } from '@axe-core/playwright'
+import { existsSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { PAGES, SAME_SCREEN } from '../src/pages.ts'
+import { at, phone, shown, signIn, suite } from './harness.ts'
+
+const env = suite()
+
+const built = PAGES.map((p) => p.path).filter((path) => existsSync(`src/${SAME_SCREEN[path] ?? path}.vue`))
+
+/** text and background colours (as axe reports them) that the design fixes, and where */
+const FIXED_PAIRS: { fg: string; bg: string; within?: string }[] = [
+  // the accent behind white text, and white behind accent text
+  { fg: '#ffffff', bg: '#229547' },
+  { fg: '#229547', bg: '#ffffff' },
+  // the tab bar's text colour
+  { fg: '#999999', bg: '#ffffff', within: '.tab-bar' },
+  // the withdrawal result's title bar
+  { fg: '#ffffff', bg: '#20b774', within: '.title-bar' },
+]
+
+// the WCAG 2.x A and AA rules, and the best practices a phone screen is judged by as well
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+const MORE_RULES = ['empty-heading', 'heading-order', 'image-redundant-alt', 'aria-allowed-role', 'tabindex', 'meta-viewport-large',
+  'aria-dialog-name', 'aria-treeitem-name', 'presentation-role-conflict', 'label-title-only', 'identical-links-same-purpose']
+
+/** the sign-in pages are seen as a shopper who is not signed in sees them */
+const signedOut = (path: string) => path.startsWith('pages/login/')
+
+interface Fixture {
+  product: number
+  order: number
+}
+let fx: Fixture
+
+/** the query that shows a page with content; pages not named here open without one */
+const QUERY: Record<string, (f: Fixture) => string> = {
+  'pages/supermarket/shop-detail': (f) => `id=${f.product}`,
+  'pages/supermarket/shops-type': () => 'name=%E6%B0%B4',
+  'pages/profile/orderDetail': (f) => `id=${f.order}`,
+  'pages/profile/orderBill': (f) => `id=${f.order}`,
+  'pages/profile/routeInfos': (f) => `orderId=${f.order}`,
+  'pages/profile/orderStatus': () => 'status=1',
+  'pages/shoper/order-success': (f) => `status=0&orderid=${f.order}`,
+  'pages/profile/applyBack': (f) => `id=${f.order}`,
+}
+
+/** open popups, checked as well: page, what opens it, the popup */
+const POPUPS: [string, (p: Page) => Promise<void>][] = [
+  ['pages/supermarket/shop-detail', (p) => shown(p).getByRole('button', { name: '立即购买' }).click()],
+  ['pages/profile/orderDetail', (p) => shown(p).getByRole('button', { name: '支 付' }).click()],
+]
+
+async function api(path: string, body: unknown, token: string) {
+  const res = await fetch(`${env.mall.url}/app${path}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body),
+  })
+  return (await res.json()) as { status: number; data?: { id: number } }
+}
+
+beforeAll(async () => {
+  const db = env.mall.mall.db
+  const token = (await (await fetch(`${env.mall.url}/app/userLogin/login`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: '13800000000', password: 'demo1234' }),
+  })).json() as { msg: string }).msg
+  const product = (db.prepare('SELECT product_id AS id FROM skus GROUP BY product_id ORDER BY product_id LIMIT 1').get() as { id: number }).id
+  const plain = (db.prepare('SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) AND product_num > 0 LIMIT 1').get() as { id: number }).id
+  const address = await api('/userAddress/detailMyDefault', {}, token)
+  const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] }, token)
+  expect(placed.status).toBe(200)
+  await api('/shopping/add', { productId: plain, num: 1 }, token)
+  fx = { product, order: placed.data!.id }
+})
+
+const hex = (c: unknown) => (typeof c === 'string' ? c.toLowerCase() : '')
+
+/** the violations left once the fixed colour pairs are let through, one line each */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .options({ runOnly: { type: 'tag', values: RULE_TAGS }, rules: Object.fromEntries(MORE_RULES.map((r) => [r, { enabled: true }])) })
+    .analyze()
+  const out: string[] = []
+  for (const v of result.violations) {
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+        const fg = hex(data?.fgColor)
+        const bg = hex(data?.bgColor)
+        const fixed = await Promise.all(
+          FIXED_PAIRS.filter((f) => f.fg === fg && f.bg === bg).map(async (f) =>
+            !f.within || (await page.locator(String(node.target[0])).evaluate((el, sel) => Boolean(el.closest(sel)), f.within))),
+        )
+        if (fixed.some(Boolean)) continue
+        out.push(`${v.id} ${fg} on ${bg}: ${node.target.join(' ')}`)
+      } else {
+        out.push(`${v.id}: ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
+      }
+    }
+  }
+  return out
+}
+
+async function open(page: Page, path: string) {
+  const q = QUERY[path]?.(fx)
+  await page.goto(`${env.mall.url}/#/${path}${q ? `?${q}` : ''}`)
+  await at(page, path)
+  // the page's first answers, and the fade-in of what they bring
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+}
+
+describe('accessibility', () => {
+  it('finds the built pages in the registry', () => {
+    expect(built).toContain('pages/login/index')
+    expect(built).toContain('pages/shoper/confirm-order')
+  })
+
+  it.each(built.filter((p) => p !== 'pages/login/startpage'))('%s passes axe', async (path) => {
+    const { page, context } = await phone(env.browser)
+    if (!signedOut(path)) await signIn(page, env.mall.url)
+    await open(page, path)
+    expect(await violations(page)).toEqual([])
+    await context.close()
+  })
+
+  it('the start page passes axe before it moves on', async () => {
+    const { page, context } = await phone(env.browser)
+    await page.goto(`${env.mall.url}/#/pages/login/startpage`)
+    await at(page, 'pages/login/startpage')
+    expect(await violations(page)).toEqual([])
+    await context.close()
+  })
+
+  it('a popup keeps focus inside while open and gives it back on close', async () => {
+    const { page, context, errors } = await phone(env.browser)
+    await signIn(page, env.mall.url)
+    await open(page, 'pages/supermarket/shop-detail')
+    const buy = shown(page).getByRole('button', { name: '立即购买' })
+    await buy.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.getByRole('dialog', { name: '选择规格数量' })
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    const inside = () => popup.evaluate((el) => el.contains(document.activeElement))
+    await expect.poll(inside).toBe(true)
+    for (const key of [...Array<string>(12).fill('Tab'), 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await inside()).toBe(true)
+    }
+    // and the focus is drawn
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await expect.poll(() => buy.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the login form signs in with Enter', async () => {
+    const { page, context } = await phone(env.browser)
+    await open(page, 'pages/login/index')
+    const login = shown(page)
+    await login.getByRole('checkbox', { name: '同意协议' }).click()
+    await login.getByPlaceholder('请输入手机号').fill('13800000000')
+    await login.getByPlaceholder('请输入密码').fill('demo1234')
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/index/index')
+    await context.close()
+  })
+
+  it.each(POPUPS)('%s with its popup open passes axe', async (path, openPopup) => {
+    const { page, context } = await phone(env.browser)
+    await signIn(page, env.mall.url)
+    await open(page, path)
+    await openPopup(page)
+    await expect.poll(() => page.locator('.van-popup:visible').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(400)
+    expect(await violations(page)).toEqual([])
+    await context.close()
+  })
+})
