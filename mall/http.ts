@@ -95,7 +95,7 @@ export async function body(c: Ctx): Promise<Record<string, unknown>> {
   return parsed as Record<string, unknown>
 }
 
-// field readers: they refuse with a clear message instead of letting bad input reach SQL
+// the last field reader, for the sign-in routes; every other body goes through its contract schema
 
 export function str(b: Record<string, unknown>, key: string, opts: { max?: number; min?: number; optional?: boolean; label?: string } = {}): string {
   const v = b[key]
