@@ -98,7 +98,7 @@ export const ReturnGoodsLine = v.object({
   name: shown,
   sku: shown,
   num,
-  price: shown,
+  price: num,
 })
 export type ReturnGoods = v.InferOutput<typeof ReturnGoodsLine>
 

@@ -27,9 +27,9 @@ function completedOrder(owner = '13800000000', status = 6) {
   return { id, a, b }
 }
 
-const picture = async (token: string) => {
+const picture = (token: string) => {
   void token
-  return '/files/uploads/a.png'
+  return Promise.resolve('/files/uploads/a.png')
 }
 
 async function application(token: string, orderId: number, lines: { id: number; num: number }[], returnType: number | string = 0) {
@@ -90,7 +90,7 @@ describe('seeded after-sales data', () => {
   it('lists the reasons and the express companies, the six common ones among them', async () => {
     const causes = (await t.call('/returnCause/list', {}, me)).data as { id: number; cause: string }[]
     expect(causes.length).toBeGreaterThanOrEqual(4)
-    expect(causes[0]).toEqual({ id: expect.any(Number), cause: '七天无理由退换' })
+    expect([typeof causes[0]?.id, causes[0]?.cause]).toEqual(['number', '七天无理由退换'])
     const companies = (await t.call('/expressage/list', {}, me)).data as { id: number; expressageName: string; expressageSn: string; deleted: number }[]
     expect(companies.length).toBeGreaterThanOrEqual(18)
     const common = [[2, '韵达快递', 'yunda'], [7, '申通快递', 'shentong'], [1, '圆通速递', 'yuantong'], [5, '顺丰速运', 'shunfeng'], [6, '百世快递', 'baishikuaidi'], [4, '邮政快递包裹', 'youzhengguonei']]
@@ -252,8 +252,8 @@ describe('the merchant’s side in the sandbox', () => {
     expect(record(id).refund_fen).toBe(2 * 4475)
     expect(wallet()).toBe(money + 2 * 4475)
     expect(stock()).toEqual({ sku: before.sku + 2, product: before.product + 2 })
-    const detail = (await t.call('/returnOrder/detail', { id }, me)).data as Record<string, string>
-    expect([detail.takeTime, detail.returnCheck].every((x) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(x))).toBe(true)
+    const detail = (await t.call('/returnOrder/detail', { id }, me)).data as { takeTime: string; returnCheck: string }
+    for (const stamp of [detail.takeTime, detail.returnCheck]) expect(stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it('takes an exchange to its end without a refund', async () => {
