@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush, type FakeAnswer } from '../../platform/fake'
 import model from './applyBack'
 import posts from './posts'
 
@@ -130,7 +130,7 @@ describe('application: reason, pictures, sending', () => {
 
   it('sends one application however often "下一步" is tapped while it is under way', async () => {
     const { fake, m } = await filled()
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: FakeAnswer) => void = () => {}
     fake.answer('/returnOrder/add', () => new Promise((r) => (answer = r)))
     const first = m.submit()
     void m.submit()

@@ -30,13 +30,12 @@ describe('return detail', () => {
     expect(m.view.value.lines).toHaveLength(3)
   })
 
-  it.each([
-    ['19', { payType: 0 }, '已完结', ''],
-    ['20', { payType: 1, userAddressVO: null }, '', '微信'],
-  ])('status %s with %j: band %o, payment line %o', async (status, extra, label, pay) => {
+  it.each<[string, Record<string, unknown>, string, string, string]>([
+    ['19', { payType: 0 }, '已完结', '', '上海市上海市浦东新区世纪大道100号'],
+    ['20', { payType: 1, userAddressVO: null }, '', '微信', ''],
+  ])('status %s with %j: band %o, payment line %o, address %o', async (status, extra, label, pay, address) => {
     const { m } = await open(status, { body: { status: 200, msg: 'ok', data: record(extra) } })
-    expect([m.view.value.label, m.view.value.payType]).toEqual([label, pay])
-    if (extra.userAddressVO === null) expect(m.view.value.address).toBe('')
+    expect([m.view.value.label, m.view.value.payType, m.view.value.address]).toEqual([label, pay, address])
   })
 
   it('shows the band and empty blocks when the record does not arrive', async () => {
