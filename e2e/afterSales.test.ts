@@ -74,7 +74,7 @@ async function fillAndSend(page: Page, pickAll: boolean) {
   const wheel = page.locator('.van-popup:visible .van-picker')
   await wheel.getByText('商品质量问题').click()
   await page.locator('.van-popup:visible').getByRole('button', { name: '完成' }).click()
-  await expect.poll(() => form.locator('.van-cell', { hasText: '退款原因' }).locator('.van-cell__value').textContent()).toBe('商品质量问题')
+  await expect.poll(() => form.locator('.van-cell', { hasText: '申请原因' }).locator('.van-cell__value').textContent()).toBe('商品质量问题')
   await form.locator('textarea').fill('外包装破损')
   await expect.poll(() => form.getByText('5/300').count()).toBe(1)
   const chooser = page.waitForEvent('filechooser')
