@@ -12,6 +12,8 @@ export interface MallConfig {
   sandbox: boolean
   /** where the built client lives, when the mall serves it */
   clientDir?: string
+  /** where uploaded pictures are stored; a fresh temporary directory when absent */
+  uploadsDir?: string
   log(line: string): void
 }
 

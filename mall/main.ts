@@ -12,6 +12,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dbFile = resolve(process.env.TEVORA_DB ?? '.data/mall.sqlite')
 mkdirSync(dirname(dbFile), { recursive: true })
+const uploadsDir = resolve(process.env.TEVORA_UPLOADS ?? '.data/uploads')
 const demoPassword = process.env.TEVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 
 const mall = createMall({
@@ -19,6 +20,7 @@ const mall = createMall({
   demoPassword,
   paySecret: process.env.TEVORA_PAY_SECRET || undefined,
   clientDir: resolve('dist'),
+  uploadsDir,
   log: (line) => console.log(`[mall] ${line}`),
 })
 
@@ -29,6 +31,7 @@ const server = serve({ fetch: mall.app.fetch, hostname: '127.0.0.1', port }, (in
   const demoLogin = `mobile ${DEMO_MOBILE}, password ${process.env.TEVORA_DEMO_PASSWORD ? '(from TEVORA_DEMO_PASSWORD)' : demoPassword}`
   console.log(`  Demo member: ${demoLogin}`)
   console.log(`  Database: ${dbFile}`)
+  console.log(`  Uploads: ${uploadsDir}`)
   console.log('')
 })
 

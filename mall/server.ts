@@ -28,6 +28,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
     paySecret: opts.paySecret ?? DEFAULT_PAY_SECRET,
     sandbox: opts.sandbox ?? true,
     clientDir: opts.clientDir,
+    uploadsDir: opts.uploadsDir,
     log: opts.log ?? (() => {}),
   }
   const db = opts.db ?? openDb(opts.dbFile ?? ':memory:')

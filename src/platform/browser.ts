@@ -111,9 +111,13 @@ export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http
         req.dataType,
       )
     },
-    upload(req) {
+    async upload(req) {
       const form = new FormData()
-      if (req.file.blob) form.append(req.name, req.file.blob, req.file.name ?? 'image.jpg')
+      if (req.file.blob) {
+        const { preparePicture } = await import('./browser/image')
+        const { blob, name } = await preparePicture(req.file.blob, req.file.name)
+        form.append(req.name, blob, name)
+      }
       return send(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout, 'json')
     },
   }

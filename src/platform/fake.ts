@@ -6,7 +6,7 @@ import { useAppStore } from '../store'
 import { typedStorage } from '../storage'
 import { createEvents } from './browser'
 import type {
-  AuthProvider, HttpRequest, HttpResponse, ModalOptions, ModalResult, PayProvider, Platform, PreviewOptions,
+  AuthProvider, HttpRequest, HttpResponse, ModalOptions, ModalResult, PayProvider, PickedFile, Platform, PreviewOptions,
   ShareOptions, SystemInfo, ToastOptions, UploadRequest,
 } from './types'
 
@@ -44,6 +44,9 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
     apple: () => Promise.resolve({ openid: 'apple-subkey' }),
   }
   let payResult: () => Promise<void> = () => Promise.resolve()
+  const picks: number[] = []
+  let picked = (count: number): Promise<PickedFile[]> =>
+    Promise.resolve(Array.from({ length: Math.min(count, 1) }, (_, i) => ({ path: `blob:picked-${i}` })))
   let loading: string | null = null
 
   const respond = (req: HttpRequest, route: FakeRoute | undefined): Promise<HttpResponse> => {
@@ -57,7 +60,9 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
 
   const pathOf = (url: string) => {
     const i = url.indexOf('/app/')
-    return i < 0 ? url : url.slice(i + 4)
+    if (i >= 0) return url.slice(i + 4)
+    // outside the API (the upload endpoint): routed by the path alone
+    return URL.canParse(url) ? new URL(url).pathname : url
   }
 
   const platform: Platform = {
@@ -81,7 +86,8 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
       },
       upload(req) {
         uploads.push(req)
-        return respond({ url: req.url, method: 'POST', header: req.header, data: null, timeout: req.timeout }, routes.get(pathOf(req.url)))
+        // the route sees the picked file as the request's data
+        return respond({ url: req.url, method: 'POST', header: req.header, data: req.file, timeout: req.timeout }, routes.get(pathOf(req.url)))
       },
     },
     ui: {
@@ -91,7 +97,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
       hideLoading: () => void (loading = null),
     },
     media: {
-      chooseImage: (count) => Promise.resolve(Array.from({ length: Math.min(count, 1) }, (_, i) => ({ path: `blob:picked-${i}` }))),
+      chooseImage: (count) => (picks.push(count), picked(count)),
       previewImage: (o) => void previews.push(o),
       download: (url) => Promise.resolve(`blob:${url}`),
       saveToAlbum: () => Promise.resolve(),
@@ -130,6 +136,12 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
     previews,
     clipboard,
     logs,
+    /** the count limit of every pick asked for */
+    picks,
+    /** what the picker returns from now on */
+    setPicked(fn: (count: number) => Promise<PickedFile[]>) {
+      picked = fn
+    },
     get loading() {
       return loading
     },

@@ -1,0 +1,43 @@
+// Sends one picked picture to the upload endpoint. Its answer is read here, not by $R: no result-code
+// table, no login jump, no toast of its own.
+import { UPLOAD_FIELD, UPLOAD_PATH, UploadAnswer } from '../../contract/oss'
+import type { AppContext } from '../frame/app'
+import type { PickedFile } from '../platform/types'
+import { read } from './read'
+import { REQUEST_TIMEOUT } from './request'
+
+export type UploadOutcome = { ok: true; url: string } | { ok: false; msg: string }
+
+export type UploadDeps = Pick<AppContext, 'http' | 'storage' | 'commonUrl' | 'logger'>
+
+function envelopeOf(data: unknown): UploadAnswer | null {
+  if (typeof data !== 'string') return read(UploadAnswer, data)
+  try {
+    return read(UploadAnswer, JSON.parse(data))
+  } catch {
+    return null
+  }
+}
+
+/** `msg` is '' when the answer cannot be read or the upload never got one */
+export async function uploadPicture(app: UploadDeps, file: PickedFile): Promise<UploadOutcome> {
+  let data: unknown
+  try {
+    const res = await app.http.upload({
+      url: app.commonUrl + UPLOAD_PATH,
+      file,
+      name: UPLOAD_FIELD,
+      header: { Authorization: String(app.storage.get('token')) },
+      timeout: REQUEST_TIMEOUT,
+    })
+    data = res.data
+  } catch {
+    app.logger.log('upload failed')
+    return { ok: false, msg: '' }
+  }
+  const env = envelopeOf(data)
+  if (!env) return { ok: false, msg: '' }
+  // a success without an address gives nothing to show or send on
+  if (env.status === 200) return env.msg ? { ok: true, url: env.msg } : { ok: false, msg: '' }
+  return { ok: false, msg: env.msg }
+}
