@@ -78,9 +78,9 @@ async function fillAndSend(page: Page, pickAll: boolean) {
   await form.locator('textarea').fill('外包装破损')
   await expect.poll(() => form.getByText('5/300').count()).toBe(1)
   const chooser = page.waitForEvent('filechooser')
-  await form.locator('.pictures').getByRole('button').first().click()
+  await form.locator('.pictures').getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
-  await expect.poll(() => form.locator('.pictures img').count()).toBe(1)
+  await expect.poll(() => form.locator('.pictures').getByRole('button', { name: /^图片1/ }).count()).toBe(1)
   await form.getByRole('button', { name: '下一步' }).click()
   await expect.poll(() => stage(page)).toBe('客服受理')
 }

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { OTHER_MOBILE, testMall } from './testing.ts'
 
@@ -8,6 +9,8 @@ let me: string
 let other: string
 let productId: number
 let skuId: number
+
+const png = () => sharp({ create: { width: 2, height: 2, channels: 3, background: '#229547' } }).png().toBuffer()
 
 const memberId = (mobile: string) => (t.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
 
@@ -27,9 +30,12 @@ function completedOrder(owner = '13800000000', status = 6) {
   return { id, a, b }
 }
 
-const picture = (token: string) => {
-  void token
-  return Promise.resolve('/files/uploads/a.png')
+/** a picture through the mall's own upload: its address is the member's own */
+async function picture(token: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([await png()], { type: 'image/png' }), 'a.png')
+  const res = await t.mall.app.request('/oss/upload', { method: 'POST', headers: { Authorization: token }, body: form })
+  return ((await res.json()) as { msg: string }).msg
 }
 
 async function application(token: string, orderId: number, lines: { id: number; num: number }[], returnType: number | string = 0) {
@@ -124,6 +130,7 @@ describe('/returnOrder/add', () => {
     ['no picture', () => ({ returnUrl: '[]' }), '请上传图片'],
     ['no picture field', () => ({ returnUrl: undefined }), '请上传图片'],
     ['pictures that are no JSON list', () => ({ returnUrl: 'a.png' }), '图片格式错误'],
+    ['a picture from elsewhere', () => ({ returnUrl: JSON.stringify(['https://elsewhere.example/a.png']) }), '图片须通过本商城上传'],
     ['a kind that does not exist', () => ({ returnType: '2' }), '售后类型超出范围'],
     ['a description over 300 characters', () => ({ returnNote: '长'.repeat(301) }), '问题描述过长'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
@@ -132,6 +139,13 @@ describe('/returnOrder/add', () => {
     const body = { ...(await application(me, o.id, [{ id: o.a, num: 1 }])), ...change(o) }
     expect(await t.call('/returnOrder/add', body, me)).toMatchObject({ status: 400, msg })
     expect([records(), statusOf(o.id)]).toEqual([before, 6])
+  })
+
+  it('refuses a picture another member uploaded', async () => {
+    const o = completedOrder()
+    const body = { ...(await application(me, o.id, [{ id: o.a, num: 1 }])), returnUrl: JSON.stringify([await picture(other)]) }
+    expect(await t.call('/returnOrder/add', body, me)).toMatchObject({ status: 400, msg: '图片须通过本商城上传' })
+    expect(statusOf(o.id)).toBe(6)
   })
 
   it('takes each piece of goods into one application only, also with two at once', async () => {
