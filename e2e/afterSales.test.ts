@@ -78,7 +78,7 @@ async function fillAndSend(page: Page, pickAll: boolean) {
   await form.locator('textarea').fill('外包装破损')
   await expect.poll(() => form.getByText('5/300').count()).toBe(1)
   const chooser = page.waitForEvent('filechooser')
-  await form.locator('.pictures').getByRole('button', { name: '添加图片' }).click()
+  await form.locator('.pictures').getByRole('button', { name: '添加图片', exact: true }).click()
   await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
   await expect.poll(() => form.locator('.pictures').getByRole('button', { name: /^图片1/ }).count()).toBe(1)
   await form.getByRole('button', { name: '下一步' }).click()
