@@ -90,7 +90,7 @@ async function sendParcel(page: Page) {
   const view = shown(page)
   await view.getByText('请选择').click()
   await at(page, 'pages/profile/posts')
-  await shown(page).getByRole('button', { name: '顺丰速运' }).click()
+  await shown(page).locator('.hot').getByRole('button', { name: '顺丰速运' }).click()
   await at(page, 'pages/profile/applyBack')
   await expect.poll(() => view.locator('.van-cell', { hasText: '快递公司' }).locator('.van-cell__value').textContent()).toBe('顺丰速运')
   await view.getByPlaceholder('请输入').fill('SF1234567890')
