@@ -50,7 +50,7 @@ describe('catalogue', () => {
     await choose(page, '绿色', '1.5L')
     await expect.poll(() => pop.locator('.stock').textContent()).toBe('库存：3')
     await expect.poll(() => pop.locator('.price').textContent()).toBe('￥139')
-    const num = pop.getByRole('textbox', { name: '数量' })
+    const num = pop.getByRole('spinbutton', { name: '数量' })
     await num.fill('')
     await expect.poll(() => num.inputValue()).toBe('1')
     await pop.getByRole('button', { name: '增加' }).click()
@@ -87,6 +87,26 @@ describe('catalogue', () => {
     const sku = env.mall.mall.db.prepare('SELECT id FROM skus WHERE product_id = ? AND sku_key = ?').get(kettleId(), '"颜色":"白色","尺寸":"1.5L"') as { id: number }
     const stored = await page.evaluate(() => localStorage.getItem('tevora:orderLists'))
     expect(JSON.parse(stored ?? 'null')).toEqual([{ num: 1, skuId: sku.id, productId: String(kettleId()) }])
+    await context.close()
+  })
+
+  it('the stepper takes taps 44 px wide and tall, outside its small drawing, and names its value', async () => {
+    const { page, context } = await signedIn()
+    await page.goto(`${env.mall.url}/#/pages/supermarket/shop-detail?id=${kettleId()}`)
+    await shown(page).getByRole('button', { name: '立即购买' }).click()
+    await choose(page, '白色', '1.5L')
+    const pop = page.locator('.spec-pop')
+    const num = pop.getByRole('spinbutton', { name: '数量' })
+    const plus = (await pop.getByRole('button', { name: '增加' }).boundingBox())!
+    const minus = (await pop.getByRole('button', { name: '减少' }).boundingBox())!
+    expect([plus.width, plus.height]).toEqual([28, 26])
+    // beside the drawn buttons, away from the field, and above them
+    await page.mouse.click(minus.x + minus.width - 43, minus.y + minus.height / 2 - 21)
+    await expect.poll(() => page.getByText('购物数量不能为0').count()).toBe(1)
+    await page.mouse.click(plus.x + 43, plus.y + plus.height / 2 + 21)
+    await page.mouse.click(plus.x + 43, plus.y + plus.height / 2 - 21)
+    await expect.poll(() => num.inputValue()).toBe('3')
+    expect(await num.evaluate((e) => [e.getAttribute('aria-valuenow'), e.getAttribute('aria-valuemin'), e.getAttribute('aria-valuemax')])).toEqual(['3', '1', '20'])
     await context.close()
   })
 

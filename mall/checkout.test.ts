@@ -10,6 +10,7 @@ let other: string
 let plain: number
 let specced: number
 let sku: number
+let melon: number
 
 /** a small catalogue of our own, so that the seed can change freely */
 function fixture(db: T['db']) {
@@ -19,6 +20,7 @@ function fixture(db: T['db']) {
   )
   plain = Number(add.run('测试番茄', '/files/t.svg', 1990, 10, 800, '', now).lastInsertRowid)
   specced = Number(add.run('测试车厘子', '/files/c.svg', 8990, 5, 0, '西藏自治区,新疆维吾尔自治区', now).lastInsertRowid)
+  melon = Number(add.run('测试哈密瓜', '/files/m.svg', 2500, 10, 500, '', now).lastInsertRowid)
   sku = Number(
     db.prepare('INSERT INTO skus (product_id, sku_key, price_fen, sku_num, url) VALUES (?, ?, ?, ?, ?)')
       .run(specced, '"重量":"1kg"', 995, 5, '/files/c1.svg').lastInsertRowid,
@@ -117,28 +119,45 @@ describe('ordering', () => {
   })
 
   it.each([
-    ['outside the delivery range', '西藏自治区', () => [{ productId: specced, skuId: sku, num: 1 }]],
-    ['more than the stock', '上海市', () => [{ productId: specced, skuId: sku, num: 1 }, { productId: plain, num: 11 }]],
-  ])('refuses an order %s and changes nothing', async (_n, province, lines) => {
+    ['outside the delivery range', '西藏自治区', () => [{ productId: specced, skuId: sku, num: 1 }], '测试车厘子超出配送范围'],
+    ['more than the stock', '上海市', () => [{ productId: specced, skuId: sku, num: 1 }, { productId: plain, num: 11 }], '测试番茄库存不足'],
+    ['one more than a SKU\'s stock', '上海市', () => [{ productId: specced, skuId: sku, num: 6 }], '测试车厘子库存不足'],
+  ])('refuses an order %s and changes nothing', async (_n, province, lines, msg) => {
     const list = lines()
     const addressId = await addAddress(me, province)
     const before = t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()
     const env = await t.call('/order/add', { addressId, userNote: '', orderSonParamList: list, shoppingIds: [] }, me)
-    expect(env).toMatchObject({ status: 500 })
+    expect(env).toMatchObject({ status: 500, msg })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before)
     expect(t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(plain)).toEqual({ product_num: 10 })
     expect(t.db.prepare('SELECT sku_num FROM skus WHERE id = ?').get(sku)).toEqual({ sku_num: 5 })
   })
 
-  it('sells a stock of 10 to exactly 10 of 20 simultaneous orders', async () => {
+  it.each([
+    ['a product', () => ({ productId: plain }), 10, '测试番茄', () => t.db.prepare('SELECT product_num AS n FROM products WHERE id = ?').get(plain)],
+    ['a SKU', () => ({ productId: specced, skuId: sku }), 5, '测试车厘子', () => t.db.prepare('SELECT sku_num AS n FROM skus WHERE id = ?').get(sku)],
+  ])('sells the stock of %s to exactly as many of 20 simultaneous orders', async (_n, line, stock, name, left) => {
     const addressId = await addAddress(me)
     const results = await Promise.all(
       Array.from({ length: 20 }, () =>
-        t.call('/order/add', { addressId, userNote: '', orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] }, me)),
+        t.call('/order/add', { addressId, userNote: '', orderSonParamList: [{ ...line(), num: 1 }], shoppingIds: [] }, me)),
     )
-    expect(results.filter((r) => r.status === 200)).toHaveLength(10)
-    expect(t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(plain)).toEqual({ product_num: 0 })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE product_id = ?').get(plain)).toEqual({ n: 10 })
+    expect(results.filter((r) => r.status === 200)).toHaveLength(stock)
+    // the stock check refuses the rest, not the table's last-resort constraint
+    expect(new Set(results.filter((r) => r.status !== 200).map((r) => r.msg))).toEqual(new Set([`${name}库存不足`]))
+    expect(left()).toEqual({ n: 0 })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE product_id = ?').get(line().productId)).toEqual({ n: stock })
+  })
+
+  it('charges the freight of every line of an order', async () => {
+    const addressId = await addAddress(me)
+    const list = [{ productId: plain, num: 1 }, { productId: melon, num: 2 }]
+    const priced = (await t.call('/order/makerOrder', { orderSonParamList: list }, me)).data as { freight: number; sumMoney: number }[]
+    expect(priced.map((l) => [l.freight, l.sumMoney])).toEqual([[8, 27.9], [5, 55]])
+    const env = await t.call('/order/add', { addressId, userNote: '', orderSonParamList: list, shoppingIds: [] }, me)
+    expect(env.data).toMatchObject({ price: 82.9, freight: 13 })
+    const id = (env.data as { id: number }).id
+    expect(t.db.prepare('SELECT price_fen, freight_fen FROM orders WHERE id = ?').get(id)).toEqual({ price_fen: 8290, freight_fen: 1300 })
   })
 })
 

@@ -5,17 +5,22 @@ import { config } from './config'
 import { APP_KEY } from './frame/app'
 import { createAppContext } from './frame/context'
 import { initialUrl, syncHistory } from './frame/history'
+import { askSheet } from './frame/sandboxSheet'
 import { PageStack } from './frame/stack'
 import { createBrowserPlatform } from './platform/browser'
-import { sandboxPay } from './platform/sandboxPay'
+import { createSandboxPay } from './platform/browser/sandbox-pay'
 import './styles.css'
 
 const stack = new PageStack()
-const platform = createBrowserPlatform(stack, config.sandbox, config.sandbox ? sandboxPay : undefined)
+// the sandbox payment settles as the signed-in member, whose token only the app's storage hands out
+const paySandbox = config.sandbox
+  ? createSandboxPay({ ask: askSheet, base: window.location.origin, token: () => app.storage.get('token'), fetch: (...a) => fetch(...a) })
+  : undefined
+const platform = createBrowserPlatform({ router: stack, sandbox: config.sandbox, ask: askSheet, paySandbox })
 const pinia = createPinia()
 const app = createAppContext(platform, pinia)
 
-syncHistory(stack)
+syncHistory(stack, window, platform.logger)
 // the first page is on the stack before the app mounts, so app show sees it
 stack.reLaunch(initialUrl(window.location.hash)).catch((e: unknown) => platform.logger.log('start', e))
 createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')

@@ -6,8 +6,6 @@ export function toFen(value: unknown): number {
   return Number.isFinite(n) ? Math.round(n * 100) : 0
 }
 
-export const toYuan = (fen: number) => fen / 100
-
 /** the sum of price × quantity, in fen */
 export function lineTotalFen(lines: readonly { price?: unknown; num?: unknown }[]): number {
   let fen = 0

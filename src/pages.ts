@@ -1,10 +1,10 @@
 // The page registry: every page the app can open, in order, with its window options.
 // No other address opens.
 
-export type BarKind = 'standard' | 'none' | 'custom' | 'transparent'
-export type Glyph = 'search' | 'settings' | 'share'
+type BarKind = 'standard' | 'none' | 'custom' | 'transparent'
+type Glyph = 'search' | 'settings' | 'share'
 
-export interface BarButton {
+interface BarButton {
   text?: string
   glyph?: Glyph
   /** accessible name of a glyph button */
@@ -34,7 +34,7 @@ const std = (path: string, title: string, extra: Partial<PageOptions> = {}): Pag
 })
 
 export const ENTRY_PAGE = 'pages/login/startpage'
-export const ACCENT = '#229547'
+const ACCENT = '#229547'
 
 export const PAGES: readonly PageOptions[] = [
   { path: 'pages/login/startpage', title: null, pullDown: false, bar: 'none', quit: true },
@@ -112,7 +112,7 @@ export const PAGES: readonly PageOptions[] = [
   std('pages/profile/posts', '快递公司'),
 ]
 
-export interface TabItem {
+interface TabItem {
   text: string
   path: string
   icon: string

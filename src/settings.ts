@@ -19,7 +19,7 @@ export interface Settings {
   sandbox: boolean
 }
 
-export const SANDBOX_CHAT_SYSNUM = 'sandbox'
+const SANDBOX_CHAT_SYSNUM = 'sandbox'
 
 function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '')

@@ -9,7 +9,7 @@ export interface CheckoutLine {
   num: number
 }
 
-export interface StorageKeys {
+interface StorageKeys {
   token: string
   launchFlag: true
   userInfo: Record<string, unknown>
@@ -26,12 +26,7 @@ export interface StorageKeys {
   ordersList: Record<string, unknown>[]
 }
 
-export type StorageKey = keyof StorageKeys
-
-export const STORAGE_KEYS: readonly StorageKey[] = [
-  'token', 'launchFlag', 'userInfo', 'remainMoney', 'nowD', 'agencyMoney', 'headImg',
-  'gradeAgency', 'name', 'id', 'orderLists', 'shoppingIds', 'checkgos', 'ordersList',
-]
+type StorageKey = keyof StorageKeys
 
 /** typed view over the platform storage; a key never written reads as '' */
 export interface AppStorage {

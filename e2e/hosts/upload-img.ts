@@ -5,14 +5,16 @@ import { createApp, h, ref } from 'vue'
 import UploadImg from '../../src/components/upload-img/upload-img.vue'
 import { APP_KEY } from '../../src/frame/app'
 import { createAppContext } from '../../src/frame/context'
+import { askSheet } from '../../src/frame/sandboxSheet'
 import { createBrowserPlatform } from '../../src/platform/browser'
 import '../../src/styles.css'
 
 const nowhere = () => Promise.resolve()
-const platform = createBrowserPlatform(
-  { navigateTo: nowhere, redirectTo: nowhere, switchTab: nowhere, reLaunch: nowhere, navigateBack: nowhere },
-  true,
-)
+const platform = createBrowserPlatform({
+  router: { navigateTo: nowhere, redirectTo: nowhere, switchTab: nowhere, reLaunch: nowhere, navigateBack: nowhere },
+  sandbox: true,
+  ask: askSheet,
+})
 const pinia = createPinia()
 const app = createAppContext(platform, pinia)
 

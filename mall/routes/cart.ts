@@ -9,6 +9,7 @@ export function skuText(key: string | null | undefined): string {
     const spec = JSON.parse(`{${key}}`) as Record<string, unknown>
     return Object.entries(spec).map(([k, v]) => `${k}:${String(v)}`).join(' ')
   } catch {
+    // a key that is not the usual pairs is shown as stored
     return key
   }
 }

@@ -2,6 +2,7 @@
 // client sends as money is ignored, except the amount to pay, which must equal the order's.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/index.ts'
+import { NOTE_MAX } from '../../contract/rules.ts'
 import { fail, int, member, ok, post, refuse, str, yuan, type Mall } from '../http.ts'
 import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
@@ -158,7 +159,7 @@ export function register(m: Mall) {
   post(m, '/order/add', (c, b) => {
     const me = member(c)
     const addressId = int(b, 'addressId', { min: 1, label: '收货地址' })
-    const note = str(b, 'userNote', { max: 45, optional: true, label: '留言' })
+    const note = str(b, 'userNote', { max: NOTE_MAX, optional: true, label: '留言' })
     const lines = requestedLines(b, 400)
     const rawIds = b.shoppingIds
     if (rawIds !== undefined && rawIds !== null && !Array.isArray(rawIds)) refuse('shoppingIds格式错误')

@@ -67,6 +67,8 @@ export function createRequest(deps: ClientDeps): ApiClient {
     }
     if (codeIs(status, 500) || codeIs(status, 505)) {
       ui.toast({ title: String(body.msg ?? ''), icon: 'none' })
+      // the caller is handed the whole response, as it always was
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       return Promise.reject(res)
     }
     if (codeIs(status, 501)) {
@@ -80,6 +82,8 @@ export function createRequest(deps: ClientDeps): ApiClient {
       }
       return new Promise<T>(() => {})
     }
+    // the caller shows the envelope's own message
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     if (codeIs(status, 504) || codeIs(status, 509)) return Promise.reject(body)
     return Promise.resolve(body as T)
   }
@@ -103,6 +107,8 @@ export function createRequest(deps: ClientDeps): ApiClient {
         (res) => handle<T>(res),
         (err: HttpError | undefined) => {
           ui.toast({ title: err?.errMsg || '请求失败', icon: 'none' })
+          // a transport failure fails with no value: the toast above has said all there is
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
           return Promise.reject(undefined)
         },
       )
@@ -114,3 +120,9 @@ export function createRequest(deps: ClientDeps): ApiClient {
     get: (path, data = {}, options = {}) => request({ url: path, method: 'GET', data, ...options }),
   }
 }
+
+/**
+ * the rejection handler of a request whose failure the API client has already shown (its toast, the
+ * login page) while the screen keeps what it had: nothing is left to do
+ */
+export const alreadyReported = (): void => {}

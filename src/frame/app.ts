@@ -25,8 +25,6 @@ export interface PageApp extends AppContext {
   page: PageControl
 }
 
-export type PageModel = PageHooks & Record<string, unknown>
-
 /** a page model: state and handlers over the app context; no DOM */
 export function definePage<M extends PageHooks>(factory: (app: PageApp, query: Query) => M) {
   return factory

@@ -1,6 +1,6 @@
 import type { LaunchInfo, SystemInfo } from '../platform/types'
 
-export const PRODUCT_PAGE = '/pages/supermarket/shop-detail'
+const PRODUCT_PAGE = '/pages/supermarket/shop-detail'
 
 /** the product id a start through the URL scheme carries: the text after the first "=", up to a second "=" */
 export function deepLinkId(system: Pick<SystemInfo, 'platform'>, launch: LaunchInfo): string | null {

@@ -1,9 +1,11 @@
 // Keeps the browser history in step with the page stack, so the system back closes the top page
 // and the address always names the page shown.
 import { ENTRY_PAGE, pageOptions } from '../pages'
+import type { Logger } from '../platform/types'
+import { logFailure } from './navigate'
 import { parseUrl, type PageEntry, type PageStack } from './stack'
 
-export function entryHash(entry: PageEntry): string {
+function entryHash(entry: PageEntry): string {
   const q = Object.entries(entry.query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')
@@ -20,7 +22,7 @@ export function initialUrl(hash: string): string {
 /** the address part behind "#", as an app address */
 const hashUrl = (hash: string) => `/${hash.replace(/^#\/?/, '')}`
 
-export function syncHistory(stack: PageStack, win: Window = window) {
+export function syncHistory(stack: PageStack, win: Window = window, logger: Logger = { log: () => {} }) {
   // a reload keeps its place in the history, so the entries before it still count
   const kept = (win.history.state as { idx?: unknown } | null)?.idx
   let idx = typeof kept === 'number' && kept >= 0 ? kept : 0
@@ -69,7 +71,7 @@ export function syncHistory(stack: PageStack, win: Window = window) {
       ? stack.switchTab(target)
       : parsed.path === top.path ? stack.redirectTo(target) : stack.navigateTo(target)
     adopt = false
-    open.catch(() => {})
+    open.catch(logFailure(logger, 'typed address'))
   })
 
   win.addEventListener('popstate', (e: PopStateEvent) => {

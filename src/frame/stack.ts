@@ -14,7 +14,7 @@ export interface PageHooks {
   onNavigationBarButtonTap?(index: number): void
 }
 
-export type StackEvent = 'load' | 'show' | 'hide' | 'unload'
+type StackEvent = 'load' | 'show' | 'hide' | 'unload'
 
 export class PageEntry {
   hooks: PageHooks | null = null
@@ -39,7 +39,7 @@ export class PageEntry {
   }
 }
 
-export interface ParsedUrl {
+interface ParsedUrl {
   path: string
   query: Query
 }
@@ -48,11 +48,12 @@ function decode(s: string): string {
   try {
     return decodeURIComponent(s.replace(/\+/g, ' '))
   } catch {
+    // a malformed escape stays as it was typed
     return s
   }
 }
 
-export function parseQuery(search: string): Query {
+function parseQuery(search: string): Query {
   const query: Query = {}
   for (const part of search.split('&')) {
     if (!part) continue
@@ -85,11 +86,11 @@ export function parseUrl(url: string, currentPath?: string): ParsedUrl | null {
   return { path, query: parseQuery(search) }
 }
 
-export interface StackListener {
+interface StackListener {
   (event: StackEvent, entry: PageEntry): void
 }
 
-export type StackChange = 'push' | 'replace' | 'reset' | 'back'
+type StackChange = 'push' | 'replace' | 'reset' | 'back'
 
 export class PageStack implements Router {
   /** the open pages, bottom first; the top is the one shown */

@@ -4,7 +4,7 @@ import { toRaw } from 'vue'
 import type { Envelope } from '../api/request'
 import type { AppContext } from '../frame/app'
 
-export type OrderApp = Pick<AppContext, '$R' | 'ui'>
+type OrderApp = Pick<AppContext, '$R' | 'ui'>
 
 export interface OrderLine {
   id?: number | string
@@ -13,7 +13,6 @@ export interface OrderLine {
   sku?: string
   num?: number | string
   price?: number
-  webType?: number
   [key: string]: unknown
 }
 
@@ -46,7 +45,7 @@ export const linesOf = (o: Order): OrderLine[] | null =>
 export const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 // one mobile mask for the whole app, the address book's
-export { maskMobile } from '../pages/shoper/address'
+export { maskMobile } from './address'
 
 export function fullAddress(o: Order): string {
   const a = o.userAddressVO

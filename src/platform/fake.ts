@@ -4,7 +4,7 @@ import { createRequest } from '../api/request'
 import type { PageApp, PageControl } from '../frame/app'
 import { useAppStore } from '../store'
 import { typedStorage } from '../storage'
-import { createEvents } from './browser'
+import { createEvents } from './browser/events'
 import type {
   AuthProvider, HttpRequest, HttpResponse, ModalOptions, ModalResult, PayProvider, PickedFile, Platform, PreviewOptions,
   ShareOptions, SystemInfo, ToastOptions, UploadRequest,
@@ -50,9 +50,13 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
   let loading: string | null = null
 
   const respond = (req: HttpRequest, route: FakeRoute | undefined): Promise<HttpResponse> => {
+    // an unanswered path fails like the browser transport: with no message
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     if (!route) return Promise.reject({})
     return Promise.resolve(typeof route === 'function' ? route(req) : route).then((a) => {
       if ('pending' in a) return new Promise<HttpResponse>(() => {})
+      // a transport failure as the test describes it, message or none
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       if ('fail' in a) return Promise.reject(a.fail)
       return { statusCode: a.statusCode ?? 200, data: a.body, header: {} }
     })
@@ -164,8 +168,6 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
     },
   }
 }
-
-export type Fake = ReturnType<typeof createFakePlatform>
 
 /** a page app over the fake platform, as a page model receives it */
 export function createFakeApp(opts: Parameters<typeof createFakePlatform>[0] = {}) {

@@ -1,8 +1,8 @@
 // Full-screen viewer over a list of pictures; a long press offers to save the one shown.
 import type { Media, Ui } from '../../platform/types'
 
-export const SAVE_ITEM = '保存图片'
-export const SAVED_TEXT = '图片已保存到系统相册'
+const SAVE_ITEM = '保存图片'
+const SAVED_TEXT = '图片已保存到系统相册'
 
 export function previewImage(app: { media: Media; ui: Ui }, current: number, urls: string[]) {
   app.media.previewImage({

@@ -5,7 +5,7 @@ import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
 import type { PayProvider } from '../../platform/types'
 
-export type PayType = 1 | 2 | 3
+type PayType = 1 | 2 | 3
 
 export const PAY_METHODS: readonly { code: PayType; text: string; icon: 'wechat' | 'alipay' | 'bank' }[] = [
   { code: 1, text: '微信支付', icon: 'wechat' },
@@ -13,17 +13,17 @@ export const PAY_METHODS: readonly { code: PayType; text: string; icon: 'wechat'
   { code: 3, text: '银行卡', icon: 'bank' },
 ]
 
-export const RESULT_PAGE = '/pages/shoper/order-success'
-export const SUCCESS_DELAY = 900
-export const CANCEL_DELAY = 800
+const RESULT_PAGE = '/pages/shoper/order-success'
+const SUCCESS_DELAY = 900
+const CANCEL_DELAY = 800
 
-export interface Pays {
+interface Pays {
   id: number | string
   actualPrice: number
   payType: number
 }
 
-export interface PaymentState {
+interface PaymentState {
   show: boolean
   pays: Pays
   /** 1 once "确定" was pressed; a later close is then not a cancel */
@@ -43,7 +43,7 @@ const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** the order-info text of a WeChat Pay app payment, keyed as the SDK expects */
-export function wechatOrderInfo(result: Rec): string {
+function wechatOrderInfo(result: Rec): string {
   return JSON.stringify({
     appid: text(result.appId),
     noncestr: text(result.nonceStr),

@@ -1,14 +1,15 @@
 // The order list's logic: it draws the app store's orders and runs their actions by itself.
 import { computed } from 'vue'
+import { alreadyReported } from '../../api/request'
 import type { AppContext } from '../../frame/app'
 import {
   AFTER_SALES_PAGE, BILL_PAGE, cancelOrder, DETAIL_PAGE, isRecord, linesOf, receiveOrder, text, withId, type Order,
 } from '../../orders/order'
 import { ACTION_TEXT, listButtons, listText, statusTone, type OrderAction } from '../../orders/status'
 
-export type OrderItemApp = Pick<AppContext, '$R' | 'ui' | 'router' | 'appStore' | 'logger'>
+type OrderItemApp = Pick<AppContext, '$R' | 'ui' | 'router' | 'appStore' | 'logger'>
 
-export interface OrderCard {
+interface OrderCard {
   key: string
   order: Order
   orderNo: string
@@ -55,9 +56,9 @@ export function createOrderItem(app: OrderItemApp) {
       case 'afterSale':
         return go(withId(AFTER_SALES_PAGE, 'id', order.id))
       case 'cancel':
-        return cancelOrder(app, order, order.actualPrice).then((done) => void (done && remove(order)), () => {})
+        return cancelOrder(app, order, order.actualPrice).then((done) => void (done && remove(order)), alreadyReported)
       case 'receive':
-        return receiveOrder(app, order).then((done) => void (done && remove(order)), () => {})
+        return receiveOrder(app, order).then((done) => void (done && remove(order)), alreadyReported)
     }
   }
 

@@ -1,9 +1,10 @@
 // The paging list's logic: page 1 replaces, later pages append, fewer rows than a page end it.
 import { reactive } from 'vue'
+import { PAGE_SIZE } from '../../../contract/rules'
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE }
 
-export interface PagingOptions<T> {
+interface PagingOptions<T> {
   /** asks the server for one page; the rows it delivers, or a failure */
   load(pageNum: number, pageSize: number): Promise<T[]>
   pageSize?: number

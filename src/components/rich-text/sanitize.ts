@@ -20,6 +20,7 @@ export function allowedUrl(value: string, origin: string): boolean {
     try {
       url = new URL(v)
     } catch {
+      // not an address at all: refused like any other
       return false
     }
     return url.protocol === 'https:' || url.origin === origin

@@ -5,7 +5,7 @@ const enc = (v: unknown) => encodeURIComponent(typeof v === 'string' || typeof v
 
 export const productLink = (id: unknown) => `/pages/supermarket/shop-detail?id=${enc(id)}`
 
-export interface ListQuery {
+interface ListQuery {
   tit?: unknown
   id?: unknown
   productId?: unknown

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink, type HomeSection } from '../../components/shop-item/shop'
+import { logFailure } from '../../frame/navigate'
+import { alreadyReported } from '../../api/request'
 
-export interface CategoryEntry {
+interface CategoryEntry {
   id?: number | string
   name?: string
   url?: string
@@ -22,7 +24,7 @@ export default definePage((app) => {
         state.shops = list(d.homepageListVOS)
         app.page.stopPullDownRefresh()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   return {
@@ -31,10 +33,10 @@ export default definePage((app) => {
     onPullDownRefresh: getData,
     onNavigationBarButtonTap(index: number) {
       // button 0 is the title text
-      if (index === 1) app.router.navigateTo('/pages/index/search').catch(() => {})
+      if (index === 1) app.router.navigateTo('/pages/index/search').catch(logFailure(app.logger, 'home'))
     },
     openCategory(t: CategoryEntry) {
-      app.router.navigateTo(listLink({ tit: t.name, id: t.id })).catch(() => {})
+      app.router.navigateTo(listLink({ tit: t.name, id: t.id })).catch(logFailure(app.logger, 'home'))
     },
   }
 })

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
+import { logFailure } from '../../frame/navigate'
+import { alreadyReported } from '../../api/request'
 
 export default definePage((app) => {
   const state = reactive({ value: '', history: [] as string[] })
@@ -11,11 +13,11 @@ export default definePage((app) => {
       .then((d) => {
         if (Array.isArray(d)) state.history = d.filter((w) => typeof w === 'string' || typeof w === 'number').map(String)
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function search(text: string) {
-    app.router.navigateTo(listLink({ search: text })).catch(() => {})
+    app.router.navigateTo(listLink({ search: text })).catch(logFailure(app.logger, 'search'))
   }
 
   return {
@@ -38,7 +40,7 @@ export default definePage((app) => {
             getHistory()
           })
         })
-        .catch(() => {})
+        .catch(alreadyReported)
     },
   }
 })

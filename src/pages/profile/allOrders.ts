@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { createOrderLoader } from '../../orders/list'
+import { createOrderLoader } from '../../components/order-item/order-list'
 import type { OrderRecord } from '../../store'
 
-export const TABS: readonly { text: string; status: number | null }[] = [
+const TABS: readonly { text: string; status: number | null }[] = [
   { text: '全部', status: null },
   { text: '待付款', status: 1 },
   { text: '待发货', status: 2 },
@@ -16,7 +16,7 @@ export default definePage((app) => {
   const paging = createOrderLoader(app, state, () => TABS[state.activeIndex]?.status ?? null)
 
   function reload() {
-    paging.reload().catch(() => {})
+    void paging.reload()
   }
 
   return {

@@ -80,3 +80,20 @@ describe('favourites page', () => {
     expect(m.paging.showNoMore()).toBe(footer)
   })
 })
+
+describe('product rows', () => {
+  it.each([
+    ['history', history, '/history/page'],
+    ['favourites', myCollect, '/collect/page'],
+  ])('%s: a product page that cannot open is logged, not dropped', async (where, page, path) => {
+    const { app, fake } = createFakeApp()
+    fake.answer(path, { body: { status: 200, rows: records(1, 1) } })
+    app.router.navigateTo = () => Promise.reject(new Error('page stack full'))
+    const m = page(app, {})
+    m.onLoad()
+    await flush()
+    m.open(m.paging.state.list[0]!)
+    await flush()
+    expect(fake.logs).toContainEqual([`navigation failed: ${where}`, new Error('page stack full')])
+  })
+})

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { isOrder, linesOf, type OrderLine } from '../../orders/order'
+import { alreadyReported } from '../../api/request'
 
 export default definePage((app, query) => {
   const state = reactive({ id: query.id ?? '', lines: [] as OrderLine[] })
@@ -14,7 +15,7 @@ export default definePage((app, query) => {
         .then((d) => {
           if (isOrder(d)) state.lines = linesOf(d) ?? []
         })
-        .catch(() => {})
+        .catch(alreadyReported)
     },
   }
 })

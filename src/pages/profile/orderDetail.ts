@@ -5,6 +5,7 @@ import {
   AFTER_SALES_PAGE, cancelOrder, fullAddress, isOrder, linesOf, maskMobile, receiveOrder, ROUTE_PAGE, text, withId, type Order,
 } from '../../orders/order'
 import { ACTION_TEXT, detailButtons, detailText, payTypeText, type OrderAction } from '../../orders/status'
+import { alreadyReported } from '../../api/request'
 
 /** statuses whose order has been paid */
 const PAID_STATES = [2, 4, 6]
@@ -51,7 +52,7 @@ export default definePage((app, query) => {
         payment.state.pays.id = d.id ?? ''
         payment.state.pays.actualPrice = typeof d.price === 'number' ? d.price : 0
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   const go = (url: string) => app.router.navigateTo(url).catch((e: unknown) => app.logger.log('order page', e))
@@ -64,10 +65,10 @@ export default definePage((app, query) => {
         payment.open({ id: d.id ?? '', actualPrice: typeof d.price === 'number' ? d.price : 0 })
         return
       case 'cancel':
-        cancelOrder(app, d, d.price).then((done) => done && getDetail(), () => {})
+        cancelOrder(app, d, d.price).then((done) => done && getDetail(), alreadyReported)
         return
       case 'receive':
-        receiveOrder(app, d).then((done) => done && getDetail(), () => {})
+        receiveOrder(app, d).then((done) => done && getDetail(), alreadyReported)
         return
       case 'logistics':
         void go(withId(ROUTE_PAGE, 'orderId', d.id))

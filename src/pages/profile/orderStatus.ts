@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { createOrderLoader } from '../../orders/list'
+import { createOrderLoader } from '../../components/order-item/order-list'
 import { statusTitle } from '../../orders/status'
 import type { OrderRecord } from '../../store'
 
@@ -18,7 +18,7 @@ export default definePage((app, query) => {
     },
     // loads once; a pull-down of the list reloads, a later show does not
     onReady() {
-      paging.reload().catch(() => {})
+      void paging.reload()
     },
   }
 })

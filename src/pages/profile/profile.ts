@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { isRecord } from '../../orders/order'
+import { alreadyReported } from '../../api/request'
 
 type Rec = Record<string, unknown>
 
-export const ORDER_ENTRIES: readonly { name: string; icon: string; status: string }[] = [
+const ORDER_ENTRIES: readonly { name: string; icon: string; status: string }[] = [
   { name: '待付款', icon: 'order-unpaid', status: '1' },
   { name: '待发货', icon: 'order-unshipped', status: '2' },
   { name: '待收货', icon: 'order-shipped', status: '4' },
@@ -12,7 +13,7 @@ export const ORDER_ENTRIES: readonly { name: string; icon: string; status: strin
   { name: '售后服务', icon: 'order-service', status: '0' },
 ]
 
-export const COMMONS: readonly { name: string; icon: string; url: string }[] = [
+const COMMONS: readonly { name: string; icon: string; url: string }[] = [
   { name: '我的收藏', icon: 'fn-collect', url: '/pages/profile/myCollect' },
   { name: '浏览历史', icon: 'fn-history', url: '/pages/profile/history' },
   { name: '在线客服', icon: 'fn-chat', url: '/pages/profile/chat' },
@@ -45,7 +46,7 @@ export default definePage((app) => {
         app.storage.set('userInfo', r)
         loadWallet()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function loadWallet() {
@@ -58,7 +59,7 @@ export default definePage((app) => {
         app.page.stopPullDownRefresh()
         loadAgency()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function loadAgency() {
@@ -74,7 +75,7 @@ export default definePage((app) => {
         app.storage.set('id', field<number | string>(r, 'id'))
         app.page.stopPullDownRefresh()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   const go = (url: string) => app.router.navigateTo(url).catch((e: unknown) => app.logger.log('member page', e))

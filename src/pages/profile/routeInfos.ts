@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { isRecord, text } from '../../orders/order'
+import { alreadyReported } from '../../api/request'
 
-export interface TraceEntry {
+interface TraceEntry {
   context: string
   time: string
 }
@@ -33,7 +34,7 @@ export default definePage((app, query) => {
         const message = isRecord(r) ? text(r.message) : ''
         if (message) app.ui.toast({ title: message, icon: 'none' })
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   return {

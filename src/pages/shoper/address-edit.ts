@@ -1,6 +1,8 @@
 import { definePage } from '../../frame/app'
-import { toAddress } from './address'
+import { toAddress } from '../../orders/address'
 import { createAddressForm } from './address-form'
+import { logFailure } from '../../frame/navigate'
+import { alreadyReported } from '../../api/request'
 
 export default definePage((app, query) => {
   const form = createAddressForm(app)
@@ -30,11 +32,12 @@ export default definePage((app, query) => {
     try {
       await app.$R.post('/userAddress/removeByIds', { idList: [String(id)] })
     } catch {
+      // the API client has shown the failure; the form stays
       return
     }
     app.ui.toast({ title: '删除成功', icon: 'success' })
     setTimeout(() => {
-      app.router.navigateBack(1).catch(() => {})
+      app.router.navigateBack(1).catch(logFailure(app.logger, 'address edit'))
     }, 1200)
   }
 
@@ -46,7 +49,7 @@ export default definePage((app, query) => {
       void load()
     },
     onNavigationBarButtonTap(index: number) {
-      if (index === 0) remove().catch(() => {})
+      if (index === 0) remove().catch(alreadyReported)
     },
   }
 })

@@ -2,11 +2,13 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
-import { checkNumber, type Address } from './address'
+import { checkNumber } from '../../../contract/rules'
+import type { Address } from '../../orders/address'
+import { logFailure } from '../../frame/navigate'
 
-export type AreaList = Record<'province_list' | 'city_list' | 'county_list', Record<string, string>>
+type AreaList = Record<'province_list' | 'city_list' | 'county_list', Record<string, string>>
 
-export type AddressFields = Omit<Address, 'id'> & { id?: Address['id'] }
+type AddressFields = Omit<Address, 'id'> & { id?: Address['id'] }
 
 export function emptyAddress(): AddressFields {
   return { userName: '', userMobile: '', province: '', city: '', district: '', address: '', isDefault: 0 }
@@ -66,7 +68,7 @@ export function createAddressForm(app: PageApp) {
       app.ui.toast({ title: done, icon: 'success' })
       // saved: the form stays shut until the page goes back, so a second tap adds no second address
       setTimeout(() => {
-        app.router.navigateBack(1).catch(() => {})
+        app.router.navigateBack(1).catch(logFailure(app.logger, 'address form'))
       }, delay)
     } catch {
       // the API client has said what went wrong

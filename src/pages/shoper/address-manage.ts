@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../api/request'
 import { definePage } from '../../frame/app'
-import { fullAddress, maskMobile, toAddress, type Address } from './address'
+import { fullAddress, maskMobile, toAddress, type Address } from '../../orders/address'
+import { logFailure } from '../../frame/navigate'
 
 export default definePage((app) => {
   const state = reactive({ list: [] as (Address & { masked: string; full: string })[] })
@@ -37,7 +38,7 @@ export default definePage((app) => {
       setTimeout(() => {
         app.router
           .navigateBack(1)
-          .catch(() => {})
+          .catch(logFailure(app.logger, 'address list'))
           .finally(() => (choosing = false))
       }, 500)
       await getList()
@@ -48,11 +49,11 @@ export default definePage((app) => {
   }
 
   function edit(a: Address) {
-    app.router.navigateTo(`/pages/shoper/address-edit?id=${encodeURIComponent(String(a.id))}`).catch(() => {})
+    app.router.navigateTo(`/pages/shoper/address-edit?id=${encodeURIComponent(String(a.id))}`).catch(logFailure(app.logger, 'address list'))
   }
 
   function create() {
-    app.router.navigateTo('/pages/shoper/address-add').catch(() => {})
+    app.router.navigateTo('/pages/shoper/address-add').catch(logFailure(app.logger, 'address list'))
   }
 
   return {

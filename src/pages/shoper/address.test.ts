@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeApp, flush } from '../../platform/fake'
-import { checkNumber, maskMobile } from './address'
 import addPage from './address-add'
 import editPage from './address-edit'
 import managePage from './address-manage'
@@ -9,26 +8,6 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const A = { id: 7, userName: '张三', userMobile: '13812345678', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道1号', isDefault: 1, extra: 'kept' }
-
-describe('mobile number', () => {
-  it.each([
-    ['13812345678', true], ['14012345678', true], ['15912345678', true], ['16612345678', true], ['17012345678', true],
-    ['18912345678', true], ['19812345678', true], ['19912345678', true],
-    ['12812345678', false], ['19712345678', false], ['16512345678', false], ['1381234567', false], ['138123456789', false],
-    ['1381234a678', false], ['', false], [' 13812345678', false],
-  ])('check %j → %s', (mobile, ok) => {
-    expect(checkNumber(mobile)).toBe(ok)
-  })
-
-  it.each([
-    ['13812345678', '138****5678'],
-    ['电话13812345678转2', '电话138****5678转2'],
-    ['1381234567', '1381234567'],
-    ['', ''],
-  ])('mask %j → %j', (mobile, shown) => {
-    expect(maskMobile(mobile)).toBe(shown)
-  })
-})
 
 describe('address list', () => {
   it('shows the rows masked; a tap makes the address the default, reloads and goes back after 500 ms', async () => {

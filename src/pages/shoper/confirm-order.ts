@@ -7,9 +7,9 @@ import { createPayment } from '../../components/confirm-order/payment'
 import { definePage } from '../../frame/app'
 import { showFen, sumFen, toFen } from '../../money'
 import type { CheckoutLine } from '../../storage'
-import { ADDRESS_LIST, toAddress, type Address } from './address'
-
-export const NOTE_MAX = 45
+import { ADDRESS_LIST, toAddress, type Address } from '../../orders/address'
+import { logFailure } from '../../frame/navigate'
+import { NOTE_MAX } from '../../../contract/rules'
 
 const chars = (s: string) => [...s]
 
@@ -125,7 +125,7 @@ export default definePage((app) => {
     onNote,
     toPay,
     toAddresses() {
-      app.router.navigateTo(ADDRESS_LIST).catch(() => {})
+      app.router.navigateTo(ADDRESS_LIST).catch(logFailure(app.logger, 'confirmation'))
     },
     onLoad(query: Record<string, string>) {
       readLines()

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { HomeSection } from '../../components/shop-item/shop'
 import { definePage } from '../../frame/app'
 
-export const RESULTS = {
+const RESULTS = {
   '1': { headline: '支付成功', first: '恭喜您支付成功', second: '您可以在我的订单中查询订单详情', next: '继续逛逛' },
   '0': { headline: '支付失败', first: '请尽快完成支付', second: '否则订单会被系统取消', next: '重新付款' },
 } as const

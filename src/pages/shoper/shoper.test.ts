@@ -111,6 +111,19 @@ describe('cart selection and total', () => {
   })
 
   it.each([
+    ['7', 7, 0], ['', 1, 1], ['0', 1, 1],
+  ])('typing %j on a selected line leaves %i and moves the total, with %i toast', async (typed, num, toasts) => {
+    const { fake, m } = setup({ 1: [line(1, 2, 3)] })
+    m.onShow()
+    await flush()
+    m.setCheck(0)
+    m.typed(0, typed)
+    expect(m.state.gos[0]!.num).toBe(num)
+    expect(m.total.value).toBe((2 * num).toFixed(2))
+    expect(fake.toasts).toHaveLength(toasts)
+  })
+
+  it.each([
     ['', null], ['0', null], ['00', null], ['3', 3], ['12', 12], ['2.5', 2], ['-4', null], ['abc', null],
   ])('a typed quantity %j leaves %s', (typed, n) => {
     expect(typedQuantity(typed)).toBe(n)

@@ -2,11 +2,11 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { Envelope } from '../../api/request'
 import { createPaging, PAGE_SIZE } from '../../components/paging-list/paging'
-import { toCartLine, ZERO_TOAST, type CartLine } from '../../components/shoper-cart/cart-line'
+import { toCartLine, typedQuantity, ZERO_TOAST, type CartLine } from '../../components/shoper-cart/cart-line'
 import { definePage } from '../../frame/app'
 import { lineTotalFen, showFen } from '../../money'
 
-export const CONFIRM_PAGE = '/pages/shoper/confirm-order?type=1'
+const CONFIRM_PAGE = '/pages/shoper/confirm-order?type=1'
 
 function rowsOf(answer: unknown): CartLine[] {
   const rows = (answer as Envelope | null)?.rows
@@ -111,12 +111,22 @@ export default definePage((app) => {
     if (line) line.num = Number(line.num) + 1
   }
 
+  /** a typed quantity: empty or 0 becomes 1 with the toast, else the leading digits count */
+  function typed(index: number, value: string) {
+    const line = state.gos[index]
+    if (!line) return
+    const n = typedQuantity(value)
+    if (n === null) app.ui.toast({ title: ZERO_TOAST, icon: 'none' })
+    line.num = n ?? 1
+  }
+
   async function removeShop(id: number | string) {
     const { confirm } = await app.ui.modal({ title: '提示', content: '确定删除该商品吗' })
     if (!confirm) return
     try {
       await app.$R.post('/shopping/removeByIds', { idList: [String(id)] })
     } catch {
+      // the API client has shown the failure; the lines stay as they were
       return
     }
     app.ui.toast({ title: '删除成功', icon: 'none' })
@@ -147,6 +157,7 @@ export default definePage((app) => {
     getallcheck,
     reduce,
     add,
+    typed,
     removeShop,
     toPay,
     onShow() {
@@ -156,7 +167,7 @@ export default definePage((app) => {
       app.storage.set('checkgos', state.checkgos.map((l) => ({ ...toRaw(l) })))
     },
     onReady() {
-      paging.reload().catch(() => {})
+      void paging.reload()
     },
   }
 })

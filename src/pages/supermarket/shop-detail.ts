@@ -3,8 +3,10 @@ import { definePage } from '../../frame/app'
 import { previewImage } from '../../common/js/previewImage'
 import { joinKey, type SpecRecord } from '../../components/type-item/sku-key'
 import type { CheckoutLine } from '../../storage'
+import { logFailure } from '../../frame/navigate'
+import { alreadyReported } from '../../api/request'
 
-export interface MediaEntry {
+interface MediaEntry {
   type?: number | string
   url?: string
 }
@@ -33,7 +35,7 @@ export interface Sku {
 }
 
 /** 1 add to cart, 2 buy now */
-export type PopMode = 1 | 2
+type PopMode = 1 | 2
 
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : [])
 const enc = encodeURIComponent
@@ -87,7 +89,7 @@ export default definePage((app, query) => {
         state.hasSpecs = state.specs.length > 0
         if (state.chosen.length !== state.specs.length) state.chosen = state.specs.map(() => '')
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function lookup() {
@@ -98,7 +100,7 @@ export default definePage((app, query) => {
         // answers may come out of order: only the key current now counts
         state.sku = records<Sku>(list).find((s) => s.skuKey === state.skuKey) ?? null
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function closePopup() {
@@ -122,13 +124,13 @@ export default definePage((app, query) => {
           app.ui.toast({ title: res.msg, icon: 'none' })
         }
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function handOff(line: CheckoutLine) {
     app.storage.set('orderLists', [line])
     closePopup()
-    app.router.navigateTo(`/pages/shoper/confirm-order?shopId=${enc(id)}`).catch(() => {})
+    app.router.navigateTo(`/pages/shoper/confirm-order?shopId=${enc(id)}`).catch(logFailure(app.logger, 'product page'))
   }
 
   /** in the favourites: any isCollect but 0; a missing one counts as 0, so the icon and the toggle agree */
@@ -147,7 +149,7 @@ export default definePage((app, query) => {
         getDetail()
         app.ui.toast({ title: adding ? '已添加收藏' : '取消收藏成功', icon: 'none' })
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   function share(scene: 'WXSceneSession' | 'WXSenceTimeline') {
@@ -160,7 +162,7 @@ export default definePage((app, query) => {
         summary: name,
         imageUrl: state.pictures[0]?.url ?? '',
       })
-      .catch(() => {})
+      .catch((e: unknown) => app.logger.log('share', e))
   }
 
   return {
@@ -232,10 +234,10 @@ export default definePage((app, query) => {
       state.showServe = true
     },
     toChat() {
-      app.router.navigateTo('/pages/profile/chat?locationDD=detail').catch(() => {})
+      app.router.navigateTo('/pages/profile/chat?locationDD=detail').catch(logFailure(app.logger, 'product page'))
     },
     toCart() {
-      app.router.switchTab('/pages/shoper/shoper').catch(() => {})
+      app.router.switchTab('/pages/shoper/shoper').catch(logFailure(app.logger, 'product page'))
     },
   }
 })

@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { createPaging } from '../../components/paging-list/paging'
 import { productLink, type Summary } from '../../components/shop-item/shop'
+import { logFailure } from '../../frame/navigate'
 
 /** sort bar: choice → sortType; 3 is the price up arrow, 4 the down arrow */
-export const SORT_TYPES = [2, 4, 5, 7, 8] as const
+const SORT_TYPES = [2, 4, 5, 7, 8] as const
 
-export interface ListParams {
+interface ListParams {
   nameLike: string
   sortType: number
   categoryId?: string
@@ -30,13 +31,13 @@ export default definePage((app, query) => {
     noMoreFrom: 10,
     load: (pageNum, pageSize) =>
       app.$R.post<{ status?: unknown; rows?: unknown }>('/product/page', { pageNum, pageSize, ...state.params }).then((res) => {
-        if (res?.status !== 200) return Promise.reject(res)
+        if (res?.status !== 200) throw new Error('product page refused')
         return Array.isArray(res.rows) ? (res.rows as Summary[]).filter((r) => r && typeof r === 'object') : []
       }),
   })
 
   function reload() {
-    paging.reload().catch(() => {})
+    void paging.reload()
   }
 
   function choose(choice: number) {
@@ -75,7 +76,7 @@ export default definePage((app, query) => {
       reload()
     },
     open(p: Summary) {
-      app.router.navigateTo(productLink(p.id)).catch(() => {})
+      app.router.navigateTo(productLink(p.id)).catch(logFailure(app.logger, 'product list'))
     },
   }
 })

@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
+import { logFailure } from '../../frame/navigate'
+import { alreadyReported } from '../../api/request'
 
-export interface SubCategory {
+interface SubCategory {
   id?: number | string
   name?: string
   url?: string
 }
-export interface TopCategory {
+interface TopCategory {
   id?: number | string
   name?: string
   categoryListVOList?: SubCategory[]
@@ -26,7 +28,7 @@ export default definePage((app) => {
           .map((t) => ({ ...t, categoryListVOList: Array.isArray(t.categoryListVOList) ? t.categoryListVOList.filter((s) => s && typeof s === 'object') : [] }))
         app.page.stopPullDownRefresh()
       })
-      .catch(() => {})
+      .catch(alreadyReported)
   }
 
   return {
@@ -34,7 +36,7 @@ export default definePage((app) => {
     onLoad: getTree,
     onPullDownRefresh: getTree,
     openList(s: SubCategory) {
-      app.router.navigateTo(listLink({ id: s.id, tit: s.name })).catch(() => {})
+      app.router.navigateTo(listLink({ id: s.id, tit: s.name })).catch(logFailure(app.logger, 'categories'))
     },
   }
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSandboxPay } from '../../platform/sandboxPay'
+import { createSandboxPay } from './sandbox-pay'
 
 function stand(choice: number | null, answer: unknown = { status: 200, msg: '支付成功' }) {
   const posts: { url: string; init: RequestInit }[] = []

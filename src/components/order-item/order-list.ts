@@ -1,11 +1,11 @@
 // The loading behind both order list pages: page 1 replaces, later pages append; the loaded
 // orders go through the storage key into the app store, which the order list draws.
 import { toRaw } from 'vue'
-import { createPaging } from '../components/paging-list/paging'
-import type { Envelope } from '../api/request'
-import type { PageApp } from '../frame/app'
-import type { OrderRecord } from '../store'
-import { isRecord } from './order'
+import { createPaging } from '../paging-list/paging'
+import type { Envelope } from '../../api/request'
+import type { PageApp } from '../../frame/app'
+import type { OrderRecord } from '../../store'
+import { isRecord } from '../../orders/order'
 
 export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord[] }, status: () => number | string | null) {
   // an answer that a newer load has overtaken is dropped, so no order is listed twice

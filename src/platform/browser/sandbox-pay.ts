@@ -1,11 +1,11 @@
 // The sandbox stand-in of the payment SDK: the shopper decides the outcome on a sheet, and a payment
 // is settled at the sandbox mall with the signed request the mall prepared. Like the SDK, it rejects
 // when the shopper cancels or the payment does not go through.
-import { askSheet, browserStorage } from './browser'
-import type { PayProvider } from './types'
+import type { AskSheet } from './bridge'
+import type { PayProvider } from '../types'
 
 export interface SandboxPayDeps {
-  ask(title: string, actions: { name: string }[], cancelText: string, description: string): Promise<number | null>
+  ask: AskSheet
   /** the sandbox mall's origin */
   base: string
   token(): string
@@ -27,17 +27,8 @@ export function createSandboxPay(deps: SandboxPayDeps) {
     } catch {
       throw new Error('requestPayment:fail network')
     }
+    // an answer that is not JSON is a payment that did not go through
     const answer = (await res.json().catch(() => null)) as { status?: unknown } | null
     if (answer?.status !== 200) throw new Error('requestPayment:fail')
   }
 }
-
-export const sandboxPay = createSandboxPay({
-  ask: askSheet,
-  base: typeof window === 'undefined' ? '' : window.location.origin,
-  token: () => {
-    const t = browserStorage().get('token')
-    return typeof t === 'string' ? t : ''
-  },
-  fetch: (...a) => fetch(...a),
-})

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { browserStorage, STORAGE_PREFIX } from './platform/browser'
+import { browserStorage, STORAGE_PREFIX } from './storage'
 
 beforeEach(() => {
   localStorage.clear()

@@ -13,13 +13,6 @@ export interface Address {
 
 export const ADDRESS_LIST = '/pages/shoper/address-manage'
 
-const MOBILE = /^(13\d|14\d|15\d|166|17\d|18\d|198|199)\d{8}$/
-
-/** 11 digits whose first three are an allowed prefix */
-export function checkNumber(value: unknown): boolean {
-  return typeof value === 'string' && MOBILE.test(value)
-}
-
 /** the first run of 11 digits keeps its first three and last four */
 export function maskMobile(value: unknown): string {
   const s = typeof value === 'string' || typeof value === 'number' ? String(value) : ''

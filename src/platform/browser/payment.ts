@@ -1,0 +1,17 @@
+// Payment: the native SDK through the bridge; in the sandbox the stand-in handed in.
+import type { Payment, PayProvider } from '../types'
+import { bridge } from './bridge'
+
+export type PayStandIn = (provider: PayProvider, orderInfo: string) => Promise<void>
+
+export function browserPayment(sandbox: boolean, standIn?: PayStandIn): Payment {
+  return {
+    available: () => Boolean(bridge()?.pay) || (sandbox && Boolean(standIn)),
+    pay(provider, orderInfo) {
+      const b = bridge()
+      if (b?.pay) return b.pay(provider, orderInfo)
+      if (sandbox && standIn) return standIn(provider, orderInfo)
+      return Promise.reject(new Error('payment not offered'))
+    },
+  }
+}
