@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { wechatOrderInfo } from '../src/components/confirm-order/payment.ts'
 import { at, currentPath, phone, shown, signIn, suite, toast } from './harness.ts'
 
 const env = suite()
@@ -36,7 +35,11 @@ async function completedOrder(token: string): Promise<{ id: number; orderNo: str
   const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: product.id, num: 2 }] }, token)
   const order = placed.data as { id: number; orderNo: string; price: number }
   const prepay = await api('/order/prepay', { id: order.id, payType: 1, actualPrice: order.price }, token)
-  const orderInfo = wechatOrderInfo((prepay.data as { result: Record<string, unknown> }).result)
+  // the order-info text the WeChat SDK would be handed, as the payment sheet passes it on
+  const r = (prepay.data as { result: Record<string, string> }).result
+  const orderInfo = JSON.stringify({
+    appid: r.appId, noncestr: r.nonceStr, package: r.packageValue, partnerid: r.partnerId, prepayid: r.prepayId, timestamp: r.timeStamp, sign: r.sign,
+  })
   expect((await api('/pay/settle', { provider: 'wxpay', orderInfo }, token, '/sandbox')).status).toBe(200)
   expect((await api('/order/ship', { id: order.id }, token, '/sandbox')).status).toBe(200)
   expect((await api('/order/receive', { id: order.id }, token)).status).toBe(200)
