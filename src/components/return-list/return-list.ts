@@ -1,5 +1,6 @@
 // The record card's logic: what it shows of one after-sales record and where its taps lead.
 import type { AppContext } from '../../frame/app'
+import { logFailure } from '../../frame/navigate'
 import type { ReturnRecordRow } from '../../../contract/returnOrder'
 import { afterSalesLabel, APPLY_PAGE, PERIOD_OVER, REFUSED_STATES, RETURN_DETAIL_PAGE } from '../../orders/afterSales'
 import { BILL_PAGE } from '../../orders/order'
@@ -24,7 +25,7 @@ export function cardView(r: ReturnRecordRow) {
 }
 
 export function createReturnCard(app: ReturnCardApp) {
-  const go = (url: string) => app.router.navigateTo(url).catch((e: unknown) => app.logger.log('return card', e))
+  const go = (url: string) => app.router.navigateTo(url).catch(logFailure(app.logger, 'return card'))
   return {
     openDetail: (r: ReturnRecordRow) => go(`${RETURN_DETAIL_PAGE}?status=${q(r.status)}&orderId=${q(r.id)}`),
     /** the progress view; without a kind (the record list) the page keeps its default texts */

@@ -6,7 +6,7 @@ export default definePage((app) => {
   return {
     paging,
     onReady() {
-      paging.reload().catch((e: unknown) => app.logger.log('after-sales records', e))
+      void paging.reload()
     },
   }
 })

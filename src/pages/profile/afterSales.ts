@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { readTotal, succeeded } from '../../api/read'
+import { alreadyReported } from '../../api/request'
 import { definePage } from '../../frame/app'
+import { logFailure } from '../../frame/navigate'
 import { AFTER_RECORD_PAGE, APPLY_PAGE, RETURN_SALE_PAGE } from '../../orders/afterSales'
 
 export type HubEntry = 0 | 1 | 'record'
@@ -19,7 +21,7 @@ export default definePage((app, query) => {
           // a refused probe leaves its dot as it was
           if (succeeded(env)) state.flags[i] = readTotal(env) !== 0 ? 1 : 0
         })
-        .catch((e: unknown) => app.logger.log('after-sales probe', e))
+        .catch(alreadyReported)
     })
   }
 
@@ -31,7 +33,7 @@ export default definePage((app, query) => {
         : state.orderId
           ? `${APPLY_PAGE}?orderId=${id}&returnType=${entry}`
           : `${RETURN_SALE_PAGE}?returnType=${entry}`
-    app.router.navigateTo(url).catch((e: unknown) => app.logger.log('after-sales hub', e))
+    app.router.navigateTo(url).catch(logFailure(app.logger, 'after-sales hub'))
   }
 
   return {

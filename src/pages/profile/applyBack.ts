@@ -1,6 +1,8 @@
 import { computed, reactive, toRaw } from 'vue'
 import { messageOf, read, readRows, succeeded } from '../../api/read'
+import { alreadyReported } from '../../api/request'
 import { definePage } from '../../frame/app'
+import { logFailure } from '../../frame/navigate'
 import { Expressage } from '../../../contract/expressage'
 import { ReturnCause, ReturnDetail, type ReturnCauseRecord } from '../../../contract/returnOrder'
 import {
@@ -122,8 +124,8 @@ export default definePage((app, query) => {
     if (state.returnId === null) return app.ui.toast({ title: '请选择退款原因', icon: 'none' })
     if (state.returnUrl.length === 0) return app.ui.toast({ title: '请上传图片', icon: 'none' })
     state.sending = true
-    try {
-      const env = await app.$R.post('/returnOrder/add', {
+    const env = await app.$R
+      .post('/returnOrder/add', {
         orderId: state.orderId,
         returnType: state.kind,
         returnOrderSonParams: state.checkgos.map((l) => ({ ...toRaw(l) })),
@@ -131,38 +133,30 @@ export default definePage((app, query) => {
         returnId: state.returnId,
         returnUrl: JSON.stringify(state.returnUrl),
       })
-      if (succeeded(env)) {
-        state.activeIndex = 1
-        state.options = APPLIED_ENTRIES.map((e) => ({ ...e }))
-      } else if (messageOf(env)) app.ui.toast({ title: messageOf(env), icon: 'none' })
-    } catch (e) {
-      app.logger.log('return application', e)
-    } finally {
-      state.sending = false
-    }
+      .catch(alreadyReported)
+    state.sending = false
+    if (succeeded(env)) {
+      state.activeIndex = 1
+      state.options = APPLIED_ENTRIES.map((e) => ({ ...e }))
+    } else if (messageOf(env)) app.ui.toast({ title: messageOf(env), icon: 'none' })
   }
 
   function choosePost() {
-    app.router.navigateTo(POSTS_PAGE).catch((e: unknown) => app.logger.log('express picker', e))
+    app.router.navigateTo(POSTS_PAGE).catch(logFailure(app.logger, 'express picker'))
   }
 
   async function submitPost() {
     if (state.sending) return
     state.sending = true
     state.posts.id = state.orderId
-    try {
-      const env = await app.$R.post('/returnOrder/addLogisticsCompany', { ...state.posts })
-      if (succeeded(env)) {
-        app.ui.toast({ title: '提交成功', icon: 'success' })
-        state.activeIndex = 3
-        const r = isRecord(env) ? env : {}
-        state.options = sentEntries(text(r.createTime), text(r.returnCheck))
-      } else if (messageOf(env)) app.ui.toast({ title: messageOf(env), icon: 'none' })
-    } catch (e) {
-      app.logger.log('return parcel', e)
-    } finally {
-      state.sending = false
-    }
+    const env = await app.$R.post('/returnOrder/addLogisticsCompany', { ...state.posts }).catch(alreadyReported)
+    state.sending = false
+    if (succeeded(env)) {
+      app.ui.toast({ title: '提交成功', icon: 'success' })
+      state.activeIndex = 3
+      const r = isRecord(env) ? env : {}
+      state.options = sentEntries(text(r.createTime), text(r.returnCheck))
+    } else if (messageOf(env)) app.ui.toast({ title: messageOf(env), icon: 'none' })
   }
 
   function loadOrder() {
@@ -175,7 +169,7 @@ export default definePage((app, query) => {
         state.everyNum = lines.map((l) => count(l.num))
         refreshChoice()
       })
-      .catch((e: unknown) => app.logger.log('return order', e))
+      .catch(alreadyReported)
   }
 
   function loadRecord() {
@@ -187,7 +181,7 @@ export default definePage((app, query) => {
         state.shopList = r.orderSonListVOS
         state.options = progressEntries(r.status, r)
       })
-      .catch((e: unknown) => app.logger.log('return record', e))
+      .catch(alreadyReported)
   }
 
   function loadCauses() {
@@ -199,7 +193,7 @@ export default definePage((app, query) => {
         state.canse = readRows(ReturnCause, d)
         if (state.returnId === null) state.wheelIndex = wheelStart()
       })
-      .catch((e: unknown) => app.logger.log('return causes', e))
+      .catch(alreadyReported)
   }
 
   // the express picker answers while this page lies under it
@@ -238,7 +232,11 @@ export default definePage((app, query) => {
       else if (state.orderId) loadRecord()
       if (q.status !== undefined && q.status !== '') state.activeIndex = stageOf(Number(q.status))
     },
-    onShow: loadCauses,
+    onShow() {
+      // a request that a sign-in cut short never answers; coming back frees the buttons again
+      state.sending = false
+      loadCauses()
+    },
     onUnload: stopListening,
   }
 })

@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import { readRows } from '../../api/read'
+import { alreadyReported } from '../../api/request'
 import { definePage } from '../../frame/app'
+import { logFailure } from '../../frame/navigate'
 import { Expressage, type ExpressageRecord } from '../../../contract/expressage'
 import { POST_EVENT } from '../../orders/afterSales'
 
@@ -36,7 +38,7 @@ export default definePage((app) => {
     /** hands the company to the application underneath and closes */
     choose(item: ExpressageRecord) {
       app.events.emit(POST_EVENT, { item: { ...item } })
-      app.router.navigateBack(1).catch((e: unknown) => app.logger.log('express picker', e))
+      app.router.navigateBack(1).catch(logFailure(app.logger, 'express picker back'))
     },
     onShow() {
       app.$R
@@ -44,7 +46,7 @@ export default definePage((app) => {
         .then((d) => {
           if (Array.isArray(d)) state.list = readRows(Expressage, d)
         })
-        .catch((e: unknown) => app.logger.log('express list', e))
+        .catch(alreadyReported)
     },
   }
 })

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { read } from '../../api/read'
+import { alreadyReported } from '../../api/request'
 import { definePage } from '../../frame/app'
 import { ReturnDetail, type ReturnDetailRecord } from '../../../contract/returnOrder'
 import { afterSalesLabel } from '../../orders/afterSales'
@@ -53,7 +54,7 @@ export default definePage((app, query) => {
           state.data = r
           if (r.id !== '') state.orderId = String(r.id)
         })
-        .catch((e: unknown) => app.logger.log('return detail', e))
+        .catch(alreadyReported)
     },
   }
 })

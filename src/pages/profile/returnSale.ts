@@ -18,7 +18,7 @@ export default definePage((app, query) => {
       if (title) app.page.setTitle(title)
     },
     onReady() {
-      paging.reload().catch((e: unknown) => app.logger.log('return list', e))
+      void paging.reload()
     },
   }
 })
