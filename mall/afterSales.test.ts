@@ -199,6 +199,14 @@ describe('/returnOrder/page and /returnOrder/detail', () => {
     expect((await t.call('/returnOrder/page', {}, other)).total).toBe(1)
   })
 
+  it.each([
+    [{ returnType: 2 }, '售后类型超出范围'],
+    [{ pageNum: 0 }, '页码超出范围'],
+    [{ pageSize: 1000 }, '每页条数超出范围'],
+  ])('refuses the list for %j', async (body, msg) => {
+    expect(await t.call('/returnOrder/page', body, me)).toMatchObject({ status: 400, msg })
+  })
+
   it('answers the detail to its owner only', async () => {
     const o = completedOrder()
     const id = await apply(me, o.id, [{ id: o.a, num: 1 }])
