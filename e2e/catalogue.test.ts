@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentPath, phone, shown, signIn, suite } from './harness.ts'
+import { currentPath, phone, shown, signIn, suite, takeViolations } from './harness.ts'
 
 const env = suite()
 
@@ -166,6 +166,9 @@ describe('catalogue', () => {
     expect(await rich.locator('img[alt="细节"]').getAttribute('src')).toBe('/files/catalogue/desc/1-a.svg')
     expect(html).not.toMatch(/\son\w+=|javascript:|<script|<iframe|<form|<input|<svg|style=|<style|evil\.example/i)
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+    // reading the hostile markup may meet the policy too; it blocks only inline code, nothing the page needs
+    const inlineOnly = /(script|style)-src-(attr|elem) blocked inline$|^(Executing inline event handler|Applying inline style) violates/
+    expect(takeViolations().filter((v) => !inlineOnly.test(v))).toEqual([])
     await context.close()
   })
 })

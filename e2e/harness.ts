@@ -4,7 +4,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { createMall } from '../mall/server.ts'
 import type { Mall } from '../mall/http.ts'
 
@@ -51,6 +51,13 @@ export interface PhonePage {
   errors: string[]
 }
 
+/** what the mall's Content-Security-Policy blocked in any page since the last test ended */
+const violations: string[] = []
+const isViolation = (text: string) => /Content[- ]Security[- ]Policy|^Refused to/i.test(text)
+
+/** the violations so far, for a test that feeds the page hostile markup on purpose; they count no more */
+export const takeViolations = () => violations.splice(0)
+
 export async function phone(browser: Browser, opts: { userAgent?: string } = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -66,10 +73,16 @@ export async function phone(browser: Browser, opts: { userAgent?: string } = {})
     if (host === '127.0.0.1' || host === 'localhost' || route.request().url().startsWith('data:')) return route.continue()
     return route.abort()
   })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`Content-Security-Policy violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`)
+    })
+  })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text())
+    if (isViolation(m.text())) violations.push(m.text())
   })
   page.on('pageerror', (e) => errors.push(e.message))
   return { context, page, errors }
@@ -104,6 +117,10 @@ export function suite(): { mall: Running; browser: Browser } {
   const env = {} as { mall: Running; browser: Browser }
   beforeAll(async () => {
     ;[env.mall, env.browser] = await Promise.all([startMall(), launch()])
+  })
+  // every test runs under the mall's policy and fails on anything it blocks
+  afterEach(() => {
+    expect(violations.splice(0)).toEqual([])
   })
   afterAll(async () => {
     await env.browser?.close()

@@ -19,7 +19,7 @@ function fixture(db: T['db']) {
     `INSERT INTO products (name, url, price_fen, product_num, freight_fen, no_delivery, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   plain = Number(add.run('测试番茄', '/files/t.svg', 1990, 10, 800, '', now).lastInsertRowid)
-  specced = Number(add.run('测试车厘子', '/files/c.svg', 8990, 5, 0, '西藏自治区,新疆维吾尔自治区', now).lastInsertRowid)
+  specced = Number(add.run('测试车厘子', '/files/c.svg', 8990, 5, 0, '540000,650000', now).lastInsertRowid)
   melon = Number(add.run('测试哈密瓜', '/files/m.svg', 2500, 10, 500, '', now).lastInsertRowid)
   sku = Number(
     db.prepare('INSERT INTO skus (product_id, sku_key, price_fen, sku_num, url) VALUES (?, ?, ?, ?, ?)')
@@ -27,10 +27,14 @@ function fixture(db: T['db']) {
   )
 }
 
+/** a city and district of each province the tests use */
+const REGIONS: Record<string, [string, string]> = { 上海市: ['上海市', '浦东新区'], 西藏自治区: ['拉萨市', '城关区'], 北京市: ['北京市', '东城区'] }
+const addressOf = (province: string) => ({
+  userName: '王五', userMobile: '13812345678', province, city: REGIONS[province]![0], district: REGIONS[province]![1], address: '某路1号',
+})
+
 async function addAddress(token: string, province = '上海市', isDefault = 1) {
-  const env = await t.call('/userAddress/add', {
-    userName: '王五', userMobile: '13812345678', province, city: '某市', district: '某区', address: '某路1号', isDefault,
-  }, token)
+  const env = await t.call('/userAddress/add', { ...addressOf(province), isDefault }, token)
   expect(env.status).toBe(200)
   const rows = (await t.call('/userAddress/page', {}, token)).rows as { id: number; province: string }[]
   return rows.find((r) => r.province === province)!.id
@@ -190,7 +194,7 @@ describe('paying', () => {
     expect(t.db.prepare('SELECT status, pay_type FROM orders WHERE id = ?').get(id)).toEqual({ status: 2, pay_type: 2 })
   })
 
-  it.each([27.89, 27.91, 0.01, 27.901])('refuses to prepay %s for an order of 27.90', async (actualPrice) => {
+  it.each([27.89, 27.91, 0.01, 27.901, ' 27.90', '27.90 ', '2.79e1', '+27.9'])('refuses to prepay %j for an order of 27.90', async (actualPrice) => {
     const id = await order()
     expect((await t.call('/order/prepay', { id, actualPrice, payType: 1 }, me)).status).not.toBe(200)
   })
@@ -205,7 +209,7 @@ describe('addresses', () => {
     await t.call('/userAddress/modify', { id: first, isDefault: 1 }, other)
     const rows = (await t.call('/userAddress/page', {}, other)).rows as { id: number; isDefault: number }[]
     expect(rows.map((r) => [r.id, r.isDefault])).toEqual([[first, 1], [second, 0]])
-    expect((await t.call('/userAddress/add', { userMobile: '12812345678' }, other)).msg).toBe('手机号格式不正确')
+    expect((await t.call('/userAddress/add', { ...addressOf('北京市'), userMobile: '12812345678' }, other)).msg).toBe('手机号格式不正确')
     await t.call('/userAddress/removeByIds', { idList: [String(first)] }, other)
     expect(await t.call('/userAddress/detailMyDefault', {}, other)).toMatchObject({ status: 504 })
   })

@@ -2,6 +2,7 @@
 import type { Context, Hono } from 'hono'
 import * as v from 'valibot'
 import type { DB } from './db/index.ts'
+import { idList } from '../contract/fields.ts'
 import { tokenHash } from './security.ts'
 
 export interface MallConfig {
@@ -10,6 +11,8 @@ export interface MallConfig {
   paySecret: string
   /** the sandbox-only controls under /sandbox are offered */
   sandbox: boolean
+  /** a proxy in front sets X-Forwarded-For; otherwise the connection's address is the client's */
+  trustProxy: boolean
   /** where the built client lives, when the mall serves it */
   clientDir?: string
   /** where uploaded pictures are stored; a fresh temporary directory when absent */
@@ -49,11 +52,24 @@ export const refuse = (msg: string, status = 400, data?: unknown): never => {
 
 export const NOT_SIGNED_IN = '请先登录'
 
+/** a login token unused for this long no longer signs anyone in */
+export const TOKEN_IDLE_MS = 30 * 24 * 3600_000
+/** a token's last use is written at most this often, so that reads stay reads */
+const TOKEN_TOUCH_MS = 3600_000
+
 /** the member behind the Authorization token, or null */
 export function memberFromToken(db: DB, token: string | undefined): number | null {
   if (!token) return null
-  const row = db.prepare('SELECT member_id FROM tokens WHERE hash = ?').get(tokenHash(token)) as { member_id: number } | undefined
-  return row?.member_id ?? null
+  const hash = tokenHash(token)
+  const row = db.prepare('SELECT member_id, used_at FROM tokens WHERE hash = ?').get(hash) as { member_id: number; used_at: number } | undefined
+  if (!row) return null
+  const now = Date.now()
+  if (now - row.used_at >= TOKEN_IDLE_MS) {
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash)
+    return null
+  }
+  if (now - row.used_at >= TOKEN_TOUCH_MS) db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash)
+  return row.member_id
 }
 
 /** the signed-in member; answers 501 otherwise */
@@ -115,15 +131,10 @@ export function paging(b: Record<string, unknown>): { limit: number; offset: num
   return { limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 
+/** record ids as the contract reads them: a list, one id or ids joined by commas, each at least 1 */
 export function ids(b: Record<string, unknown>, key: string): number[] {
-  const v = b[key]
-  const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : typeof v === 'number' ? [v] : null
-  if (!list || list.length === 0 || list.length > 500) return refuse(`${key}格式错误`)
-  return list.map((x) => {
-    const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x.trim()) ? Number(x) : NaN
-    if (!Number.isSafeInteger(n)) return refuse(`${key}格式错误`)
-    return n
-  })
+  const parsed = v.safeParse(idList(key), b[key])
+  return parsed.success ? parsed.output : refuse(`${key}格式错误`)
 }
 
 /** money: integer fen inside, yuan numbers in answers */

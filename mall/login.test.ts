@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE, testMall } from './testing.ts'
+import { PENDING_BINDING_MS, TOKENS_PER_MEMBER } from './routes/userLogin.ts'
 
 type TestMall = ReturnType<typeof testMall>
 
@@ -71,6 +72,41 @@ describe('/userLogin/login', () => {
   })
 })
 
+describe('login tokens and pending bindings', () => {
+  const DAY = 24 * 3600_000
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  it('a token in use stays valid; one unused for 30 days signs nobody in and is gone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = testMall()
+    const token = await t.login()
+    for (let i = 0; i < 3; i++) {
+      later(29 * DAY)
+      expect((await t.call('/user/detail', {}, token)).status).toBe(200)
+    }
+    later(30 * DAY)
+    expect((await t.call('/user/detail', {}, token)).status).toBe(501)
+    expect(count(t.db, 'tokens')).toBe(0)
+  })
+
+  it('keeps the newest tokens of a member only', async () => {
+    const t = testMall()
+    const first = await t.login()
+    for (let i = 0; i < TOKENS_PER_MEMBER; i++) await t.login()
+    expect(count(t.db, 'tokens')).toBe(TOKENS_PER_MEMBER)
+    expect((await t.call('/user/detail', {}, first)).status).toBe(501)
+  })
+
+  it('sweeps pending bindings that waited too long', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = testMall()
+    await t.call('/userLogin/weChatLogin', { openId: 'fresh-one' })
+    later(PENDING_BINDING_MS + 1)
+    await t.call('/userLogin/weChatLogin', { openId: 'fresh-two' })
+    expect(t.db.prepare('SELECT identity FROM pending_bindings').all()).toEqual([{ identity: 'fresh-two' }])
+  })
+})
+
 describe('member endpoints without a valid token', () => {
   it.each([
     ['no token', () => Promise.resolve(undefined)],
@@ -121,6 +157,8 @@ describe('bad request bodies', () => {
     ['/userLogin/login', 'an overlong password', { account: DEMO_MOBILE, password: 'p'.repeat(65) }],
     ['/userLogin/weChatLogin', 'no openId', {}],
     ['/userLogin/weChatLogin', 'an empty openId', { openId: '' }],
+    ['/userLogin/weChatLogin', 'a blank openId', { openId: '   ' }],
+    ['/userLogin/iosLogin', 'a blank subkey', { subkey: '\t ' }],
     ['/userLogin/weChatLogin', 'a list as the openId', { openId: ['sandbox-wx-demo'] }],
     ['/userLogin/iosLogin', 'an overlong subkey', { subkey: 's'.repeat(129) }],
     ['/userLogin/iosLogin', 'not JSON', 'subkey=sandbox-apple-demo'],

@@ -19,6 +19,7 @@ const mall = createMall({
   dbFile,
   demoPassword,
   paySecret: process.env.TEVORA_PAY_SECRET || undefined,
+  trustProxy: process.env.TEVORA_TRUST_PROXY === '1',
   clientDir: resolve('dist'),
   uploadsDir,
   log: (line) => console.log(`[mall] ${line}`),

@@ -161,6 +161,15 @@ describe('order moves', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM order_refunds').get()).toEqual({ n: 0 })
   })
 
+  it.each(['1.095e2', '109.504', '109.500', ' 109.5', '109.5 ', '+109.5', '0109.5', '109.5\n'])(
+    'refuses the refund amount %j for 109.50, written loosely',
+    async (actualPrice) => {
+      const id = order(2)
+      expect(await t.call('/order/refund', refund(id, { actualPrice }), me)).toMatchObject({ status: 400, msg: '退款金额格式错误' })
+      expect(statusOf(id)).toBe(2)
+    },
+  )
+
   it('returns the stock of a cancelled or refunded order and records the refund', async () => {
     const before = stock()
     await t.call('/order/delete', { id: order(1) }, me)

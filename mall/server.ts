@@ -9,11 +9,13 @@ import { openDb, type DB } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { memberFromToken, Refusal, type Env, type Mall, type MallConfig } from './http.ts'
 import { registerRoutes } from './routes.ts'
+import { securityHeaders } from './security.ts'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEFAULT_PAY_SECRET = 'tevora-sandbox-pay-key'
 /** JSON requests are small; a larger body is refused before it is read into memory */
 export const MAX_JSON_BODY = 1024 * 1024
+const DRAIN_MAX = 16 * MAX_JSON_BODY
 export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
 
 export interface CreateOptions extends Partial<MallConfig> {
@@ -27,6 +29,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     paySecret: opts.paySecret ?? DEFAULT_PAY_SECRET,
     sandbox: opts.sandbox ?? true,
+    trustProxy: opts.trustProxy ?? false,
     clientDir: opts.clientDir,
     uploadsDir: opts.uploadsDir,
     log: opts.log ?? (() => {}),
@@ -47,7 +50,25 @@ export function createMall(opts: CreateOptions = {}): Mall {
   })
   app.notFound((c) => (c.req.path.startsWith('/app/') ? c.json({ status: 404, msg: '接口不存在' }) : c.text('Not Found', 404)))
 
-  const limited = bodyLimit({ maxSize: MAX_JSON_BODY, onError: (c) => c.json({ status: 400, msg: '请求内容过大' }) })
+  app.use('*', securityHeaders(config.clientDir))
+
+  const limited = bodyLimit({
+    maxSize: MAX_JSON_BODY,
+    onError: async (c) => {
+      // a body refused by its length is still read and dropped, so that the kept-alive connection stays
+      // usable; one far too large closes it instead
+      const body = c.req.raw.body
+      if (body && !body.locked && Number(c.req.header('Content-Length')) <= DRAIN_MAX) {
+        const reader = body.getReader()
+        const drained = (async () => {
+          while (!(await reader.read()).done);
+        })().catch(() => undefined) // the client went away: nothing is left to answer
+        // a client that stops sending is answered anyway
+        await Promise.race([drained, new Promise((ok) => setTimeout(ok, 2000))])
+      }
+      return c.json({ status: 400, msg: '请求内容过大' })
+    },
+  })
   app.use('/app/*', limited)
   app.use('/sandbox/*', limited)
   app.use('/app/*', async (c, next) => {

@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { NOTE_MAX } from '../../contract/rules.ts'
 import { fail, int, member, ok, post, refuse, str, yuan, type Mall } from '../http.ts'
+import { parseYuan } from '../../contract/money.ts'
 import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
 import type { OrderRow } from './orderManage.ts'
@@ -51,16 +52,14 @@ export interface Requested {
   num: number
 }
 
-/** a province named fully or shortly ("西藏自治区" or "西藏") */
-function sameProvince(a: string, b: string) {
-  const x = a.trim()
-  const y = b.trim()
-  return x !== '' && y !== '' && (x.startsWith(y) || y.startsWith(x))
-}
-
-export function delivers(noDelivery: string, province: string | undefined): boolean {
-  if (!province) return true
-  return !noDelivery.split(',').some((p) => sameProvince(p, province))
+/**
+ * whether goods with this delivery range (province codes) reach an address in the province of this
+ * code; an address whose region has no code is reached only by goods without a range
+ */
+export function delivers(noDelivery: string, provinceCode: string | undefined): boolean {
+  const excluded = noDelivery.split(',').map((p) => p.trim()).filter(Boolean)
+  if (excluded.length === 0 || provinceCode === undefined) return true
+  return provinceCode !== '' && !excluded.includes(provinceCode)
 }
 
 /** reads the order lines of a request; every refusal carries the given status */
@@ -86,7 +85,7 @@ export function requestedLines(b: Record<string, unknown>, status: number): Requ
 }
 
 /** prices the lines from the catalogue; freight per order line, delivery range by province */
-export function priceLines(db: DB, lines: Requested[], province: string | undefined, status: number): PricedLine[] {
+export function priceLines(db: DB, lines: Requested[], provinceCode: string | undefined, status: number): PricedLine[] {
   const productOf = db.prepare('SELECT * FROM products WHERE id = ?')
   const skuOf = db.prepare('SELECT * FROM skus WHERE id = ? AND product_id = ?')
   const skuCount = db.prepare('SELECT COUNT(*) AS n FROM skus WHERE product_id = ?')
@@ -107,7 +106,7 @@ export function priceLines(db: DB, lines: Requested[], province: string | undefi
     }
     return {
       productId: p.id, skuId: l.skuId, name: p.name, url, sku, priceFen, num: l.num, freightFen: p.freight_fen,
-      type: delivers(p.no_delivery, province) ? 0 : 1,
+      type: delivers(p.no_delivery, provinceCode) ? 0 : 1,
     }
   })
 }
@@ -153,7 +152,7 @@ export function register(m: Mall) {
     // a refused calculation answers 509 so that the page shows its own dialog
     const lines = requestedLines(b, 509)
     const address = defaultAddress(db, me)
-    return ok(c, priceLines(db, lines, address?.province, 509).map(amountLine))
+    return ok(c, priceLines(db, lines, address?.province_code, 509).map(amountLine))
   })
 
   post(m, '/order/add', (c, b) => {
@@ -186,7 +185,7 @@ export function register(m: Mall) {
     const orderId = db.transaction(() => {
       const address = ownAddress(db, me, addressId)
       if (!address) return refuse('收货地址不存在', 500)
-      const priced = priceLines(db, lines, address.province, 500)
+      const priced = priceLines(db, lines, address.province_code, 500)
       const out = priced.find((l) => l.type === 1)
       if (out) return refuse(`${out.name}超出配送范围`, 500)
       for (const l of priced) {
@@ -218,12 +217,8 @@ export function register(m: Mall) {
     const me = member(c)
     const id = int(b, 'id', { min: 1, label: '订单' })
     const payType = int(b, 'payType', { min: 1, max: 3, label: '支付方式' })
-    const price = b.actualPrice
-    if (typeof price !== 'number' && typeof price !== 'string') return refuse('缺少支付金额')
-    const priceText = String(price).trim()
-    if (!/^\d{1,9}(\.\d{1,2})?$/.test(priceText)) return refuse('支付金额格式错误')
-    const [whole = '0', part = ''] = priceText.split('.')
-    const amountFen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+    if (b.actualPrice === undefined || b.actualPrice === null) return refuse('缺少支付金额')
+    const amountFen = parseYuan(b.actualPrice) ?? refuse('支付金额格式错误')
     const order = ownOrder(db, me, id)
     if (!order) return fail(c, 500, '订单不存在')
     if (order.status !== STATUS_UNPAID || order.paid_at !== null) return fail(c, 500, '订单已支付或已关闭')

@@ -1,7 +1,8 @@
 // The member's own orders: the paged list, the detail, the parcel trace and the three moves a
 // shopper may make (cancel unpaid, cancel paid with refund, confirm receipt).
 import type { DB } from '../db/index.ts'
-import { fen, int, member, ok, paged, paging, post, refuse, yuan, type Mall } from '../http.ts'
+import { parseYuan } from '../../contract/money.ts'
+import { int, member, ok, paged, paging, post, refuse, yuan, type Mall } from '../http.ts'
 
 export const UNPAID = 1
 export const PAID = 2
@@ -100,7 +101,7 @@ export function ownOrder(db: DB, memberId: number, id: number): OrderRow {
 }
 
 /** puts the goods of a cancelled order back on the shelf */
-function returnStock(db: DB, orderId: number) {
+export function returnStock(db: DB, orderId: number) {
   const back = db.prepare('SELECT product_id, sku_id, num FROM order_lines WHERE order_id = ?').all(orderId) as {
     product_id: number
     sku_id: number | null
@@ -165,15 +166,13 @@ export function register(m: Mall) {
   post(m, '/order/refund', (c, b) => {
     const me = member(c)
     const id = int(b, 'id', { min: 1, label: '订单编号' })
-    const amount = b.actualPrice
-    if (typeof amount !== 'number' && typeof amount !== 'string') refuse('缺少退款金额')
-    const paid = Number(amount)
-    if (!Number.isFinite(paid) || paid < 0) refuse('退款金额格式错误')
+    if (b.actualPrice === undefined || b.actualPrice === null) refuse('缺少退款金额')
+    const paidFen = parseYuan(b.actualPrice) ?? refuse('退款金额格式错误')
     const payType = int(b, 'payType', { min: 0, max: 9, label: '支付方式' })
     const to = int(b, 'status', { label: '订单状态' })
     if (to !== REFUNDED) refuse('订单状态错误')
     move(db, me, id, PAID, REFUNDED, '只有待发货的订单可以退款', (o) => {
-      if (fen(paid) !== o.price_fen) refuse('退款金额与实付金额不符')
+      if (paidFen !== o.price_fen) refuse('退款金额与实付金额不符')
       if (payType !== o.pay_type) refuse('支付方式与订单不符')
       db.prepare('INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
         o.id, me, o.price_fen, o.pay_type, Date.now(),

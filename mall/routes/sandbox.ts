@@ -2,7 +2,7 @@
 // every state. Offered only when the mall runs as a sandbox (the /sandbox/* middleware refuses otherwise).
 import { randomInt } from 'node:crypto'
 import { body, int, member, ok, str, refuse, type Ctx, type Handler, type Mall } from '../http.ts'
-import { formatTime, ownOrder, PAID, SHIPPED } from './orderManage.ts'
+import { formatTime, ownOrder, PAID, REFUNDED, returnStock, SHIPPED } from './orderManage.ts'
 
 /** states the merchant side may set once an order has been shipped */
 export const LATER_STATES = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20]
@@ -16,7 +16,7 @@ function sandboxPost(m: Mall, path: string, handler: Handler) {
 export function register(m: Mall) {
   const { db } = m
 
-  // 2 → 4: a carrier, a tracking number and a trace of several entries, the latest a minute ago
+  // 2 → 4: a carrier, a tracking number and a trace of several entries between the payment and now
   sandboxPost(m, '/order/ship', (c, b) => {
     const me = member(c)
     const id = int(b, 'id', { min: 1, label: '订单编号' })
@@ -30,7 +30,9 @@ export function register(m: Mall) {
       db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(SHIPPED, now, id, me)
       db.prepare('INSERT INTO shipments (order_id, carrier, tracking_no, shipped_at) VALUES (?, ?, ?, ?)').run(id, carrier, nu, now)
       const add = db.prepare('INSERT INTO shipment_traces (order_id, context, happened_at) VALUES (?, ?, ?)')
-      for (let i = 0; i < entries; i++) add.run(id, TRACE[i], now - 60_000 - (entries - 1 - i) * 3 * 3600_000)
+      // never earlier than the order: the entries share the time since it was paid, the last one now
+      const from = o.paid_at ?? o.created_at
+      for (let i = 0; i < entries; i++) add.run(id, TRACE[i], Math.round(from + ((now - from) * (i + 1)) / entries))
     })()
     return ok(c, { logisticsCompany: carrier, nu, shippedAt: formatTime(now) }, '已发货')
   })
@@ -42,8 +44,16 @@ export function register(m: Mall) {
     const to = int(b, 'status', { label: '订单状态' })
     if (!LATER_STATES.includes(to)) refuse(`订单状态只能是 ${LATER_STATES.join('、')} 之一`)
     db.transaction(() => {
-      ownOrder(db, me, id)
+      const o = ownOrder(db, me, id)
       if (!db.prepare('SELECT 1 FROM shipments WHERE order_id = ?').get(id)) refuse('订单尚未发货')
+      // a refunded order is settled: its money went back once, with its goods
+      if (o.status === REFUNDED) refuse('订单已退款')
+      if (to === REFUNDED) {
+        db.prepare('INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          id, me, o.price_fen, o.pay_type, Date.now(),
+        )
+        returnStock(db, id)
+      }
       db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(to, Date.now(), id, me)
     })()
     return ok(c, undefined, '状态已更新')

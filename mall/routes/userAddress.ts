@@ -1,9 +1,11 @@
-// Delivery addresses. The server keeps at most one default per member.
+// Delivery addresses. The server keeps at most one default per member; every region is one the
+// region data knows, stored with its codes.
+import * as v from 'valibot'
+import { AddressAdd, AddressModify, type AddressRecord } from '../../contract/address.ts'
+import { id, idList } from '../../contract/fields.ts'
 import type { DB } from '../db/index.ts'
-import { fail, ids, int, member, ok, paged, post, refuse, str, type Mall } from '../http.ts'
-
-/** 11 digits with an allowed three-digit prefix, as the client checks it */
-export const MOBILE = /^(13\d|14\d|15\d|166|17\d|18\d|198|199)\d{8}$/
+import { endpoint, fail, member, ok, paged, refuse, type Ctx, type Mall } from '../http.ts'
+import { regionCodes, type RegionCodes } from '../regions.ts'
 
 export interface AddressRow {
   id: number
@@ -13,11 +15,14 @@ export interface AddressRow {
   province: string
   city: string
   district: string
+  province_code: string
+  city_code: string
+  district_code: string
   address: string
   is_default: number
 }
 
-export const addressRecord = (r: AddressRow) => ({
+export const addressRecord = (r: AddressRow): AddressRecord => ({
   id: r.id,
   userName: r.user_name,
   userMobile: r.user_mobile,
@@ -26,6 +31,7 @@ export const addressRecord = (r: AddressRow) => ({
   district: r.district,
   address: r.address,
   isDefault: r.is_default,
+  areaCode: r.district_code,
 })
 
 export function defaultAddress(db: DB, memberId: number): AddressRow | undefined {
@@ -36,101 +42,95 @@ export function ownAddress(db: DB, memberId: number, id: number): AddressRow | u
   return db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
 }
 
-const FIELDS = {
-  userName: { column: 'user_name', max: 20, label: '收货人' },
-  province: { column: 'province', max: 20, label: '省份' },
-  city: { column: 'city', max: 20, label: '城市' },
-  district: { column: 'district', max: 20, label: '区县' },
-  address: { column: 'address', max: 100, label: '详细地址' },
-} as const
+const MAX_ADDRESSES = 50
 
-function mobileOf(b: Record<string, unknown>): string {
-  const v = str(b, 'userMobile', { max: 11, label: '手机号' }).trim()
-  if (!MOBILE.test(v)) refuse('手机号格式不正确')
-  return v
-}
+const regionOf = (a: { province: string; city: string; district: string }): RegionCodes =>
+  regionCodes(a.province, a.city, a.district) ?? refuse('所在地区不正确，请重新选择')
 
-const flag = (b: Record<string, unknown>) => int(b, 'isDefault', { min: 0, max: 1, def: 0, label: '默认标记' })
+const ById = v.object({ id: id('地址') })
+const Nothing = v.object({})
 
 export function register(m: Mall) {
   const db = m.db
   const clearDefault = db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1')
+  // every address endpoint is the member's own: a caller without a token hears that before any field check
+  m.app.use('/app/userAddress/*', async (c: Ctx, next) => {
+    member(c)
+    await next()
+  })
 
-  post(m, '/userAddress/page', (c) => {
+  endpoint(m, '/userAddress/page', Nothing, (c) => {
     const me = member(c)
     const rows = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(me) as AddressRow[]
     return paged(c, rows.map(addressRecord), rows.length)
   })
 
-  post(m, '/userAddress/detail', (c, b) => {
-    const me = member(c)
-    const row = ownAddress(db, me, int(b, 'id', { min: 1, label: '地址' }))
+  endpoint(m, '/userAddress/detail', ById, (c, input) => {
+    const row = ownAddress(db, member(c), input.id)
     if (!row) return fail(c, 500, '地址不存在')
     return ok(c, addressRecord(row))
   })
 
-  post(m, '/userAddress/detailMyDefault', (c) => {
+  endpoint(m, '/userAddress/detailMyDefault', Nothing, (c) => {
     const row = defaultAddress(db, member(c))
     // 504: the client shows nothing itself; the page asks the shopper to add one
     if (!row) return fail(c, 504, '暂无默认地址')
     return ok(c, addressRecord(row))
   })
 
-  post(m, '/userAddress/add', (c, b) => {
+  endpoint(m, '/userAddress/add', AddressAdd, (c, a) => {
     const me = member(c)
-    const values = Object.fromEntries(
-      Object.entries(FIELDS).map(([k, f]) => [k, str(b, k, { max: f.max, optional: true, label: f.label }).trim()]),
-    ) as Record<keyof typeof FIELDS, string>
-    const mobile = mobileOf(b)
-    let isDefault = flag(b)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me) as { n: number }
-    if (n >= 50) refuse('收货地址最多50个')
-    // the first address becomes the default, so a first checkout has somewhere to deliver
-    if (n === 0) isDefault = 1
+    const codes = regionOf(a)
     db.transaction(() => {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me) as { n: number }
+      if (n >= MAX_ADDRESSES) refuse(`收货地址最多${MAX_ADDRESSES}个`)
+      // the first address becomes the default, so a first checkout has somewhere to deliver
+      const isDefault = n === 0 ? 1 : a.isDefault
       if (isDefault) clearDefault.run(me)
       db.prepare(
-        `INSERT INTO addresses (member_id, user_name, user_mobile, province, city, district, address, is_default, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(me, values.userName, mobile, values.province, values.city, values.district, values.address, isDefault, Date.now())
+        `INSERT INTO addresses (member_id, user_name, user_mobile, province, city, district, province_code, city_code, district_code,
+                                address, is_default, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(me, a.userName, a.userMobile, a.province, a.city, a.district, codes.province, codes.city, codes.district, a.address,
+        isDefault, Date.now())
     })()
     return ok(c, undefined, '添加成功')
   })
 
-  post(m, '/userAddress/modify', (c, b) => {
+  endpoint(m, '/userAddress/modify', AddressModify, (c, a) => {
     const me = member(c)
-    const id = int(b, 'id', { min: 1, label: '地址' })
-    if (!ownAddress(db, me, id)) return fail(c, 500, '地址不存在')
+    const row = ownAddress(db, me, a.id)
+    if (!row) return fail(c, 500, '地址不存在')
     // the list sends only id and isDefault; the form sends the whole record
-    const sets: string[] = []
-    const args: (string | number)[] = []
-    for (const [k, f] of Object.entries(FIELDS)) {
-      if (b[k] === undefined) continue
-      sets.push(`${f.column} = ?`)
-      args.push(str(b, k, { max: f.max, optional: true, label: f.label }).trim())
+    const next = {
+      user_name: a.userName ?? row.user_name,
+      user_mobile: a.userMobile ?? row.user_mobile,
+      address: a.address ?? row.address,
+      province: a.province ?? row.province,
+      city: a.city ?? row.city,
+      district: a.district ?? row.district,
     }
-    if (b.userMobile !== undefined) {
-      sets.push('user_mobile = ?')
-      args.push(mobileOf(b))
-    }
-    const isDefault = b.isDefault === undefined ? null : flag(b)
-    if (isDefault !== null) {
-      sets.push('is_default = ?')
-      args.push(isDefault)
-    }
+    const regionSent = a.province !== undefined || a.city !== undefined || a.district !== undefined
+    const codes = regionSent
+      ? regionOf(next)
+      : { province: row.province_code, city: row.city_code, district: row.district_code }
     db.transaction(() => {
-      if (isDefault === 1) clearDefault.run(me)
-      if (sets.length) db.prepare(`UPDATE addresses SET ${sets.join(', ')} WHERE id = ? AND member_id = ?`).run(...args, id, me)
+      if (a.isDefault === 1) clearDefault.run(me)
+      db.prepare(
+        `UPDATE addresses SET user_name = ?, user_mobile = ?, address = ?, province = ?, city = ?, district = ?,
+                              province_code = ?, city_code = ?, district_code = ?, is_default = ?
+         WHERE id = ? AND member_id = ?`,
+      ).run(next.user_name, next.user_mobile, next.address, next.province, next.city, next.district, codes.province, codes.city,
+        codes.district, a.isDefault ?? row.is_default, a.id, me)
     })()
     return ok(c, undefined, '修改成功')
   })
 
-  post(m, '/userAddress/removeByIds', (c, b) => {
+  endpoint(m, '/userAddress/removeByIds', v.object({ idList: idList('地址') }), (c, input) => {
     const me = member(c)
-    const list = ids(b, 'idList')
     const del = db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?')
     db.transaction(() => {
-      for (const id of list) del.run(id, me)
+      for (const id of input.idList) del.run(id, me)
     })()
     return ok(c, undefined, '删除成功')
   })

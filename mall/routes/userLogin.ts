@@ -1,10 +1,20 @@
-import { fail, ok, post, str, type Mall } from '../http.ts'
-import { hashPassword, newToken, newUuid, tokenHash, verifyPassword } from '../security.ts'
+import { fail, ok, post, str, TOKEN_IDLE_MS, type Ctx, type Mall } from '../http.ts'
+import { createLimiter, type LimitRule } from '../limiter.ts'
+import { addressKey, clientAddress, hashPassword, newToken, newUuid, semaphore, tokenHash, verifyPassword } from '../security.ts'
 
-const MAX_FAILURES = 5
-const WINDOW_MS = 10 * 60 * 1000
-/** failure records kept before expired ones are swept */
-const SWEEP_AT = 10000
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+/** an account: five free tries, then 2 s, 4 s, 8 s … up to 15 minutes between tries */
+export const ACCOUNT_RULE: LimitRule = { scope: 'login-account', free: 5, baseMs: 2000, maxMs: 15 * MINUTE, forgetMs: DAY }
+/** a client address trying many accounts: twenty free tries, then 1 s, 2 s, 4 s … */
+export const ADDRESS_RULE: LimitRule = { scope: 'login-address', free: 20, baseMs: 1000, maxMs: 15 * MINUTE, forgetMs: DAY }
+/** scrypt runs on the thread pool (four threads by default, shared with file reads): two at a time */
+const HASHING = { running: 2, waiting: 64 }
+/** login tokens kept per member; signing in once more drops the oldest */
+export const TOKENS_PER_MEMBER = 20
+/** a WeChat or Apple sign-in waits this long for its binding */
+export const PENDING_BINDING_MS = 30 * MINUTE
+export const PENDING_BINDINGS_MAX = 10000
 
 // an unknown account costs the same hash as a known one, so the answer time tells nothing
 let dummyHash: string | null = null
@@ -13,44 +23,61 @@ const dummy = () => (dummyHash ??= hashPassword('tevora-no-such-account'))
 /** issues a login token for a member; only its hash is stored */
 export function issueToken(m: Mall, memberId: number): string {
   const token = newToken()
-  m.db.prepare('INSERT INTO tokens (hash, member_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), memberId, Date.now())
+  const now = Date.now()
+  m.db.transaction(() => {
+    m.db.prepare('INSERT INTO tokens (hash, member_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), memberId, now, now)
+    m.db.prepare(
+      'DELETE FROM tokens WHERE member_id = ? AND hash NOT IN (SELECT hash FROM tokens WHERE member_id = ? ORDER BY used_at DESC, created_at DESC LIMIT ?)',
+    ).run(memberId, memberId, TOKENS_PER_MEMBER)
+    m.db.prepare('DELETE FROM tokens WHERE used_at < ?').run(now - TOKEN_IDLE_MS)
+  })()
   return token
 }
 
-export function register(m: Mall) {
-  const failures = new Map<string, { count: number; since: number }>()
+const waitText = (ms: number) => (ms >= 90_000 ? `${Math.ceil(ms / MINUTE)}分钟` : `${Math.ceil(ms / 1000)}秒`)
 
-  post(m, '/userLogin/login', (c, b) => {
+export function register(m: Mall) {
+  const byAccount = createLimiter(m.db, ACCOUNT_RULE)
+  const byAddress = createLimiter(m.db, ADDRESS_RULE)
+  const hashing = semaphore(HASHING.running, HASHING.waiting)
+
+  post(m, '/userLogin/login', async (c: Ctx, b) => {
     const account = str(b, 'account', { max: 32, label: '手机号' }).trim()
     const password = str(b, 'password', { max: 64, label: '密码' })
     if (!account || !password) return fail(c, 400, '请输入手机号和密码')
-    const now = Date.now()
-    const f = failures.get(account)
-    if (f && now - f.since < WINDOW_MS && f.count >= MAX_FAILURES) {
-      return fail(c, 429, '登录失败次数过多，请10分钟后再试')
-    }
+    const address = addressKey(clientAddress(c, m.config.trustProxy))
+    // a key that must wait is answered before its password is looked at, right or wrong
+    const wait = Math.max(byAccount.wait(account), byAddress.wait(address))
+    if (wait > 0) return fail(c, 429, `登录失败次数过多，请${waitText(wait)}后再试`)
     const row = m.db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(account) as
       | { id: number; password_hash: string }
       | undefined
-    const valid = verifyPassword(password, row?.password_hash ?? dummy())
+    const valid = await hashing(() => verifyPassword(password, row?.password_hash ?? dummy()))
+    if (valid === null) return fail(c, 429, '请稍后再试')
     if (!row || !valid) {
-      if (failures.size >= SWEEP_AT) for (const [k, v] of failures) if (now - v.since >= WINDOW_MS) failures.delete(k)
-      const cur = f && now - f.since < WINDOW_MS ? f : { count: 0, since: now }
-      cur.count += 1
-      failures.set(account, cur)
+      byAccount.note(account)
+      byAddress.note(address)
       return fail(c, 400, '账号或密码错误')
     }
-    failures.delete(account)
+    byAccount.clear(account)
     return ok(c, undefined, issueToken(m, row.id))
   })
 
   const identityLogin = (provider: 'wx' | 'ios', field: 'openId' | 'subkey', column: 'open_id' | 'apple_sub') =>
     post(m, provider === 'wx' ? '/userLogin/weChatLogin' : '/userLogin/iosLogin', (c, b) => {
-      const identity = str(b, field, { max: 128, min: 1 })
+      const identity = str(b, field, { max: 128 }).trim()
+      if (!identity) return fail(c, 400, `缺少${field}`)
       const row = m.db.prepare(`SELECT id FROM members WHERE ${column} = ?`).get(identity) as { id: number } | undefined
       if (row) return ok(c, undefined, issueToken(m, row.id))
       const uuid = newUuid()
-      m.db.prepare('INSERT INTO pending_bindings (uuid, provider, identity, created_at) VALUES (?, ?, ?, ?)').run(uuid, provider, identity, Date.now())
+      const now = Date.now()
+      m.db.transaction(() => {
+        m.db.prepare('DELETE FROM pending_bindings WHERE created_at < ?').run(now - PENDING_BINDING_MS)
+        m.db.prepare('INSERT INTO pending_bindings (uuid, provider, identity, created_at) VALUES (?, ?, ?, ?)').run(uuid, provider, identity, now)
+        m.db.prepare(
+          'DELETE FROM pending_bindings WHERE uuid IN (SELECT uuid FROM pending_bindings ORDER BY created_at DESC LIMIT -1 OFFSET ?)',
+        ).run(PENDING_BINDINGS_MAX)
+      })()
       return fail(c, 502, '该账号尚未绑定手机号，请先绑定', { uuid })
     })
   identityLogin('wx', 'openId', 'open_id')

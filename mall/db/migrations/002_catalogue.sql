@@ -20,7 +20,7 @@ CREATE TABLE products (
   product_num INTEGER NOT NULL DEFAULT 0 CHECK (product_num >= 0),
   -- freight for one order line of this product
   freight_fen INTEGER NOT NULL DEFAULT 0,
-  -- comma-separated provinces this product is not delivered to
+  -- comma-separated provinces this product is not delivered to (their codes since 081_region_codes)
   no_delivery TEXT NOT NULL DEFAULT '',
   on_sale INTEGER NOT NULL DEFAULT 1,
   created_at INTEGER NOT NULL

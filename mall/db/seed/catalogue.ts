@@ -4,7 +4,8 @@ import type { DB } from '../index.ts'
 import type { MallConfig } from '../../http.ts'
 
 const FILES = '/files/catalogue'
-const REMOTE = '新疆维吾尔自治区,西藏自治区'
+/** the province codes of 新疆维吾尔自治区 and 西藏自治区 */
+const REMOTE = '650000,540000'
 
 interface Spec {
   key: string

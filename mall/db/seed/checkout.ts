@@ -2,6 +2,7 @@
 // products marked as not delivered to remote provinces cannot reach.
 import type { DB } from '../index.ts'
 import type { MallConfig } from '../../http.ts'
+import { regionCodes } from '../../regions.ts'
 import { DEMO_MOBILE } from './members.ts'
 
 export const DEMO_ADDRESSES = [
@@ -14,12 +15,15 @@ export function seedCheckout(db: DB, config: MallConfig) {
   const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined
   if (!demo) return
   const add = db.prepare(
-    `INSERT INTO addresses (member_id, user_name, user_mobile, province, city, district, address, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO addresses (member_id, user_name, user_mobile, province, city, district, province_code, city_code, district_code,
+                            address, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const now = Date.now()
   // the default one is the newest, so it also leads the list
   for (const [i, a] of [...DEMO_ADDRESSES].reverse().entries()) {
-    add.run(demo.id, a.userName, a.userMobile, a.province, a.city, a.district, a.address, a.isDefault, now + i)
+    const codes = regionCodes(a.province, a.city, a.district)!
+    add.run(demo.id, a.userName, a.userMobile, a.province, a.city, a.district, codes.province, codes.city, codes.district, a.address,
+      a.isDefault, now + i)
   }
 }
