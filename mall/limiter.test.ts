@@ -3,7 +3,7 @@ import { createMall } from './server.ts'
 import type { Envelope } from './http.ts'
 import { delayAfter, type LimitRule } from './limiter.ts'
 import { addressKey } from './security.ts'
-import { ACCOUNT_RULE, ADDRESS_RULE } from './routes/userLogin.ts'
+import { ACCOUNT_RULE, ACCOUNT_WIDE_RULE, ADDRESS_RULE } from './routes/userLogin.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE } from './testing.ts'
 
 afterEach(() => void vi.useRealTimers())
@@ -83,6 +83,20 @@ describe('sign-in throttle', () => {
     expect((await login(OTHER_MOBILE, DEMO_PASSWORD, '203.0.113.5', headers(99))).status).toBe(afterSpray)
     // the address waits; other clients do not
     expect((await login(OTHER_MOBILE, DEMO_PASSWORD, '192.0.2.7')).status).toBe(200)
+  })
+
+  it('lets the member in from another address while someone keeps failing on the account', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { login } = mallOver()
+    for (let i = 0; i < ACCOUNT_RULE.free + 3; i++) await login(DEMO_MOBILE, 'wrong', '203.0.113.5')
+    expect((await login(DEMO_MOBILE, DEMO_PASSWORD, '203.0.113.5')).status).toBe(429)
+    expect((await login(DEMO_MOBILE, DEMO_PASSWORD, '192.0.2.7')).status).toBe(200)
+    // guesses spread over many addresses slow the account for everybody, by half a minute at most
+    for (let i = 0; i < ACCOUNT_WIDE_RULE.free + 20; i++) await login(DEMO_MOBILE, 'wrong', `198.51.${i >> 8}.${i & 255}`)
+    const slowed = await login(DEMO_MOBILE, DEMO_PASSWORD, '192.0.2.7')
+    expect(slowed.status).toBe(429)
+    later(ACCOUNT_WIDE_RULE.maxMs)
+    expect((await login(DEMO_MOBILE, DEMO_PASSWORD, '192.0.2.7')).status).toBe(200)
   })
 
   it('remembers the failures across a restart', async () => {

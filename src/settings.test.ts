@@ -15,6 +15,11 @@ describe('validateSettings', () => {
     })
   })
 
+  it('puts the chat page under the configured chat host', () => {
+    const s = validateSettings({ TEVORA_CHAT_BASE: 'https://chat.example.com/' })
+    expect(resolveSettings(s, 'http://127.0.0.1:8080').chatBase).toBe('https://chat.example.com/chat/h5/v2/index.html')
+  })
+
   it.each([
     ['https', { TEVORA_API_BASE: 'https://mall.example.com/app' }, { apiBase: 'https://mall.example.com/app', sandbox: false }],
     ['https with a port and a trailing "/"', { TEVORA_API_BASE: 'https://mall.example.com:8443/app/' }, { apiBase: 'https://mall.example.com:8443/app' }],

@@ -20,6 +20,7 @@ export interface Settings {
 }
 
 const SANDBOX_CHAT_SYSNUM = 'sandbox'
+export const CHAT_PAGE = '/chat/h5/v2/index.html'
 
 function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '')
@@ -68,7 +69,8 @@ export function resolveSettings(s: Settings, origin: string) {
     baseUrl: s.apiBase || `${origin}/app`,
     commonUrl: s.uploadBase || origin,
     webBase: s.webBase || origin,
-    chatBase: s.chatBase || `${origin}/chat/h5/v2/index.html`,
+    // the setting names the chat host; the page lives at a fixed path under it
+    chatBase: `${(s.chatBase || origin).replace(/\/+$/, '')}${CHAT_PAGE}`,
     chatSysnum: s.chatSysnum,
     sandbox: s.sandbox,
   }

@@ -1,6 +1,7 @@
-// The member's agency standing: level, the amount counted so far and what the next level needs.
+// The member's agency standing (level, the amount counted so far and what the next level needs) and team.
 import type { DB } from '../db/index.ts'
-import { member, ok, post, refuse, yuan, type Mall } from '../http.ts'
+import { TeamPage } from '../../contract/agency.ts'
+import { endpoint, member, ok, paged, post, refuse, yuan, type Mall } from '../http.ts'
 
 export function agencyStanding(db: DB, memberId: number) {
   const p = db.prepare('SELECT id, name, head_img, grade_agency FROM members WHERE id = ?').get(memberId) as
@@ -14,4 +15,13 @@ export function agencyStanding(db: DB, memberId: number) {
 
 export function register(m: Mall) {
   post(m, '/user/findMyGradeAgency', (c) => ok(c, agencyStanding(m.db, member(c))))
+
+  // the team: the members this member referred
+  const team = m.db.prepare('SELECT name, head_img FROM members WHERE parent_id = ? ORDER BY id LIMIT ? OFFSET ?')
+  const size = m.db.prepare('SELECT COUNT(*) AS n FROM members WHERE parent_id = ?')
+  endpoint(m, '/user/page', TeamPage, (c, input) => {
+    const me = member(c)
+    const rows = team.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize) as { name: string; head_img: string }[]
+    return paged(c, rows.map((r) => ({ name: r.name, headImg: r.head_img })), (size.get(me) as { n: number }).n)
+  })
 }

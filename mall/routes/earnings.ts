@@ -1,5 +1,29 @@
-import type { Mall } from '../http.ts'
+// Rewards credited to a member for purchases by the members they referred.
+import { EarningsPage } from '../../contract/agency.ts'
+import { endpoint, member, paged, yuan, type Mall } from '../http.ts'
+import { formatTime } from './orderManage.ts'
 
 export function register(m: Mall) {
-  void m
+  const { db } = m
+  const list = db.prepare(
+    `SELECT e.consume_fen, e.money_fen, e.created_at, c.name, c.head_img FROM earnings e JOIN members c ON c.id = e.consumer_id
+     WHERE e.member_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
+  )
+  const count = db.prepare('SELECT COUNT(*) AS n FROM earnings WHERE member_id = ?')
+  endpoint(m, '/earnings/page', EarningsPage, (c, input) => {
+    const me = member(c)
+    const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize) as
+      { consume_fen: number; money_fen: number; created_at: number; name: string; head_img: string }[]
+    return paged(
+      c,
+      rows.map((r) => ({
+        consumeHeadImg: r.head_img,
+        consumeName: r.name,
+        consumeMoney: yuan(r.consume_fen),
+        money: yuan(r.money_fen),
+        createTime: formatTime(r.created_at),
+      })),
+      (count.get(me) as { n: number }).n,
+    )
+  })
 }

@@ -1,5 +1,16 @@
-import type { Mall } from '../http.ts'
+// Feedback with pictures: every picture address must be one this mall's upload gave the member.
+import { FeedbackAdd } from '../../contract/feedback.ts'
+import { endpoint, member, ok, refuse, type Mall } from '../http.ts'
+import { isOwnUpload } from '../uploads.ts'
 
 export function register(m: Mall) {
-  void m
+  const { db } = m
+  const add = db.prepare('INSERT INTO feedback (member_id, mobile, content, url, created_at) VALUES (?, ?, ?, ?, ?)')
+  endpoint(m, '/feedback/add', FeedbackAdd, (c, input) => {
+    const me = member(c)
+    if (!input.url.every((u) => isOwnUpload(db, me, u))) refuse('图片须通过上传提交')
+    // kept as the one JSON text the shopper's app sent, with the checked addresses
+    add.run(me, input.mobile, input.content, JSON.stringify(input.url), Date.now())
+    return ok(c, undefined, '提交成功')
+  })
 }

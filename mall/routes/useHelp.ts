@@ -1,5 +1,12 @@
-import type { Mall } from '../http.ts'
+// Help centre entries: a question and its answer in HTML.
+import { UseHelpPage } from '../../contract/useHelp.ts'
+import { endpoint, paged, type Mall } from '../http.ts'
 
 export function register(m: Mall) {
-  void m
+  const { db } = m
+  const list = db.prepare('SELECT id, title, content FROM help_entries ORDER BY sort, id LIMIT ? OFFSET ?')
+  const count = db.prepare('SELECT COUNT(*) AS n FROM help_entries')
+  endpoint(m, '/useHelp/page', UseHelpPage, (c, input) =>
+    paged(c, list.all(input.pageSize, (input.pageNum - 1) * input.pageSize), (count.get() as { n: number }).n),
+  )
 }

@@ -4,8 +4,11 @@ import { addressKey, clientAddress, hashPassword, newToken, newUuid, semaphore, 
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
-/** an account: five free tries, then 2 s, 4 s, 8 s … up to 15 minutes between tries */
+/** an account tried from one client address: five free tries, then 2 s, 4 s, 8 s … up to 15 minutes */
 export const ACCOUNT_RULE: LimitRule = { scope: 'login-account', free: 5, baseMs: 2000, maxMs: 15 * MINUTE, forgetMs: DAY }
+/** an account tried from everywhere together: slowed, but never by more than half a minute, so
+ * failures sent from elsewhere cannot keep the member out */
+export const ACCOUNT_WIDE_RULE: LimitRule = { scope: 'login-account-wide', free: 50, baseMs: 1000, maxMs: 30_000, forgetMs: DAY }
 /** a client address trying many accounts: twenty free tries, then 1 s, 2 s, 4 s … */
 export const ADDRESS_RULE: LimitRule = { scope: 'login-address', free: 20, baseMs: 1000, maxMs: 15 * MINUTE, forgetMs: DAY }
 /** scrypt runs on the thread pool (four threads by default, shared with file reads): two at a time */
@@ -38,6 +41,7 @@ const waitText = (ms: number) => (ms >= 90_000 ? `${Math.ceil(ms / MINUTE)}分�
 
 export function register(m: Mall) {
   const byAccount = createLimiter(m.db, ACCOUNT_RULE)
+  const byAccountWide = createLimiter(m.db, ACCOUNT_WIDE_RULE)
   const byAddress = createLimiter(m.db, ADDRESS_RULE)
   const hashing = semaphore(HASHING.running, HASHING.waiting)
 
@@ -47,7 +51,8 @@ export function register(m: Mall) {
     if (!account || !password) return fail(c, 400, '请输入手机号和密码')
     const address = addressKey(clientAddress(c, m.config.trustProxy))
     // a key that must wait is answered before its password is looked at, right or wrong
-    const wait = Math.max(byAccount.wait(account), byAddress.wait(address))
+    const pair = `${account}|${address}`
+    const wait = Math.max(byAccount.wait(pair), byAccountWide.wait(account), byAddress.wait(address))
     if (wait > 0) return fail(c, 429, `登录失败次数过多，请${waitText(wait)}后再试`)
     const row = m.db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(account) as
       | { id: number; password_hash: string }
@@ -55,11 +60,12 @@ export function register(m: Mall) {
     const valid = await hashing(() => verifyPassword(password, row?.password_hash ?? dummy()))
     if (valid === null) return fail(c, 429, '请稍后再试')
     if (!row || !valid) {
-      byAccount.note(account)
+      byAccount.note(pair)
+      byAccountWide.note(account)
       byAddress.note(address)
       return fail(c, 400, '账号或密码错误')
     }
-    byAccount.clear(account)
+    byAccount.clear(pair)
     return ok(c, undefined, issueToken(m, row.id))
   })
 

@@ -5,14 +5,20 @@ import { member, ok, post, yuan, type Mall } from '../http.ts'
 /** terms for a member the seed did not know: 10 to 5000 yuan a time, 2 % service fee */
 export const DEFAULT_TERMS = { min_fen: 1000, max_fen: 500000, fee_bp: 200 }
 
+/** the member's limits of one withdrawal and its fee */
+export function withdrawalTerms(db: DB, memberId: number): typeof DEFAULT_TERMS {
+  return (
+    (db.prepare('SELECT min_fen, max_fen, fee_bp FROM withdrawal_terms WHERE member_id = ?').get(memberId) as
+      | typeof DEFAULT_TERMS
+      | undefined) ?? DEFAULT_TERMS
+  )
+}
+
 export function walletSummary(db: DB, memberId: number) {
   const w = db.prepare('SELECT remain_fen, frozen_fen, money_fen FROM wallets WHERE member_id = ?').get(memberId) as
     | { remain_fen: number; frozen_fen: number; money_fen: number }
     | undefined
-  const t =
-    (db.prepare('SELECT min_fen, max_fen, fee_bp FROM withdrawal_terms WHERE member_id = ?').get(memberId) as
-      | typeof DEFAULT_TERMS
-      | undefined) ?? DEFAULT_TERMS
+  const t = withdrawalTerms(db, memberId)
   return {
     remainMoney: yuan(w?.remain_fen ?? 0),
     frozenMoney: yuan(w?.frozen_fen ?? 0),

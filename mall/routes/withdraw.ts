@@ -1,5 +1,54 @@
-import type { Mall } from '../http.ts'
+// Withdrawals: the amount leaves the balance and waits as frozen money until it is paid out.
+import { WithdrawAdd, WithdrawPage } from '../../contract/withdraw.ts'
+import { serviceFeeFen } from '../../contract/wallet.ts'
+import { endpoint, member, ok, paged, refuse, yuan, type Mall } from '../http.ts'
+import { formatTime } from './orderManage.ts'
+import { withdrawalTerms } from './wallet.ts'
+
+const BANK_CARD = 3
 
 export function register(m: Mall) {
-  void m
+  const { db } = m
+  const balance = db.prepare('SELECT remain_fen FROM wallets WHERE member_id = ?')
+  const newestCard = db.prepare('SELECT id FROM bank_accounts WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+  // the balance test sits in the update itself, so two applications at once can never overdraw
+  const take = db.prepare(
+    'UPDATE wallets SET remain_fen = remain_fen - ?, frozen_fen = frozen_fen + ? WHERE member_id = ? AND remain_fen >= ?',
+  )
+  const record = db.prepare(
+    'INSERT INTO withdrawals (member_id, terrace_type, money_fen, fee_fen, bank_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const apply = db.transaction((memberId: number, terraceType: number, fen: number) => {
+    const terms = withdrawalTerms(db, memberId)
+    if (fen <= 0) refuse('提现金额必须大于0')
+    if (fen < terms.min_fen) refuse(`提现不可少于${yuan(terms.min_fen)}`)
+    if (fen > terms.max_fen) refuse(`单次提现最高${yuan(terms.max_fen)}`)
+    let card: number | null = null
+    if (terraceType === BANK_CARD) {
+      card = (newestCard.get(memberId) as { id: number } | undefined)?.id ?? null
+      if (card === null) refuse('请先绑定银行卡')
+    }
+    const have = (balance.get(memberId) as { remain_fen: number } | undefined)?.remain_fen ?? 0
+    if (fen > have || take.run(fen, fen, memberId, fen).changes !== 1) refuse('余额不足')
+    record.run(memberId, terraceType, fen, serviceFeeFen(fen, terms.fee_bp / 100), card, Date.now())
+  })
+
+  endpoint(m, '/withdraw/add', WithdrawAdd, (c, input) => {
+    apply(member(c), input.terraceType, input.money)
+    return ok(c, undefined, '提交成功')
+  })
+
+  const list = db.prepare(
+    'SELECT money_fen, terrace_type, created_at FROM withdrawals WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  )
+  const count = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?')
+  endpoint(m, '/withdraw/page', WithdrawPage, (c, input) => {
+    const me = member(c)
+    const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize) as { money_fen: number; terrace_type: number; created_at: number }[]
+    return paged(
+      c,
+      rows.map((r) => ({ money: yuan(r.money_fen), terraceType: r.terrace_type, createTime: formatTime(r.created_at) })),
+      (count.get(me) as { n: number }).n,
+    )
+  })
 }

@@ -193,11 +193,17 @@ export interface PosterItem {
   text?: string
   color?: string
   fontSize?: number
+  /** texts: the anchor is at the left or the right end, vertically centred */
+  align?: 'left' | 'right'
+  bold?: boolean
+  opacity?: number
+  /** images: cut to a circle of this radius */
+  radius?: number
 }
 
 export interface Drawing {
   qrCode(text: string, size: number): Promise<string>
-  poster(width: number, height: number, items: PosterItem[]): Promise<string>
+  poster(width: number, height: number, items: PosterItem[], background?: string): Promise<string>
 }
 
 export interface Logger {

@@ -4,6 +4,7 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedCheckout } from './checkout.ts'
 import { seedMembers } from './members.ts'
 import { seedOrders } from './orders.ts'
+import { seedWallet } from './wallet.ts'
 import { seedAfterSales } from './afterSales.ts'
 
 /** fills an empty database with the demo mall; a database that has its data is left alone */
@@ -13,6 +14,7 @@ export function seed(db: DB, config: MallConfig) {
     { name: 'catalogue', run: seedCatalogue },
     { name: 'checkout', run: seedCheckout },
     { name: 'orders', run: seedOrders },
+    { name: 'wallet', run: seedWallet },
     { name: 'afterSales', run: seedAfterSales },
   ]
   db.exec('CREATE TABLE IF NOT EXISTS _seeds (name TEXT PRIMARY KEY)')

@@ -46,14 +46,7 @@ export function createBrowserMedia(withVant: ReturnType<typeof vantQueue>, ask: 
       if (!res.ok) throw new Error(`download failed: ${res.status}`)
       return URL.createObjectURL(await res.blob())
     },
-    saveToAlbum(path) {
-      const a = document.createElement('a')
-      a.href = path
-      a.download = `tevora-${Date.now()}.png`
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
-      return Promise.resolve()
-    },
+    // the share sheet or a download; loaded with its first use
+    saveToAlbum: (path) => import('./album').then((m) => m.saveToAlbum(path)),
   }
 }

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { createApp, h, nextTick } from 'vue'
+import { APP_KEY } from '../../frame/app'
+import { createFakeApp, flush } from '../../platform/fake'
+import Comtarbar from './comtarbar.vue'
+
+function render(statusBarHeight: number, props: Record<string, string> = {}) {
+  const { app, fake } = createFakeApp({ system: { statusBarHeight } })
+  const el = document.createElement('div')
+  createApp({ render: () => h(Comtarbar, { cenTit: '代理直营', ...props }) })
+    .provide(APP_KEY, app)
+    .mount(el)
+  return { el, fake }
+}
+
+describe('custom header', () => {
+  it.each([
+    [44, '44px'],
+    [0, null],
+  ])('status bar of %i px gives a spacer of %s', (h, height) => {
+    const spacer = render(h).el.querySelector<HTMLElement>('.status')
+    expect(spacer ? spacer.style.height : null).toBe(height)
+  })
+
+  it('goes back one page from its arrow, and hides the arrow when isBack is set', async () => {
+    const { el, fake } = render(20)
+    expect(el.querySelector('h1')?.textContent).toBe('代理直营')
+    el.querySelector<HTMLButtonElement>('button[aria-label="返回"]')?.click()
+    await flush()
+    expect(fake.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
+    expect(render(20, { isBack: '1' }).el.querySelector('button')).toBeNull()
+  })
+
+  it('is white unless a background style is given', async () => {
+    const { el } = render(0)
+    await nextTick()
+    expect(el.querySelector('header')?.getAttribute('style')).toBe('background-color: #FFFFFF;')
+  })
+})

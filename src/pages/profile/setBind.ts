@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { definePage } from '../../frame/app'
+import { BankAccountRow } from '../../../contract/bankAccount'
+import { loadRows, refusal } from '../../member/load'
+
+export default definePage((app) => {
+  const state = reactive({ list: [] as BankAccountRow[] })
+  // an account being unbound takes no second tap
+  const removing = new Set<string>()
+
+  function load() {
+    void loadRows(app, '/bankAccount/page', BankAccountRow, 'accounts').then((rows) => {
+      if (rows) state.list = rows
+    })
+  }
+
+  async function unbind(id: number | string) {
+    const key = String(id)
+    if (removing.has(key)) return
+    removing.add(key)
+    try {
+      const a = await app.$R.post('/bankAccount/removeByIds', { idList: [key] })
+      if (!refusal(a)) {
+        app.ui.toast({ title: '解除成功' })
+        load()
+      }
+    } catch (e) {
+      app.logger.log('unbind', e)
+    } finally {
+      removing.delete(key)
+    }
+  }
+
+  return {
+    state,
+    onShow: load,
+    unbind,
+    add: () => app.router.navigateTo('/pages/profile/bindType?type=2').catch((e: unknown) => app.logger.log('accounts', e)),
+  }
+})
