@@ -2,9 +2,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { basename, dirname, join, relative, resolve } from 'node:path'
+import sharp from 'sharp'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputChunk } from 'rolldown'
+import { earlyScript, FIRST_PAGES } from './src/frame/first-request.ts'
 import { validateSettings, type Settings } from './src/settings.ts'
 
 /**
@@ -48,6 +53,82 @@ function paintLaunchFirst(): Plugin {
 }
 
 /**
+ * The chunk of the page the app opens on is fetched while the entry still loads, and that page's first
+ * request starts at once (src/frame/first-request.ts), instead of both waiting for the entry to run.
+ */
+function firstPage(settings: Settings): Plugin {
+  let script = ''
+  let fileName = ''
+  let base = '/'
+  return {
+    name: 'tevora:first-page',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
+        const byView = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [relative(process.cwd(), c.facadeModuleId!).split('\\').join('/'), c]))
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        // everything the page's chunk imports, however deep, and the styles they bring
+        const closure = (c: OutputChunk, seen = new Set<string>()): Set<string> => {
+          if (seen.has(c.fileName) || entry.has(c.fileName)) return seen
+          seen.add(c.fileName)
+          for (const css of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) seen.add(css)
+          for (const i of c.imports) {
+            const dep = byFile.get(i)
+            if (dep) closure(dep, seen)
+          }
+          return seen
+        }
+        const files: Record<string, string[]> = {}
+        for (const [path, page] of Object.entries(FIRST_PAGES)) {
+          const chunk = byView.get(page.view)
+          if (chunk) files[path] = [...closure(chunk)].map((f) => base + f)
+        }
+        if (!Object.keys(files).length) return html
+        script = earlyScript(files, settings.apiBase)
+        fileName = `assets/first-page-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
+        // a file of our own origin (no inline script); deferred like the entry and before it, so it runs first
+        return html.replace(/(<script type="module")/, `<script defer src="${base}${fileName}"></script>\n    $1`)
+      },
+    },
+    generateBundle() {
+      if (script) this.emitFile({ type: 'asset', fileName, source: script })
+    },
+  }
+}
+
+/**
+ * The app's small pictures (icons of at most 96 × 96) ship as WebP at three times their size: an SVG
+ * shown through <img> costs the page a document of its own to parse, lay out and paint.
+ */
+function rasterIcons(): Plugin {
+  return {
+    name: 'tevora:raster-icons',
+    apply: 'build',
+    enforce: 'pre',
+    async load(id) {
+      const [file, query] = id.split('?')
+      if (query || !file || !/[\\/]src[\\/]static[\\/]images[\\/].+\.svg$/.test(file)) return null
+      const svg = readFileSync(file, 'utf8')
+      const box = /viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg)
+      const [w, h] = [Number(box?.[1]), Number(box?.[2])]
+      if (!box || Math.max(w, h) > 96) return null
+      const source = await sharp(Buffer.from(svg), { density: 72 * 3 }).resize(Math.round(w * 3), Math.round(h * 3)).webp({ lossless: true }).toBuffer()
+      const ref = this.emitFile({ type: 'asset', name: `${basename(file, '.svg')}.webp`, source })
+      return `export default import.meta.ROLLUP_FILE_URL_${ref}`
+    },
+  }
+}
+
+/**
  * The mall's Content-Security-Policy allows what index.html keeps inline by its hash, and the hosts
  * the settings name. Both are known only once the page is built: they go to dist/csp.json.
  */
@@ -75,6 +156,34 @@ function contentPolicySources(settings: Settings): Plugin {
   }
 }
 
+/** the build's text files also as .br and .gz, which the mall serves to browsers that take them */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? (f === '.vite' ? [] : walk(join(dir, f))) : [join(dir, f)]))
+  return {
+    name: 'tevora:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!/\.(js|mjs|css|html|svg|json|webmanifest)$/.test(file)) continue
+          const data = readFileSync(file)
+          if (data.length < 1024) continue
+          writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+          writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(() => {
   let settings: Settings
   try {
@@ -83,7 +192,37 @@ export default defineConfig(() => {
     throw new Error(`Tevora settings: ${(e as Error).message}`, { cause: e })
   }
   return {
-    plugins: [vantIconFontAsFile(), paintLaunchFirst(), vue(), Components({ resolvers: [VantResolver()], dts: false }), contentPolicySources(settings)],
+    plugins: [
+      vantIconFontAsFile(), rasterIcons(), paintLaunchFirst(), firstPage(settings), vue(), Components({ resolvers: [VantResolver()], dts: false }),
+      VitePWA({
+        // registered by the app itself once the first page is up (frame/offline.ts)
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          cacheId: 'tevora',
+          importScripts: ['sw-routes.js'],
+          globPatterns: ['**/*.{js,css,html,woff2,svg,webp}'],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          runtimeCaching: [
+            {
+              // catalogue and uploaded pictures; the mall's answers are never cached
+              urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/files/'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'tevora-pictures',
+                expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+        },
+      }),
+      contentPolicySources(settings),
+      precompress(),
+    ],
     define: {
       __TEVORA_SETTINGS__: JSON.stringify(settings),
       // every component here uses the Composition API: Vue's Options API support is left out of the bundle

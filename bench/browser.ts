@@ -1,9 +1,12 @@
 // Paint timings in Chromium at the phone viewport with a 4× slower CPU, against the real sandbox mall.
-import type { Browser, Page } from 'playwright-core'
-import { phone, signIn } from '../e2e/harness.ts'
+// A page marks the frame its main content is first painted in (frame/painted.ts); the bench reads that
+// mark once the page has gone quiet, so nothing of the bench runs on the page while it loads.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEMO, phone } from '../e2e/harness.ts'
 
 export const CPU_SLOWDOWN = 4
 export const RUNS = 5
+const PAINTED = 'painted:'
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -11,10 +14,32 @@ export const median = (xs: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
 }
 
-async function throttledPage(browser: Browser) {
-  const p = await phone(browser)
-  const cdp = await p.context.newCDPSession(p.page)
+// one sign-in for the whole run: the mall slows down repeated sign-ins from one address
+const tokens = new Map<string, Promise<string>>()
+export async function signedIn(page: Page, base: string) {
+  let token = tokens.get(base)
+  if (!token) {
+    token = fetch(`${base}/app/userLogin/login`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: DEMO.mobile, password: DEMO.password }),
+    }).then(async (res) => ((await res.json()) as { msg: string }).msg)
+    tokens.set(base, token)
+  }
+  const t = await token
+  await page.addInitScript((value) => {
+    localStorage.setItem('tevora:token', JSON.stringify(value))
+    localStorage.setItem('tevora:launchFlag', 'true')
+  }, t)
+  return t
+}
+
+async function throttle(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+async function throttledPage(browser: Browser) {
+  const p = await phone(browser, { serviceWorkers: 'allow' })
+  await throttle(p.context, p.page)
   return p
 }
 
@@ -44,32 +69,60 @@ export async function measureFcp(browser: Browser, url: string): Promise<number>
   }
 }
 
-// the home page's category row and its first product section, as the home page draws them
-export const HOME_READY = { categoryRow: 'nav.tips .tip', firstSection: 'section.shop-item' }
+/** the page's own mark, read after the network has been quiet for a while */
+async function paintedMark(page: Page, path: string, timeout = 30000): Promise<number> {
+  const until = Date.now() + timeout
+  await page.waitForLoadState('networkidle', { timeout }).catch(() => {})
+  for (;;) {
+    const t = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, PAINTED + path)
+    if (t !== null) return t
+    if (Date.now() > until) throw new Error(`${path} did not mark its content painted`)
+    await page.waitForTimeout(250)
+  }
+}
 
-/**
- * From navigation start (a member signed in) to the frame in which the category row and the first section
- * are both on screen, in ms.
- */
-export async function measureHome(browser: Browser, base: string): Promise<number> {
+export interface PageRun {
+  /** the page address after "#/", query included */
+  address: string
+  /** prepares the context before the page opens (answers routed, for example) */
+  prepare?(context: BrowserContext): Promise<void>
+}
+
+const pathOf = (address: string) => address.split('?')[0]!
+
+/** from navigation (a member signed in, nothing cached) to the page's main content painted, in ms */
+export async function measurePage(browser: Browser, base: string, run: PageRun): Promise<number> {
   const { context, page } = await throttledPage(browser)
   try {
-    await signIn(page, base)
-    await page.addInitScript((sel) => {
-      const w = window as unknown as { __homeReady?: number }
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector(sel.categoryRow) || !document.querySelector(sel.firstSection)) return
-        seen.disconnect()
-        // a second frame callback runs once the frame that shows them has been painted
-        requestAnimationFrame(() => requestAnimationFrame(() => (w.__homeReady = performance.now())))
-      })
-      seen.observe(document, { childList: true, subtree: true })
-    }, HOME_READY)
-    await page.goto(`${base}/#/pages/index/index`, { waitUntil: 'load' })
-    const handle = await page.waitForFunction(() => (window as unknown as { __homeReady?: number }).__homeReady, undefined, {
-      timeout: 15000,
+    await signedIn(page, base)
+    await run.prepare?.(context)
+    await page.goto(`${base}/#/${run.address}`, { waitUntil: 'load' })
+    return await paintedMark(page, pathOf(run.address))
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * A first visit and then a repeat visit in the same browser profile (HTTP cache and service worker
+ * kept, a new tab), both from navigation to the content painted, in ms.
+ */
+export async function measureRepeat(browser: Browser, base: string, address: string): Promise<{ first: number; repeat: number }> {
+  const { context, page } = await throttledPage(browser)
+  try {
+    await signedIn(page, base)
+    await page.goto(`${base}/#/${address}`, { waitUntil: 'load' })
+    const first = await paintedMark(page, pathOf(address))
+    // the service worker, where there is one, has taken over before the tab closes
+    await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return
+      await navigator.serviceWorker.ready
     })
-    return (await handle.jsonValue()) as number
+    await page.close()
+    const again = await context.newPage()
+    await throttle(context, again)
+    await again.goto(`${base}/#/${address}`, { waitUntil: 'load' })
+    return { first, repeat: await paintedMark(again, pathOf(address)) }
   } finally {
     await context.close()
   }

@@ -3,18 +3,19 @@
 import { serve, type ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { launch, startMall, type Running } from '../e2e/harness.ts'
-import { measureFcp, measureHome, median, RUNS, CPU_SLOWDOWN } from './browser.ts'
+import { DEMO, launch, startMall, type Running } from '../e2e/harness.ts'
+import { measureFcp, measurePage, measureRepeat, median, RUNS, CPU_SLOWDOWN, type PageRun } from './browser.ts'
 import { measureBundle, type BundleFigures } from './bundle.ts'
-import { measureCart, type CartFigures } from './cart.ts'
+import { CART, measureCart, routeLongCart, type CartFigures } from './cart.ts'
+import { CONNECTIONS, measureLoad } from './load.ts'
 
 const DIST = resolve('dist')
 const BLANK_PATH = '/bench-blank.html'
-const HOME_VIEW = 'src/pages/index/index.vue'
+const HOME = 'pages/index/index'
 
 interface Row {
   figure: string
@@ -71,7 +72,7 @@ async function serveWithBlank(mall: Running): Promise<{ base: string; close(): P
   return { base: `http://127.0.0.1:${port}`, close: () => new Promise<void>((ok) => server.close(() => ok())) }
 }
 
-async function browserRows(browser: Browser, base: string): Promise<Row[]> {
+async function browserRows(browser: Browser, base: string, mall: Running): Promise<Row[]> {
   const rows: Row[] = []
   const start = `${base}/`
   const blank = `${base}${BLANK_PATH}`
@@ -91,18 +92,33 @@ async function browserRows(browser: Browser, base: string): Promise<Row[]> {
     { figure: 'FCP, start page', value: `${ms(s)} (${(s / b).toFixed(2)}×)`, budget: '≤ 1.3 × one-line page', ok: s <= 1.3 * b },
   )
 
-  if (existsSync(resolve(HOME_VIEW))) {
+  for (const p of await pageRuns(mall)) {
     try {
-      const homes: number[] = []
-      for (let i = 0; i < RUNS; i++) homes.push(await measureHome(browser, base))
-      const h = median(homes)
-      rows.push({ figure: 'home: category row + first section', value: ms(h), budget: '≤ 700 ms', ok: h <= 700 })
+      const times: number[] = []
+      for (let i = 0; i < RUNS; i++) times.push(await measurePage(browser, base, p.run))
+      const t = median(times)
+      rows.push({ figure: p.figure, value: ms(t), budget: `≤ ${p.budget} ms`, ok: t <= p.budget })
     } catch (e) {
-      rows.push(na('home: category row + first section', '≤ 700 ms', `n/a (${(e as Error).message.split('\n')[0]})`))
+      rows.push(na(p.figure, `≤ ${p.budget} ms`, `n/a (${(e as Error).message.split('\n')[0]})`))
     }
-  } else rows.push(na('home: category row + first section', '≤ 700 ms', 'n/a (not built yet)'))
+  }
 
-  rows.push(...cartRows(await measureCart(browser, base)))
+  try {
+    const firsts: number[] = []
+    const repeats: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const r = await measureRepeat(browser, base, HOME)
+      firsts.push(r.first)
+      repeats.push(r.repeat)
+    }
+    const f = median(firsts)
+    const r = median(repeats)
+    rows.push({ figure: 'home, repeat visit', value: `${ms(r)} (${(r / f).toFixed(2)}× first ${ms(f)})`, budget: '≤ 0.7 × first visit', ok: r <= 0.7 * f })
+  } catch (e) {
+    rows.push(na('home, repeat visit', '≤ 0.7 × first visit', `n/a (${(e as Error).message.split('\n')[0]})`))
+  }
+
+  rows.push(...cartRows(await measureCart(browser, base, pictures(mall))))
   return rows
 }
 
@@ -112,8 +128,68 @@ function cartRows(c: CartFigures): Row[] {
   return [row('cart of 1000: "全选", script', c.selectAll, 16), row('cart of 1000: stepper tap, script', c.stepper, 4)]
 }
 
+/** the catalogue's product pictures, for lines made up by the bench */
+const pictures = (mall: Running) => (mall.mall.db.prepare('SELECT url FROM products ORDER BY id').all() as { url: string }[]).map((r) => r.url)
+
+/**
+ * The pages measured from navigation to their main content painted, each with what it needs: the demo
+ * member gets 10 cart lines and 10 orders through the mall's own API first.
+ */
+async function pageRuns(mall: Running): Promise<{ figure: string; budget: number; run: PageRun }[]> {
+  const { db } = mall.mall
+  const token = await login(mall.url)
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(`${mall.url}/app${path}`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body),
+    })
+    const env = (await res.json()) as { status?: number; msg?: string }
+    if (env.status !== 200) throw new Error(`${path}: ${env.msg ?? ''}`)
+  }
+  const plain = (db.prepare("SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM skus) AND no_delivery = '' ORDER BY id LIMIT 10").all() as { id: number }[]).map((r) => r.id)
+  const address = db.prepare('SELECT a.id FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.mobile = ? AND a.is_default = 1').get(DEMO.mobile) as { id: number }
+  for (const id of plain) await post('/order/add', { addressId: address.id, orderSonParamList: [{ productId: id, num: 1 }] })
+  for (const id of plain) await post('/shopping/add', { productId: id, num: 1 })
+  const category = db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1').get() as { id: number; name: string }
+  const detail = db.prepare('SELECT product_id AS id FROM product_media WHERE type = 1 LIMIT 1').get() as { id: number }
+  return [
+    { figure: 'home: category row + first section', budget: 700, run: { address: HOME } },
+    { figure: 'product list', budget: 700, run: { address: `pages/supermarket/shops-type?tit=${encodeURIComponent(category.name)}&id=${category.id}` } },
+    { figure: 'product detail', budget: 700, run: { address: `pages/supermarket/shop-detail?id=${detail.id}` } },
+    { figure: 'cart, 10 lines', budget: 700, run: { address: CART } },
+    { figure: 'order list', budget: 700, run: { address: 'pages/profile/allOrders' } },
+    { figure: 'cart of 1000: page ready', budget: 1500, run: { address: CART, prepare: (c) => routeLongCart(c, pictures(mall)) } },
+  ]
+}
+
+async function login(base: string): Promise<string> {
+  const res = await fetch(`${base}/app/userLogin/login`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: DEMO.mobile, password: DEMO.password }),
+  })
+  return ((await res.json()) as { msg: string }).msg
+}
+
+async function loadRows(): Promise<Row[]> {
+  console.log('Loading the mall (autocannon)…')
+  try {
+    const figures = await measureLoad()
+    return figures.map((f) => {
+      const judged = f.route.startsWith('/') && f.connections === CONNECTIONS[CONNECTIONS.length - 1]
+      const failed = f.failed ? `, ${f.failed} failed` : ''
+      return {
+        figure: `${f.route}, ${f.connections} conn.`,
+        value: `${Math.round(f.rps)} req/s, p99 ${ms(f.p99)}${failed}`,
+        budget: judged ? 'p99 ≤ 200 ms' : '',
+        ok: judged ? f.p99 <= 200 && !f.failed : null,
+      }
+    })
+  } catch (e) {
+    return [na('mall under load', 'p99 ≤ 200 ms', `n/a (${(e as Error).message.split('\n')[0]})`)]
+  }
+}
+
 const browserFigureNames = [
-  'FCP, one-line page', 'FCP, start page', 'home: category row + first section',
+  'FCP, one-line page', 'FCP, start page', 'home: category row + first section', 'product list', 'product detail',
+  'cart, 10 lines', 'order list', 'cart of 1000: page ready', 'home, repeat visit',
   'cart of 1000: "全选", script', 'cart of 1000: stepper tap, script',
 ]
 
@@ -149,6 +225,7 @@ async function main() {
   if (!chromium) {
     console.log('No Chromium found: set CHROMIUM to its path (or put chromium on PATH) for the browser figures.')
     rows.push(...browserFigureNames.map((f) => na(f, '', 'n/a (no Chromium)')))
+    rows.push(...(await loadRows()))
     print(rows)
     return
   }
@@ -157,7 +234,7 @@ async function main() {
   const server = await serveWithBlank(mall)
   const browser = await launch()
   try {
-    rows.push(...(await browserRows(browser, server.base)))
+    rows.push(...(await browserRows(browser, server.base, mall)))
   } catch (e) {
     console.error(`Browser figures failed: ${(e as Error).message}`)
   } finally {
@@ -165,6 +242,7 @@ async function main() {
     await server.close()
     await mall.close()
   }
+  rows.push(...(await loadRows()))
   print(rows)
 }
 

@@ -33,7 +33,7 @@ describe('browsing without a login', () => {
     const res = await t.mall.app.request(video.url)
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'video/webm'])
     const pic = await t.mall.app.request(d.productUrlListVOS.find((m) => m.type === 0)!.url)
-    expect(pic.headers.get('content-type')).toMatch(/svg/)
+    expect(pic.headers.get('content-type')).toBe('image/webp')
   })
 
   it.each([

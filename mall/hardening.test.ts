@@ -79,8 +79,9 @@ describe('ids', () => {
       keys: tables.map((name) => db.pragma(`foreign_key_list("${name}")`)),
     })
     const before = shape()
-    migrate(db)
+    migrate(db, '082_ids_never_reused')
     expect(shape()).toEqual(before)
+    migrate(db)
     const plainKeys = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%INTEGER PRIMARY KEY,%'").all()
     expect(plainKeys).toEqual([])
     expect(db.pragma('foreign_key_check')).toEqual([])

@@ -4,6 +4,7 @@ import * as v from 'valibot'
 import type { DB } from './db/index.ts'
 import { idList } from '../contract/fields.ts'
 import { tokenHash } from './security.ts'
+import { stmt } from './statements.ts'
 
 export interface MallConfig {
   demoPassword: string
@@ -61,14 +62,14 @@ const TOKEN_TOUCH_MS = 3600_000
 export function memberFromToken(db: DB, token: string | undefined): number | null {
   if (!token) return null
   const hash = tokenHash(token)
-  const row = db.prepare('SELECT member_id, used_at FROM tokens WHERE hash = ?').get(hash) as { member_id: number; used_at: number } | undefined
+  const row = stmt(db, 'SELECT member_id, used_at FROM tokens WHERE hash = ?').get(hash) as { member_id: number; used_at: number } | undefined
   if (!row) return null
   const now = Date.now()
   if (now - row.used_at >= TOKEN_IDLE_MS) {
-    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash)
+    stmt(db, 'DELETE FROM tokens WHERE hash = ?').run(hash)
     return null
   }
-  if (now - row.used_at >= TOKEN_TOUCH_MS) db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash)
+  if (now - row.used_at >= TOKEN_TOUCH_MS) stmt(db, 'UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash)
   return row.member_id
 }
 

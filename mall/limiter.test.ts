@@ -52,7 +52,8 @@ function mallOver(opts: Parameters<typeof createMall>[0] = {}) {
 
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 
-describe('sign-in throttle', () => {
+// each sign-in pays a real password hash, and these send dozens
+describe('sign-in throttle', { timeout: 30_000 }, () => {
   it('makes an account wait longer after each failure, and lets the right password in once the wait is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { login } = mallOver()

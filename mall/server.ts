@@ -2,13 +2,14 @@
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { bodyLimit } from 'hono/body-limit'
-import { existsSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, type DB } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
 import { memberFromToken, Refusal, type Env, type Mall, type MallConfig } from './http.ts'
 import { registerRoutes } from './routes.ts'
+import { makeAllPictures } from './db/seed/pictures.ts'
+import { compression, serveClient, servePictures } from './serving.ts'
 import { securityHeaders } from './security.ts'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -36,7 +37,10 @@ export function createMall(opts: CreateOptions = {}): Mall {
   }
   const db = opts.db ?? openDb(opts.dbFile ?? ':memory:')
   seed(db, config)
+  // the catalogue's pictures are made in the background; one asked for sooner is made on the spot
+  makeAllPictures().catch((e: unknown) => config.log(`pictures: ${e instanceof Error ? e.message : String(e)}`))
   const app = new Hono<Env>()
+  app.use('*', compression())
   const m: Mall = { app, db, config }
 
   app.onError((err, c) => {
@@ -84,12 +88,9 @@ export function createMall(opts: CreateOptions = {}): Mall {
   registerRoutes(m)
 
   // the mall's own pictures and files
+  servePictures(app)
   app.use('/files/*', serveStatic({ root: relative(process.cwd(), PUBLIC_DIR), rewriteRequestPath: (p) => p.replace(/^\/files/, '') }))
 
-  if (config.clientDir && existsSync(config.clientDir)) {
-    const root = relative(process.cwd(), config.clientDir) || '.'
-    app.use('/*', serveStatic({ root }))
-    app.get('*', serveStatic({ root, path: join(root, 'index.html') }))
-  }
+  if (config.clientDir) serveClient(app, config.clientDir)
   return m
 }

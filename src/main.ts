@@ -5,12 +5,15 @@ import { config } from './config'
 import { APP_KEY } from './frame/app'
 import { createAppContext } from './frame/context'
 import { initialUrl, syncHistory } from './frame/history'
+import { afterFirstPaint } from './frame/launch'
+import { registerOffline } from './frame/offline'
 import { askSheet } from './frame/sandboxSheet'
 import { PageStack } from './frame/stack'
 import { createBrowserPlatform } from './platform/browser'
 import { createSandboxPay } from './platform/browser/sandbox-pay'
 import './styles.css'
 
+window.__tevoraStarted = true
 const stack = new PageStack()
 // the sandbox payment settles as the signed-in member, whose token only the app's storage hands out
 const paySandbox = config.sandbox
@@ -23,4 +26,8 @@ const app = createAppContext(platform, pinia)
 syncHistory(stack, window, platform.logger)
 // the first page is on the stack before the app mounts, so app show sees it
 stack.reLaunch(initialUrl(window.location.hash)).catch((e: unknown) => platform.logger.log('start', e))
-createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')
+// the launch picture is painted before the first render takes the main thread
+afterFirstPaint(() => {
+  createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')
+  registerOffline((...args) => platform.logger.log(...args))
+})

@@ -8,6 +8,7 @@ import { parseYuan } from '../../contract/money.ts'
 import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
 import type { OrderRow } from './orderManage.ts'
+import { stmt } from '../statements.ts'
 
 export const STATUS_UNPAID = 1
 export const STATUS_PAID = 2
@@ -86,9 +87,9 @@ export function requestedLines(b: Record<string, unknown>, status: number): Requ
 
 /** prices the lines from the catalogue; freight per order line, delivery range by province */
 export function priceLines(db: DB, lines: Requested[], provinceCode: string | undefined, status: number): PricedLine[] {
-  const productOf = db.prepare('SELECT * FROM products WHERE id = ?')
-  const skuOf = db.prepare('SELECT * FROM skus WHERE id = ? AND product_id = ?')
-  const skuCount = db.prepare('SELECT COUNT(*) AS n FROM skus WHERE product_id = ?')
+  const productOf = stmt(db, 'SELECT * FROM products WHERE id = ?')
+  const skuOf = stmt(db, 'SELECT * FROM skus WHERE id = ? AND product_id = ?')
+  const skuCount = stmt(db, 'SELECT COUNT(*) AS n FROM skus WHERE product_id = ?')
   return lines.map((l) => {
     const p = productOf.get(l.productId) as ProductRow | undefined
     if (!p || !p.on_sale) return refuse('商品已下架', status)
@@ -125,7 +126,7 @@ const amountLine = (l: PricedLine) => ({
 })
 
 export function ownOrder(db: DB, memberId: number, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined
+  return stmt(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined
 }
 
 /** the signature of a sandbox payment request: HMAC-SHA256 over the sorted key=value pairs */
@@ -167,19 +168,19 @@ export function register(m: Mall) {
       return Number.isSafeInteger(n) ? n : refuse('shoppingIds格式错误')
     })
 
-    const takeSku = db.prepare('UPDATE skus SET sku_num = sku_num - ? WHERE id = ? AND sku_num >= ?')
-    const takeProductOfSku = db.prepare('UPDATE products SET product_num = MAX(product_num - ?, 0) WHERE id = ?')
-    const takeProduct = db.prepare('UPDATE products SET product_num = product_num - ? WHERE id = ? AND product_num >= ?')
-    const addOrder = db.prepare(
+    const takeSku = stmt(db, 'UPDATE skus SET sku_num = sku_num - ? WHERE id = ? AND sku_num >= ?')
+    const takeProductOfSku = stmt(db, 'UPDATE products SET product_num = MAX(product_num - ?, 0) WHERE id = ?')
+    const takeProduct = stmt(db, 'UPDATE products SET product_num = product_num - ? WHERE id = ? AND product_num >= ?')
+    const addOrder = stmt(db, 
       `INSERT INTO orders (member_id, order_no, status, price_fen, freight_fen, pay_type, remark, receiver_name, receiver_mobile,
                            province, city, district, address, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const addLine = db.prepare(
+    const addLine = stmt(db, 
       `INSERT INTO order_lines (order_id, product_id, sku_id, name, sku, url, price_fen, num, freight_fen, money_fen)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const dropCart = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
+    const dropCart = stmt(db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
 
     // pricing, stock and the cart move together or not at all; refusals inside roll everything back
     const orderId = db.transaction(() => {
@@ -202,7 +203,7 @@ export function register(m: Mall) {
           address.province, address.city, address.district, address.address, now, now).lastInsertRowid,
       )
       const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
-      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(`TV${day}${String(id).padStart(8, '0')}`, id)
+      stmt(db, 'UPDATE orders SET order_no = ? WHERE id = ?').run(`TV${day}${String(id).padStart(8, '0')}`, id)
       for (const l of priced) {
         addLine.run(id, l.productId, l.skuId, l.name, l.sku, l.url, l.priceFen, l.num, l.freightFen, l.priceFen * l.num + l.freightFen)
       }
@@ -225,7 +226,7 @@ export function register(m: Mall) {
     if (amountFen !== order.price_fen) return fail(c, 500, '支付金额与订单金额不符')
 
     const prepayId = `sp${randomBytes(12).toString('hex')}`
-    db.prepare('INSERT INTO payments (prepay_id, order_id, member_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    stmt(db, 'INSERT INTO payments (prepay_id, order_id, member_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(prepayId, id, me, payType, amountFen, Date.now())
     const secret = m.config.paySecret
     if (payType === 1) {

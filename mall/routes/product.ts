@@ -1,5 +1,6 @@
 import { int, member, paged, ok, paging, post, refuse, str, yuan, type Ctx, type Mall } from '../http.ts'
 import type { DB } from '../db/index.ts'
+import { catalogueCount, stmt } from '../statements.ts'
 
 export interface ProductRow {
   id: number
@@ -14,7 +15,7 @@ export const summary = (p: ProductRow) => ({ id: p.id, name: p.name, url: p.url,
 
 export const SUMMARY_COLUMNS = 'p.id, p.name, p.url, p.price_fen, p.referral'
 
-const SORTS: Record<number, string> = {
+export const SORTS: Record<number, string> = {
   2: 'p.id ASC',
   4: 'p.buy_num DESC, p.id ASC',
   5: 'p.created_at DESC, p.id DESC',
@@ -26,7 +27,7 @@ const SEEK_KEEP = 20
 
 /** an on-sale product, or a refusal */
 export function productOnSale(db: DB, id: number) {
-  const p = db.prepare('SELECT * FROM products WHERE id = ? AND on_sale = 1').get(id) as
+  const p = stmt(db, 'SELECT * FROM products WHERE id = ? AND on_sale = 1').get(id) as
     | (ProductRow & { buy_num: number; serve: string; content: string; product_num: number })
     | undefined
   return p ?? refuse('商品不存在或已下架')
@@ -40,9 +41,9 @@ const likeEscape = (s: string) => s.replace(/[\\%_]/g, (ch) => `\\${ch}`)
 function recordSearch(db: DB, memberId: number, word: string) {
   db.transaction(() => {
     // a repeated word moves to the top: a new row, so the id breaks ties within one millisecond
-    db.prepare('DELETE FROM seek_records WHERE member_id = ? AND word = ?').run(memberId, word)
-    db.prepare('INSERT INTO seek_records (member_id, word, searched_at) VALUES (?, ?, ?)').run(memberId, word, Date.now())
-    db.prepare(
+    stmt(db, 'DELETE FROM seek_records WHERE member_id = ? AND word = ?').run(memberId, word)
+    stmt(db, 'INSERT INTO seek_records (member_id, word, searched_at) VALUES (?, ?, ?)').run(memberId, word, Date.now())
+    stmt(db, 
       'DELETE FROM seek_records WHERE member_id = ? AND id NOT IN (SELECT id FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)',
     ).run(memberId, memberId, SEEK_KEEP)
   })()
@@ -74,8 +75,11 @@ export function register(m: Mall) {
       args.push(homepageId)
     }
     const cond = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${cond}`).get(...args) as { n: number }).n
-    const rows = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as ProductRow[]
+    const rows = stmt(db, `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as ProductRow[]
+    // a page that is not full ends the list, so it tells the total; other counts are kept between pages
+    const total = rows.length < limit && (rows.length > 0 || offset === 0)
+      ? offset + rows.length
+      : catalogueCount(db, `SELECT COUNT(*) AS n FROM products p WHERE ${cond}`, args)
     const who = viewer(c)
     if (who !== null && nameLike && offset === 0) recordSearch(db, who, nameLike)
     return paged(c, rows.map(summary), total)
@@ -87,18 +91,18 @@ export function register(m: Mall) {
     const who = viewer(c)
     let isCollect = 0
     if (who !== null) {
-      isCollect = db.prepare('SELECT 1 FROM collects WHERE member_id = ? AND product_id = ?').get(who, id) ? 1 : 0
+      isCollect = stmt(db, 'SELECT 1 FROM collects WHERE member_id = ? AND product_id = ?').get(who, id) ? 1 : 0
       // strictly increasing per member, so the latest view is first even within one millisecond
-      db.prepare(
+      stmt(db, 
         `INSERT INTO histories (member_id, product_id, viewed_at)
          VALUES (?, ?, MAX(?, COALESCE((SELECT MAX(viewed_at) + 1 FROM histories WHERE member_id = ?), 0)))
          ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
       ).run(who, id, Date.now(), who)
     }
-    const media = db.prepare('SELECT id, type, url FROM product_media WHERE product_id = ? ORDER BY sort, id').all(id)
-    const params = db.prepare('SELECT id, title, content FROM product_params WHERE product_id = ? ORDER BY sort, id').all(id)
-    const keys = db.prepare('SELECT id, sku_key FROM spec_keys WHERE product_id = ? ORDER BY sort, id').all(id) as { id: number; sku_key: string }[]
-    const values = db.prepare('SELECT id, sku_value FROM spec_values WHERE spec_key_id = ? ORDER BY sort, id')
+    const media = stmt(db, 'SELECT id, type, url FROM product_media WHERE product_id = ? ORDER BY sort, id').all(id)
+    const params = stmt(db, 'SELECT id, title, content FROM product_params WHERE product_id = ? ORDER BY sort, id').all(id)
+    const keys = stmt(db, 'SELECT id, sku_key FROM spec_keys WHERE product_id = ? ORDER BY sort, id').all(id) as { id: number; sku_key: string }[]
+    const values = stmt(db, 'SELECT id, sku_value FROM spec_values WHERE spec_key_id = ? ORDER BY sort, id')
     return ok(c, {
       id: p.id,
       name: p.name,
@@ -122,13 +126,13 @@ export function register(m: Mall) {
 
   post(m, '/product/findSeekRecord', (c) => {
     const who = member(c)
-    const words = db.prepare('SELECT word FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC').all(who) as { word: string }[]
+    const words = stmt(db, 'SELECT word FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC').all(who) as { word: string }[]
     return ok(c, words.map((w) => w.word))
   })
 
   post(m, '/product/deleteSeekRecord', (c) => {
     const who = member(c)
-    db.prepare('DELETE FROM seek_records WHERE member_id = ?').run(who)
+    stmt(db, 'DELETE FROM seek_records WHERE member_id = ?').run(who)
     return ok(c, undefined, '删除成功')
   })
 }

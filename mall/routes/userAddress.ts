@@ -6,6 +6,7 @@ import { id, idList } from '../../contract/fields.ts'
 import type { DB } from '../db/index.ts'
 import { endpoint, fail, member, ok, paged, refuse, type Ctx, type Mall } from '../http.ts'
 import { regionCodes, type RegionCodes } from '../regions.ts'
+import { stmt } from '../statements.ts'
 
 export interface AddressRow {
   id: number
@@ -39,7 +40,7 @@ export function defaultAddress(db: DB, memberId: number): AddressRow | undefined
 }
 
 export function ownAddress(db: DB, memberId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
+  return stmt(db, 'SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
 }
 
 const MAX_ADDRESSES = 50

@@ -6,3 +6,17 @@ export function firstPageRendered() {
   done = true
   requestAnimationFrame(() => document.getElementById('launch')?.remove())
 }
+
+/** runs `fn` once the page has painted (the launch picture), or at once when it already has */
+export function afterFirstPaint(fn: () => void) {
+  if (typeof performance === 'undefined' || performance.getEntriesByType('paint').length) return fn()
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  // a task queued from a frame callback runs after that frame is painted; a hidden page paints no frames
+  requestAnimationFrame(() => setTimeout(run))
+  setTimeout(run, 100)
+}

@@ -1,7 +1,9 @@
 // The demo catalogue: a category tree, products with pictures, a video, parameters, rich descriptions,
-// specifications and SKUs, and the home sections. Pictures live in mall/public/catalogue (served at /files).
+// specifications and SKUs, and the home sections. Pictures are made from our drawings (pictures.ts) and the
+// video lives in mall/public/catalogue; both are served at /files/catalogue.
 import type { DB } from '../index.ts'
 import type { MallConfig } from '../../http.ts'
+import { SIZES } from './drawings.ts'
 
 const FILES = '/files/catalogue'
 /** the province codes of 新疆维吾尔自治区 and 西藏自治区 */
@@ -182,6 +184,7 @@ export const HOME_SECTIONS: { name: string; products: string[] }[] = [
   { name: '居家好物', products: ['不粘炒锅', '陶瓷马克杯', '可折叠收纳箱', '记忆棉枕头', '无线手持吸尘器', '浓缩洗衣液', '桌面暖风机', '桌面收纳盒'] },
 ]
 
+const DESC = { w: SIZES.descWidth, h: SIZES.descHeight }
 const SERVE = '正品保障 · 7天无理由退换 · 48小时发货'
 
 /** every combination of the values, first specification slowest */
@@ -197,11 +200,11 @@ function description(p: ProductSeed, top: number, n: number): string {
   return [
     `<h3>产品亮点</h3>`,
     `<p>${p.name}：${p.referral}。精选好物，品质看得见。</p>`,
-    `<p><img src="${FILES}/desc/${top}-a.svg" alt="${p.name}细节"></p>`,
+    `<p><img src="${FILES}/desc/${n}-a.webp" width="${DESC.w}" height="${DESC.h}" alt="${p.name}细节"></p>`,
     `<h3>使用说明</h3>`,
     `<p>收到商品后请检查包装是否完好；如有问题，<strong>7天内</strong>可申请退换。</p>`,
     `<ul><li>产地直发，全程可追溯</li><li>货号 TV${String(n).padStart(4, '0')}</li></ul>`,
-    `<p><img src="${FILES}/desc/${top}-b.svg" alt="${p.name}包装"></p>`,
+    `<p><img src="${FILES}/desc/${n}-b.webp" width="${DESC.w}" height="${DESC.h}" alt="${p.name}包装"></p>`,
   ].join('')
 }
 
@@ -222,12 +225,12 @@ export function seedCatalogue(db: DB, config: MallConfig) {
   let n = 0
   CATALOGUE.forEach((top, ti) => {
     const t = ti + 1
-    const topId = Number(addCat.run(null, top.name, `${FILES}/c/${t}.svg`, ti).lastInsertRowid)
+    const topId = Number(addCat.run(null, top.name, `${FILES}/c/${t}.webp`, ti).lastInsertRowid)
     top.subs.forEach((sub, si) => {
-      const subId = Number(addCat.run(topId, sub.name, `${FILES}/c/${t}-${si + 1}.svg`, si).lastInsertRowid)
+      const subId = Number(addCat.run(topId, sub.name, `${FILES}/c/${t}-${si + 1}.webp`, si).lastInsertRowid)
       for (const p of sub.products) {
         n++
-        const pic = `${FILES}/p/${n}.svg`
+        const pic = `${FILES}/p/${n}.webp`
         const combos = p.specs ? combinations(p.specs) : []
         const stocks = combos.map((_, i) => p.stock?.[i] ?? 99)
         const productNum = combos.length ? stocks.reduce((a, b) => a + b, 0) : 200
@@ -239,9 +242,9 @@ export function seedCatalogue(db: DB, config: MallConfig) {
             p.freight ?? (priceFen >= 9900 ? 0 : 800), p.noDelivery ?? '', created).lastInsertRowid,
         )
         byName.set(p.name, id)
-        const media: [number, string][] = [[0, pic], [0, `${FILES}/p/${n}-2.svg`]]
+        const media: [number, string][] = [[0, `${FILES}/p/${n}-1.webp`], [0, `${FILES}/p/${n}-2.webp`]]
         if (p.video) media.unshift([1, `${FILES}/video/${n}.webm`])
-        if (n % 3 === 0 || p.video) media.push([0, `${FILES}/p/${n}-3.svg`])
+        if (n % 3 === 0 || p.video) media.push([0, `${FILES}/p/${n}-3.webp`])
         media.forEach(([type, url], i) => addMedia.run(id, type, url, i))
         const params: [string, string][] = [['品牌', 'Tevora 优选'], ['产地', '中国'], ['分类', `${top.name} / ${sub.name}`]]
         if (p.specs) params.push(['规格', p.specs.map((s) => s.values.join('/')).join(' · ')])

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
 import AnswerItem from './answer-item.vue'
 
@@ -19,6 +19,8 @@ describe('help answer', () => {
     await nextTick()
     head.click()
     await nextTick()
-    expect([state()[1], answer.querySelector('strong')?.textContent]).toEqual(['', '钱包'])
+    expect(state()[1]).toBe('')
+    // the sanitiser loads with the first rich text
+    await vi.waitFor(() => expect(answer.querySelector('strong')?.textContent).toBe('钱包'))
   })
 })

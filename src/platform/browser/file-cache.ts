@@ -1,11 +1,14 @@
 // The files the service worker keeps: their size and clearing them.
 import type { FileCache } from '../types'
+import { CACHE_PREFIX } from '../../frame/offline'
+
+/** the app's own caches (the service worker's code and pictures), not any other of this origin */
+const appCaches = async () => ('caches' in window ? (await caches.keys()).filter((n) => n.startsWith(CACHE_PREFIX)) : [])
 
 export const browserFileCache: FileCache = {
   async size() {
-    if (!('caches' in window)) return 0
     let total = 0
-    for (const name of await caches.keys()) {
+    for (const name of await appCaches()) {
       const cache = await caches.open(name)
       for (const req of await cache.keys()) {
         const res = await cache.match(req)
@@ -15,7 +18,6 @@ export const browserFileCache: FileCache = {
     return total
   },
   async clear() {
-    if (!('caches' in window)) return
-    for (const name of await caches.keys()) await caches.delete(name)
+    for (const name of await appCaches()) await caches.delete(name)
   },
 }

@@ -1,5 +1,6 @@
 // HTTP requests and file uploads over fetch.
 import type { Http, HttpError, HttpRequest, HttpResponse } from '../types'
+import { takeEarly } from '../../frame/first-request'
 
 function parseBody(text: string, dataType?: string): unknown {
   if (dataType !== 'json') return text
@@ -30,11 +31,13 @@ function withQuery(url: string, data: unknown): string {
 
 /** fetch with a time-out; a transport failure rejects with no message of its own */
 export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http {
-  async function send(url: string, init: RequestInit, timeout: number, dataType?: string): Promise<HttpResponse> {
+  async function send(url: string, init: RequestInit, timeout: number, dataType?: string, early?: Promise<Response> | null): Promise<HttpResponse> {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeout)
     try {
-      const res = await fetchFn(url, { ...init, signal: ctrl.signal })
+      const res = await (early
+        ? Promise.race([early, new Promise<never>((_, fail) => ctrl.signal.addEventListener('abort', () => fail(new Error('timeout'))))])
+        : fetchFn(url, { ...init, signal: ctrl.signal }))
       const text = await res.text()
       return { statusCode: res.status, data: parseBody(text, dataType), header: headersOf(res) }
     } catch {
@@ -48,12 +51,10 @@ export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http
   return {
     request(req: HttpRequest) {
       const isGet = req.method === 'GET'
-      return send(
-        isGet ? withQuery(req.url, req.data) : req.url,
-        { method: req.method, headers: req.header, body: isGet ? undefined : JSON.stringify(req.data ?? {}) },
-        req.timeout,
-        req.dataType,
-      )
+      const init = { method: req.method, headers: req.header, body: isGet ? undefined : JSON.stringify(req.data ?? {}) }
+      // the first page's first request, already under way since index.html started it
+      const early = isGet ? null : takeEarly(window, req.url, init.body, req.header.Authorization ?? '')
+      return send(isGet ? withQuery(req.url, req.data) : req.url, init, req.timeout, req.dataType, early)
     },
     async upload(req) {
       const form = new FormData()

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { phone, signIn, suite } from './harness.ts'
+
+const env = suite()
+
+describe('the first page', () => {
+  it.each([
+    ['pages/index/index', ['/app/index/find'], '.tips .tip'],
+    ['pages/supermarket/shop-detail?id=37', ['/app/product/detail'], '.head h1'],
+    // the cart asks on show and again from its list's first refresh: two, and no third
+    ['pages/shoper/shoper', ['/app/shopping/page', '/app/shopping/page'], '.cart .bar'],
+    ['pages/profile/allOrders', ['/app/order/page'], '.all-orders .tabs'],
+    // a page the early start is not made for asks once, by itself
+    ['pages/profile/orderStatus?status=1', ['/app/order/page'], '.order-status'],
+  ])('%s: its first request is not made twice, and none is made for another page', async (address, requests, shown) => {
+    const { context, page, errors } = await phone(env.browser)
+    try {
+      await signIn(page, env.mall.url)
+      const asked: string[] = []
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (['/app/index/find', '/app/product/detail', '/app/shopping/page', '/app/order/page'].includes(path)) asked.push(path)
+      })
+      await page.goto(`${env.mall.url}/#/${address}`)
+      await page.locator(shown).first().waitFor()
+      await page.waitForLoadState('networkidle')
+      expect(asked).toEqual(requests)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('the service worker', () => {
+  it('serves a repeat visit its code from its cache, never the mall answers, and keeps only caches of the app', async () => {
+    const { context, page } = await phone(env.browser, { serviceWorkers: 'allow' })
+    try {
+      await signIn(page, env.mall.url)
+      await page.goto(`${env.mall.url}/#/pages/index/index`)
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      await page.close()
+      const again = await context.newPage()
+      const code: boolean[] = []
+      const answers: boolean[] = []
+      again.on('response', (r) => {
+        const path = new URL(r.url()).pathname
+        if (path.startsWith('/assets/') && path.endsWith('.js')) code.push(r.fromServiceWorker())
+        if (path.startsWith('/app/')) answers.push(r.fromServiceWorker())
+      })
+      await again.goto(`${env.mall.url}/#/pages/index/index`)
+      await again.locator('.tips .tip').first().waitFor()
+      await again.waitForLoadState('networkidle')
+      expect(code.length).toBeGreaterThan(0)
+      expect(code.every(Boolean)).toBe(true)
+      expect([answers.length > 0, answers.some(Boolean)]).toEqual([true, false])
+      const names = await again.evaluate(() => caches.keys())
+      expect(names.length).toBeGreaterThan(0)
+      expect(names.filter((n) => !n.startsWith('tevora-'))).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

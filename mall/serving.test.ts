@@ -1,0 +1,90 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { gunzipSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import { createMall } from './server.ts'
+import { IMMUTABLE, REVALIDATE } from './serving.ts'
+import { CATALOGUE } from './db/seed/catalogue.ts'
+import { PRODUCT_DRAWING } from './db/seed/drawings.ts'
+import { pictureFile } from './db/seed/pictures.ts'
+
+/** a built client of two files, the larger one also pre-compressed as the build leaves it */
+function client() {
+  const dir = mkdtempSync(join(tmpdir(), 'tevora-client-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tevora</title>')
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)\n'.repeat(200))
+  writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), 'brotli bytes')
+  writeFileSync(join(dir, 'assets', 'other-def456.js'), 'let x = 2\n'.repeat(300))
+  return dir
+}
+
+describe('delivering the client', () => {
+  const mall = createMall({ dbFile: ':memory:', clientDir: client() })
+
+  it.each([
+    ['/assets/index-abc123.js', IMMUTABLE],
+    ['/', REVALIDATE],
+    ['/index.html', REVALIDATE],
+    ['/#/pages/index/index', REVALIDATE],
+  ])('%s is cached as %s', async (path, cache) => {
+    const res = await mall.app.request(path)
+    expect([res.status, res.headers.get('cache-control')]).toEqual([200, cache])
+  })
+
+  it('answers a revalidation of index.html with 304 while it is unchanged', async () => {
+    const first = await mall.app.request('/')
+    const tag = first.headers.get('etag')
+    expect(tag).toBeTruthy()
+    const again = await mall.app.request('/', { headers: { 'If-None-Match': tag! } })
+    expect(again.status).toBe(304)
+  })
+
+  it('serves the pre-compressed file to a browser that takes it, and the plain one otherwise', async () => {
+    const br = await mall.app.request('/assets/index-abc123.js', { headers: { 'Accept-Encoding': 'gzip, br' } })
+    expect([br.headers.get('content-encoding'), await br.text()]).toEqual(['br', 'brotli bytes'])
+    const plain = await mall.app.request('/assets/index-abc123.js')
+    expect([plain.headers.get('content-encoding'), (await plain.text()).length]).toEqual([null, 3000])
+  })
+
+  it('compresses a file the build left uncompressed, for a browser that takes it, and leaves the answers plain', async () => {
+    const res = await mall.app.request('/assets/other-def456.js', { headers: { 'Accept-Encoding': 'gzip' } })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe('let x = 2\n'.repeat(300))
+    const body = JSON.stringify({ pageNum: 1, pageSize: 30, sortType: 2 })
+    const answer = await mall.app.request('/app/product/page', { method: 'POST', headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' }, body })
+    expect([answer.headers.get('content-encoding'), ((await answer.json()) as { rows: unknown[] }).rows.length]).toEqual([null, 30])
+  })
+})
+
+describe('catalogue pictures', () => {
+  it('draws every product of the catalogue', () => {
+    const names = CATALOGUE.flatMap((t) => t.subs.flatMap((s) => s.products.map((p) => p.name)))
+    expect(names.filter((n) => !PRODUCT_DRAWING[n])).toEqual([])
+  })
+
+  it.each([
+    ['p/37.webp', 360, 360],
+    ['p/37-1.webp', 750, 750],
+    ['c/1.webp', 96, 96],
+    ['desc/37-a.webp', 750, 400],
+  ])('%s is a WebP of %i × %i', async (name, width, height) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tevora-pictures-'))
+    const file = await pictureFile(name, dir)
+    const meta = await sharp(file!).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height])
+  })
+
+  it.each(['p/../../../package.json', 'p/999.webp', 'x/1.webp'])('makes nothing for %s', async (name) => {
+    expect(await pictureFile(name, mkdtempSync(join(tmpdir(), 'tevora-pictures-')))).toBeNull()
+  })
+
+  it('serves them as WebP, and nothing outside their list', async () => {
+    const mall = createMall({ dbFile: ':memory:' })
+    const res = await mall.app.request('/files/catalogue/p/1.webp')
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/webp'])
+    expect((await mall.app.request('/files/catalogue/p/..%2F..%2Fpackage.json')).status).toBe(404)
+  })
+})

@@ -1,0 +1,73 @@
+// The pages whose chunk index.html preloads when the app opens on them, and the first request each
+// makes, which index.html starts before the app's code has arrived. The page's own request then takes
+// that answer instead of asking again (platform/browser.ts). Kept in step with the models by a test.
+import { PAGE_SIZE } from '../../contract/rules.ts'
+
+export interface FirstPage {
+  /** the view file, as the build names it */
+  view: string
+  /** the API path of the page's first request, the fields its body always has, then the query keys it carries ('' when absent) */
+  request?: { path: string; fixed?: Record<string, number>; keys: string[] }
+}
+
+export const FIRST_PAGES: Record<string, FirstPage> = {
+  'pages/index/index': { view: 'src/pages/index/index.vue', request: { path: '/index/find', keys: [] } },
+  'pages/supermarket/shop-detail': { view: 'src/pages/supermarket/shop-detail.vue', request: { path: '/product/detail', keys: ['id'] } },
+  'pages/supermarket/shops-type': { view: 'src/pages/supermarket/shops-type.vue' },
+  'pages/shoper/shoper': { view: 'src/pages/shoper/shoper.vue', request: { path: '/shopping/page', fixed: { pageNum: 1, pageSize: PAGE_SIZE }, keys: [] } },
+  'pages/profile/allOrders': { view: 'src/pages/profile/allOrders.vue', request: { path: '/order/page', fixed: { pageNum: 1, pageSize: PAGE_SIZE }, keys: [] } },
+}
+
+/** the body of a first page's request for the query it opens with */
+export function firstBody(request: NonNullable<FirstPage['request']>, query: Record<string, string>): Record<string, string | number> {
+  return { ...request.fixed, ...Object.fromEntries(request.keys.map((k) => [k, query[k] ?? ''])) }
+}
+
+/** what index.html leaves for the app: the request it started, to be taken once */
+export interface EarlyRequest {
+  url: string
+  body: string
+  auth: string
+  response: Promise<Response>
+}
+
+declare global {
+  interface Window {
+    __tevoraEarly?: EarlyRequest
+    /** set by the app's entry: from then on the app makes its requests itself */
+    __tevoraStarted?: boolean
+  }
+}
+
+/**
+ * index.html's script: from the address, the page that opens; its chunk files preloaded and its first
+ * request started with the stored token, exactly as the app would send it. `files` maps page → chunk
+ * files; `apiBase` empty for the same origin.
+ */
+export function earlyScript(files: Record<string, string[]>, apiBase: string): string {
+  const requests = Object.fromEntries(Object.entries(FIRST_PAGES).filter(([, p]) => p.request).map(([path, p]) => [path, p.request]))
+  return `(function(){try{
+if(window.__tevoraStarted)return;
+var F=${JSON.stringify(files)},R=${JSON.stringify(requests)},A=${JSON.stringify(apiBase)}||location.origin+'/app';
+var h=location.hash.replace(/^#\\/?/,''),i=h.indexOf('?'),p=i<0?h:h.slice(0,i);
+var r=R[p];if(r){
+var d=function(s){try{return decodeURIComponent(s.replace(/\\+/g,' '))}catch(e){return s}},q={};
+(i<0?'':h.slice(i+1)).split('&').forEach(function(kv){if(!kv)return;var j=kv.indexOf('=');q[d(j<0?kv:kv.slice(0,j))]=d(j<0?'':kv.slice(j+1))});
+var b={},x=r.fixed||{};Object.keys(x).forEach(function(k){b[k]=x[k]});r.keys.forEach(function(k){b[k]=q[k]===undefined?'':q[k]});
+var a='';try{a=JSON.parse(localStorage.getItem('tevora:token')||'""')}catch(e){}if(typeof a!=='string')a='';
+var u=A+r.path,body=JSON.stringify(b);
+var res=fetch(u,{method:'POST',headers:{'Content-Type':'application/json;charset=UTF-8',Authorization:a},body:body});
+res.catch(function(){});
+window.__tevoraEarly={url:u,body:body,auth:a,response:res};
+setTimeout(function(){window.__tevoraEarly=undefined},10000);}
+(F[p]||[]).forEach(function(f){var l=document.createElement('link'),c=/\\.css$/.test(f);l.rel=c?'stylesheet':'modulepreload';if(!c)l.crossOrigin='';l.href=f;document.head.appendChild(l)});
+}catch(e){}})()`
+}
+
+/** the early request, when it is this very request; it is handed out once */
+export function takeEarly(win: Window, url: string, body: unknown, auth: string): Promise<Response> | null {
+  const e = win.__tevoraEarly
+  if (!e || e.url !== url) return null
+  win.__tevoraEarly = undefined
+  return e.body === body && e.auth === auth ? e.response : null
+}

@@ -1,0 +1,18 @@
+// A page says when its main content is first on screen, as a performance mark named after the page
+// ("painted:pages/index/index"); timing tools read it afterwards, nothing waits on it.
+import { inject, watch } from 'vue'
+import { PAGE_KEY } from './app'
+
+export const PAINTED = 'painted:'
+
+/** marks the first frame in which `ready()` holds; once per view */
+export function usePainted(ready: () => boolean) {
+  const path = inject(PAGE_KEY, null)?.entry.path
+  if (!path || typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return
+  const stop = watch(ready, (on) => {
+    if (!on) return
+    stop()
+    // a task queued from the frame callback runs after that frame has been painted
+    requestAnimationFrame(() => setTimeout(() => performance.mark(PAINTED + path)))
+  }, { flush: 'post' })
+}
