@@ -49,8 +49,12 @@ beforeEach(async () => {
 })
 
 describe('order list', () => {
+  // a member without the demo member's seeded orders
+  const FRESH = '13700000000'
+
   it('pages through the member’s own orders, newest first, filtered by status', async () => {
-    const ids = Array.from({ length: 12 }, (_, i) => order(i % 2 ? 1 : 4, undefined, Date.now() - 60_000 + i))
+    me = await t.freshMember(FRESH)
+    const ids = Array.from({ length: 12 }, (_, i) => order(i % 2 ? 1 : 4, FRESH, Date.now() - 60_000 + i))
     order(1, OTHER_MOBILE, 5000)
     const p1 = await t.call('/order/page', { pageNum: 1, pageSize: 10 }, me)
     const p2 = await t.call('/order/page', { pageNum: 2, pageSize: 10 }, me)
@@ -68,8 +72,9 @@ describe('order list', () => {
   })
 
   it('lists the after-sales orders under status 0', async () => {
-    order(6)
-    const back = order(8)
+    me = await t.freshMember(FRESH)
+    order(6, FRESH)
+    const back = order(8, FRESH)
     const env = await t.call('/order/page', { status: 0, pageNum: 1, pageSize: 10 }, me)
     expect(env.rows!.map((r) => (r as { id: number }).id)).toEqual([back])
   })

@@ -27,9 +27,10 @@ import * as sandboxPay from './routes/sandboxPay.ts'
 import * as agency from './routes/agency.ts'
 import * as account from './routes/account.ts'
 import * as webPages from './routes/webPages.ts'
+import * as sandboxReturn from './routes/sandboxReturn.ts'
 
 /** one module per API resource; each registers its own endpoints */
-const modules: { register(m: Mall): void }[] = [userLogin, user, home, category, product, productSku, shopping, collect, history, order, userAddress, returnOrder, returnCause, expressage, wallet, withdraw, bankAccount, earnings, useHelp, feedback, oss, sandbox, cart, orderManage, sandboxPay, agency, account, webPages]
+const modules: { register(m: Mall): void }[] = [userLogin, user, home, category, product, productSku, shopping, collect, history, order, userAddress, returnOrder, returnCause, expressage, wallet, withdraw, bankAccount, earnings, useHelp, feedback, oss, sandbox, cart, orderManage, sandboxPay, agency, account, webPages, sandboxReturn]
 
 export function registerRoutes(m: Mall) {
   for (const mod of modules) mod.register(m)

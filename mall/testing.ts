@@ -1,6 +1,7 @@
 // In-process mall for tests: a fresh :memory: database, calls by path, sign-in by mobile.
 import { createMall, type CreateOptions } from './server.ts'
 import type { Envelope } from './http.ts'
+import { hashPassword } from './security.ts'
 
 export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_MOBILE = '13800000000'
@@ -21,6 +22,13 @@ export function testMall(opts: CreateOptions = {}) {
     if (env.status !== 200) throw new Error(`login failed: ${env.msg}`)
     return env.msg
   }
+  /** a member of its own, with nothing seeded: signs it in and answers its token */
+  async function freshMember(mobile: string): Promise<string> {
+    mall.db
+      .prepare("INSERT INTO members (mobile, password_hash, name, head_img, created_at) VALUES (?, ?, '新会员', '', ?)")
+      .run(mobile, hashPassword(DEMO_PASSWORD), Date.now())
+    return login(mobile)
+  }
   /** a sandbox-only control under /sandbox */
   async function sandbox(path: string, body: unknown = {}, token?: string): Promise<Envelope> {
     const res = await mall.app.request(`/sandbox${path}`, {
@@ -30,5 +38,5 @@ export function testMall(opts: CreateOptions = {}) {
     })
     return (await res.json()) as Envelope
   }
-  return { mall, db: mall.db, call, login, sandbox }
+  return { mall, db: mall.db, call, login, sandbox, freshMember }
 }

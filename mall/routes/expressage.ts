@@ -1,5 +1,11 @@
-import type { Mall } from '../http.ts'
+// The express companies in use, grouped by their initial letter.
+import { endpoint, ok, type Mall } from '../http.ts'
+import { ExpressageListRequest } from '../../contract/expressage.ts'
 
 export function register(m: Mall) {
-  void m
+  const list = m.db.prepare(
+    `SELECT id, deleted, expressage_name AS expressageName, expressage_sn AS expressageSn, initial
+     FROM expressages WHERE deleted = 0 ORDER BY initial, id`,
+  )
+  endpoint(m, '/expressage/list', ExpressageListRequest, (c) => ok(c, list.all()))
 }

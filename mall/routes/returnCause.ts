@@ -1,5 +1,8 @@
-import type { Mall } from '../http.ts'
+// The reasons a shopper can give for a return or an exchange, in the order to show.
+import { endpoint, ok, type Mall } from '../http.ts'
+import { ReturnCauseListRequest } from '../../contract/returnOrder.ts'
 
 export function register(m: Mall) {
-  void m
+  const list = m.db.prepare('SELECT id, cause FROM return_causes ORDER BY sort, id')
+  endpoint(m, '/returnCause/list', ReturnCauseListRequest, (c) => ok(c, list.all()))
 }

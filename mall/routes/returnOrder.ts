@@ -1,5 +1,206 @@
-import type { Mall } from '../http.ts'
+// After-sales records: the application for a return or an exchange, the member's records and their
+// detail, and the parcel that goes back. Amounts come from the order, never from the request.
+import type { DB } from '../db/index.ts'
+import { endpoint, member, ok, paged, refuse, yuan, type Mall } from '../http.ts'
+import { isOwnUpload } from '../uploads.ts'
+import {
+  AddLogisticsCompanyRequest, ReturnOrderAddRequest, ReturnOrderDetailRequest, ReturnOrderPageRequest,
+} from '../../contract/returnOrder.ts'
+import { DONE, formatTime, orderRecord, type OrderRow } from './orderManage.ts'
+
+export const RETURN = 0
+export const EXCHANGE = 1
+/** the first status of each kind, and the one after the merchant agreed, refused, got the parcel */
+export const APPLIED = [7, 12] as const
+export const AGREED = [8, 13] as const
+export const REFUSED = [9, 14] as const
+export const SENT = [10, 15] as const
+export const RECEIVED = 16
+export const REFUNDED = 17
+export const FINISHED = 19
+
+/** where the goods go back to, and who receives them */
+export const RETURN_ADDRESS = {
+  province: '广东省', city: '深圳市', district: '南山区', returnAddress: '科技园南区退货仓A栋1楼', name: '售后部', mobile: '13800138000',
+}
+
+export interface ReturnRow {
+  id: number
+  member_id: number
+  order_id: number
+  return_type: number
+  status: number
+  price_fen: number
+  freight_fen: number
+  dispose: string
+  created_at: number
+  take_at: number | null
+  check_at: number | null
+}
+
+interface ReturnLineRow {
+  id: number
+  return_id: number
+  order_line_id: number
+  name: string
+  sku: string
+  url: string
+  price_fen: number
+  num: number
+}
+
+const time = (ms: number | null) => (ms === null ? '' : formatTime(ms))
+
+function returnLines(db: DB, ids: number[]): Map<number, ReturnLineRow[]> {
+  const out = new Map<number, ReturnLineRow[]>(ids.map((id) => [id, []]))
+  if (ids.length === 0) return out
+  const rows = db
+    .prepare(`SELECT * FROM return_order_lines WHERE return_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
+    .all(...ids) as ReturnLineRow[]
+  for (const r of rows) out.get(r.return_id)?.push(r)
+  return out
+}
+
+const goodsLine = (l: ReturnLineRow) => ({ id: l.id, orderLineId: l.order_line_id, url: l.url, name: l.name, sku: l.sku, num: l.num, price: yuan(l.price_fen) })
+
+/** the signed-in member's record, or a refusal that tells nothing about other members' records */
+export function ownReturn(db: DB, memberId: number, id: number): ReturnRow {
+  const r = db.prepare('SELECT * FROM return_orders WHERE id = ? AND member_id = ?').get(id, memberId) as ReturnRow | undefined
+  return r ?? refuse('售后单不存在')
+}
+
+/** moves a record and its order on together; the order shows the record's state */
+export function setReturnStatus(db: DB, r: ReturnRow, to: number, fields: Record<string, string | number | null> = {}) {
+  const now = Date.now()
+  const sets = Object.keys(fields).map((k) => `${k} = ?`)
+  const changed = db
+    .prepare(`UPDATE return_orders SET ${['status = ?', 'updated_at = ?', ...sets].join(', ')} WHERE id = ? AND status = ?`)
+    .run(to, now, ...Object.values(fields), r.id, r.status)
+  if (changed.changes !== 1) refuse('售后单状态已变化，请刷新后再试')
+  db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(to, now, r.order_id)
+}
+
+/** quantities of each order line already in after-sales, refused applications left out */
+function underAfterSales(db: DB, orderId: number): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT l.order_line_id AS line, SUM(l.num) AS n FROM return_order_lines l JOIN return_orders r ON r.id = l.return_id
+       WHERE r.order_id = ? AND r.status NOT IN (${REFUSED.join(',')}) GROUP BY l.order_line_id`,
+    )
+    .all(orderId) as { line: number; n: number }[]
+  return new Map(rows.map((r) => [r.line, r.n]))
+}
 
 export function register(m: Mall) {
-  void m
+  const { db } = m
+
+  endpoint(m, '/returnOrder/add', ReturnOrderAddRequest, (c, input) => {
+    const me = member(c)
+    for (const url of input.returnUrl) if (!isOwnUpload(db, me, url)) refuse('图片须通过本商城上传')
+    const cause = db.prepare('SELECT id FROM return_causes WHERE id = ?').get(input.returnId)
+    if (!cause) refuse('退款原因不存在')
+    const first = APPLIED[input.returnType] ?? APPLIED[0]
+    // checked and written in one transaction: two applications at once cannot both take the same goods
+    db.transaction(() => {
+      const o = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(input.orderId, me) as OrderRow | undefined
+      if (!o) refuse('订单不存在')
+      if (o!.status !== DONE) refuse('只有已完成的订单可以申请售后')
+      const lines = db.prepare('SELECT id, name, sku, url, price_fen, num FROM order_lines WHERE order_id = ?').all(o!.id) as {
+        id: number; name: string; sku: string; url: string; price_fen: number; num: number
+      }[]
+      const byId = new Map(lines.map((l) => [l.id, l]))
+      const taken = underAfterSales(db, o!.id)
+      const wanted = new Map<number, number>()
+      for (const p of input.returnOrderSonParams) {
+        if (!byId.has(p.id)) refuse('商品不属于该订单')
+        wanted.set(p.id, (wanted.get(p.id) ?? 0) + p.num)
+      }
+      for (const [lineId, n] of wanted) {
+        const l = byId.get(lineId)!
+        if (n > l.num - (taken.get(lineId) ?? 0)) refuse(`${l.name}的退货数量超出可退范围`)
+      }
+      const priceFen = [...wanted].reduce((s, [lineId, n]) => s + byId.get(lineId)!.price_fen * n, 0)
+      const now = Date.now()
+      const r = db
+        .prepare(
+          `INSERT INTO return_orders (member_id, order_id, return_type, status, cause_id, note, pictures, price_fen, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(me, o!.id, input.returnType, first, input.returnId, input.returnNote, JSON.stringify(input.returnUrl), priceFen, now, now)
+      const rid = Number(r.lastInsertRowid)
+      const add = db.prepare('INSERT INTO return_order_lines (return_id, order_line_id, name, sku, url, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      for (const [lineId, n] of wanted) {
+        const l = byId.get(lineId)!
+        add.run(rid, l.id, l.name, l.sku, l.url, l.price_fen, n)
+      }
+      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(first, now, o!.id)
+    })()
+    return ok(c, undefined, '申请已提交')
+  })
+
+  endpoint(m, '/returnOrder/page', ReturnOrderPageRequest, (c, input) => {
+    const me = member(c)
+    const where = input.returnType === undefined ? 'member_id = ?' : 'member_id = ? AND return_type = ?'
+    const args = input.returnType === undefined ? [me] : [me, input.returnType]
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM return_orders WHERE ${where}`).get(...args) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT * FROM return_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(...args, input.pageSize, (input.pageNum - 1) * input.pageSize) as ReturnRow[]
+    const ls = returnLines(db, rows.map((r) => r.id))
+    return paged(
+      c,
+      rows.map((r) => ({
+        id: r.id,
+        status: r.status,
+        returnType: r.return_type,
+        orderId: r.order_id,
+        price: yuan(r.price_fen),
+        createTime: formatTime(r.created_at),
+        returnOrderSonListVOCollection: (ls.get(r.id) ?? []).map(goodsLine),
+      })),
+      total,
+    )
+  })
+
+  endpoint(m, '/returnOrder/detail', ReturnOrderDetailRequest, (c, input) => {
+    const r = ownReturn(db, member(c), input.id)
+    const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(r.order_id) as OrderRow
+    const orderLines = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as Parameters<typeof orderRecord>[1]
+    const order = orderRecord(o, orderLines)
+    return ok(c, {
+      id: r.id,
+      status: r.status,
+      returnType: r.return_type,
+      orderId: r.order_id,
+      createTime: formatTime(r.created_at),
+      takeTime: time(r.take_at),
+      returnCheck: time(r.check_at),
+      ...RETURN_ADDRESS,
+      userAddressVO: order.userAddressVO,
+      orderSonListVOS: order.orderSonListVOS,
+      returnOrderSonListVOCollection: (returnLines(db, [r.id]).get(r.id) ?? []).map(goodsLine),
+      payType: o.pay_type,
+      price: yuan(r.price_fen),
+      freight: yuan(r.freight_fen),
+      returnDispose: r.dispose,
+    })
+  })
+
+  endpoint(m, '/returnOrder/addLogisticsCompany', AddLogisticsCompanyRequest, (c, input) => {
+    const me = member(c)
+    const known = db
+      .prepare('SELECT 1 FROM expressages WHERE expressage_name = ? AND expressage_sn = ? AND deleted = 0')
+      .get(input.logisticsCompany, input.logisticsCompanySn)
+    if (!known) refuse('请选择快递公司')
+    db.transaction(() => {
+      const r = ownReturn(db, me, input.id)
+      const at = (AGREED as readonly number[]).indexOf(r.status)
+      if (at < 0) refuse('只有商家同意后才能填写寄回信息')
+      setReturnStatus(db, r, SENT[at as 0 | 1], {
+        logistics_company: input.logisticsCompany, logistics_sn: input.logisticsCompanySn, tracking_no: input.number,
+        sent_at: Date.now(),
+      })
+    })()
+    return ok(c, undefined, '提交成功')
+  })
 }

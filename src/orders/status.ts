@@ -1,5 +1,6 @@
 // What each order status shows: its text in the list and in the detail, the colour of the list
 // text and the buttons each offers. A code without an entry shows no text and no button.
+import { AFTER_SALES_LABEL, PERIOD_OVER } from './afterSales'
 
 export type OrderAction = 'pay' | 'cancel' | 'receive' | 'logistics' | 'afterSale'
 
@@ -27,23 +28,13 @@ export const ORDER_STATUS: Readonly<Record<number, StatusEntry>> = {
   2: { list: '待发货', detail: '已付款', listButtons: ['cancel'], detailButtons: ['cancel'] },
   4: { list: '待收货', detail: '待收货', listButtons: ['logistics', 'receive'], detailButtons: ['logistics', 'receive'] },
   6: { list: '已完成', detail: '已完成', listButtons: ['afterSale'], detailButtons: [] },
-  7: plain('申请退货中'),
-  8: plain('同意退货'),
-  9: plain('拒绝退货'),
-  10: plain('退货寄回'),
-  11: plain('退货待收货'),
-  12: plain('申请换货中'),
-  13: plain('同意换货'),
-  14: plain('拒绝换货'),
-  15: plain('换货寄回'),
-  16: plain('商家收货'),
-  17: plain('已退款'),
+  // an order in after-sales shows its record's label
+  ...Object.fromEntries(Object.entries(AFTER_SALES_LABEL).map(([code, label]) => [code, plain(label)])),
   18: plain('订单已取消', '订单取消'),
-  19: plain('已完结'),
 }
 
 /** a code that no table names but that the mall uses once an order is in after-sales */
-export const AFTER_SALES_DONE = 20
+export const AFTER_SALES_DONE = PERIOD_OVER
 
 const entry = (code: unknown): StatusEntry | undefined =>
   typeof code === 'number' && Object.hasOwn(ORDER_STATUS, code) ? ORDER_STATUS[code] : undefined

@@ -5,6 +5,7 @@ import { seedCheckout } from './checkout.ts'
 import { seedMembers } from './members.ts'
 import { seedOrders } from './orders.ts'
 import { seedWallet } from './wallet.ts'
+import { seedAfterSales } from './afterSales.ts'
 
 /** fills an empty database with the demo mall; a database that has its data is left alone */
 export function seed(db: DB, config: MallConfig) {
@@ -14,6 +15,7 @@ export function seed(db: DB, config: MallConfig) {
     { name: 'checkout', run: seedCheckout },
     { name: 'orders', run: seedOrders },
     { name: 'wallet', run: seedWallet },
+    { name: 'afterSales', run: seedAfterSales },
   ]
   db.exec('CREATE TABLE IF NOT EXISTS _seeds (name TEXT PRIMARY KEY)')
   for (const s of steps) {

@@ -1,0 +1,145 @@
+// After-sales: the return reasons, the applications for a return or an exchange, their records and
+// the parcel that goes back to the merchant.
+import * as v from 'valibot'
+import { flag, id, int, num, optionalText, paging, recordId, requiredText, rowsOf, shown } from './fields.ts'
+
+/** the description of the problem */
+export const RETURN_NOTE_MAX = 300
+/** pictures of one application */
+export const RETURN_PICTURES_MAX = 9
+const LINES_MAX = 50
+
+/** a tracking number: letters and digits only */
+export const TRACKING_NO = /^[A-Za-z0-9]{6,30}$/
+
+// ---- requests
+
+export const ReturnCauseListRequest = v.object({})
+
+/** a chosen goods line; the client sends the order line whole, the mall reads its id and quantity */
+const ReturnLineParam = v.object(
+  {
+    id: id('退货商品'),
+    num: int('退货数量', 1, 9999),
+  },
+  '退货商品格式错误',
+)
+
+/** the picture addresses as one JSON text, the way the form sends them */
+const pictureList = v.pipe(
+  v.string((issue) => (issue.input === undefined || issue.input === null ? '请上传图片' : '图片格式错误')),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    try {
+      return JSON.parse(dataset.value) as unknown
+    } catch {
+      addIssue({ message: '图片格式错误' })
+      return NEVER
+    }
+  }),
+  v.array(v.pipe(v.string('图片格式错误'), v.trim(), v.nonEmpty('图片格式错误'), v.maxLength(500, '图片格式错误')), '图片格式错误'),
+  v.minLength(1, '请上传图片'),
+  v.maxLength(RETURN_PICTURES_MAX, `图片最多${RETURN_PICTURES_MAX}张`),
+)
+
+export const ReturnOrderAddRequest = v.object({
+  orderId: id('订单编号'),
+  returnType: flag('售后类型'),
+  returnOrderSonParams: v.pipe(
+    v.array(ReturnLineParam, (issue) => (issue.input === undefined ? '请选择商品' : '退货商品格式错误')),
+    v.minLength(1, '请选择商品'),
+    v.maxLength(LINES_MAX, '退货商品过多'),
+  ),
+  returnNote: optionalText('问题描述', RETURN_NOTE_MAX),
+  returnId: v.pipe(
+    v.union([v.number(), v.string()], '请选择退款原因'),
+    v.transform(String),
+    v.regex(/^\d{1,16}$/, '退款原因格式错误'),
+    v.transform(Number),
+    v.safeInteger('退款原因格式错误'),
+    v.minValue(1, '退款原因格式错误'),
+  ),
+  returnUrl: pictureList,
+})
+export type ReturnOrderAdd = v.InferOutput<typeof ReturnOrderAddRequest>
+
+export const ReturnOrderPageRequest = v.object({
+  returnType: v.optional(flag('售后类型')),
+  ...paging,
+})
+
+export const ReturnOrderDetailRequest = v.object({ id: id('售后单号') })
+
+export const AddLogisticsCompanyRequest = v.object({
+  id: id('售后单号'),
+  logisticsCompany: requiredText('快递公司', 40),
+  logisticsCompanySn: requiredText('快递公司', 40),
+  number: v.pipe(
+    v.string((issue) => (issue.input === undefined || issue.input === null ? '请填写快递单号' : '快递单号格式错误')),
+    v.trim(),
+    v.nonEmpty('请填写快递单号'),
+    v.regex(TRACKING_NO, '快递单号应为6到30位字母或数字'),
+  ),
+})
+
+/** a sandbox control that moves one record on */
+export const ReturnMoveRequest = v.object({
+  id: id('售后单号'),
+  returnDispose: optionalText('处理说明', 100),
+})
+
+// ---- answers
+
+export const ReturnCause = v.object({ id: recordId, cause: shown })
+export type ReturnCauseRecord = v.InferOutput<typeof ReturnCause>
+
+export const ReturnGoodsLine = v.object({
+  id: recordId,
+  url: shown,
+  name: shown,
+  sku: shown,
+  num,
+  price: num,
+})
+export type ReturnGoods = v.InferOutput<typeof ReturnGoodsLine>
+
+/** one row of "/returnOrder/page" */
+export const ReturnRecord = v.object({
+  id: recordId,
+  status: num,
+  price: shown,
+  returnType: v.fallback(v.nullable(v.number()), null),
+  /** the order the record belongs to */
+  orderId: recordId,
+  createTime: shown,
+  returnOrderSonListVOCollection: rowsOf(ReturnGoodsLine),
+})
+export type ReturnRecordRow = v.InferOutput<typeof ReturnRecord>
+
+const Address = v.object({ province: shown, city: shown, district: shown, address: shown })
+
+/** an order line as the application reads it: shown, and sent back whole */
+const OrderLine = v.looseObject({ id: recordId, url: shown, name: shown, sku: shown, num, price: num })
+
+/** "data" of "/returnOrder/detail" */
+export const ReturnDetail = v.object({
+  id: recordId,
+  status: num,
+  returnType: v.fallback(v.nullable(v.number()), null),
+  createTime: shown,
+  takeTime: shown,
+  returnCheck: shown,
+  province: shown,
+  city: shown,
+  district: shown,
+  returnAddress: shown,
+  name: shown,
+  mobile: shown,
+  userAddressVO: v.fallback(v.nullable(Address), null),
+  orderSonListVOS: rowsOf(OrderLine),
+  returnOrderSonListVOCollection: rowsOf(ReturnGoodsLine),
+  payType: num,
+  price: shown,
+  freight: shown,
+  returnDispose: shown,
+})
+export type ReturnDetailRecord = v.InferOutput<typeof ReturnDetail>

@@ -1,0 +1,307 @@
+import sharp from 'sharp'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { OTHER_MOBILE, testMall } from './testing.ts'
+
+type T = ReturnType<typeof testMall>
+
+let t: T
+let me: string
+let other: string
+let productId: number
+let skuId: number
+
+const png = () => sharp({ create: { width: 2, height: 2, channels: 3, background: '#229547' } }).png().toBuffer()
+
+const memberId = (mobile: string) => (t.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+
+/** a completed order straight in the database: 2 of a SKU line at 44.75, 1 plain at 10; lines' ids returned */
+function completedOrder(owner = '13800000000', status = 6) {
+  const r = t.db
+    .prepare(
+      `INSERT INTO orders (member_id, order_no, status, price_fen, freight_fen, pay_type, receiver_name, receiver_mobile,
+        province, city, district, address, created_at, updated_at)
+       VALUES (?, ?, ?, 11950, 1000, 2, '张三', '13812345678', '广东省', '深圳市', '南山区', '科技园1号', 0, 0)`,
+    )
+    .run(memberId(owner), `NO${Math.random().toString().slice(2, 14)}`, status)
+  const id = Number(r.lastInsertRowid)
+  const line = t.db.prepare('INSERT INTO order_lines (order_id, product_id, sku_id, name, sku, url, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const a = Number(line.run(id, productId, skuId, '测试商品', '颜色:红', '/files/x.svg', 4475, 2).lastInsertRowid)
+  const b = Number(line.run(id, productId, null, '测试商品', '', '/files/x.svg', 1000, 1).lastInsertRowid)
+  return { id, a, b }
+}
+
+/** a picture through the mall's own upload: its address is the member's own */
+async function picture(token: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([await png()], { type: 'image/png' }), 'a.png')
+  const res = await t.mall.app.request('/oss/upload', { method: 'POST', headers: { Authorization: token }, body: form })
+  return ((await res.json()) as { msg: string }).msg
+}
+
+async function application(token: string, orderId: number, lines: { id: number; num: number }[], returnType: number | string = 0) {
+  return {
+    orderId,
+    returnType: String(returnType),
+    // sent whole, as the form sends them: the price in it is not the mall's business
+    returnOrderSonParams: lines.map((l) => ({ ...l, price: 0.01, name: 'x', webType: 1 })),
+    returnNote: '有划痕',
+    returnId: 2,
+    returnUrl: JSON.stringify([await picture(token)]),
+  }
+}
+
+const record = (id: number) => t.db.prepare('SELECT * FROM return_orders WHERE id = ?').get(id) as Record<string, unknown>
+const statusOf = (orderId: number) => (t.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number }).status
+const records = () => (t.db.prepare('SELECT COUNT(*) AS n FROM return_orders').get() as { n: number }).n
+const lastRecord = () => (t.db.prepare('SELECT MAX(id) AS id FROM return_orders').get() as { id: number }).id
+const stock = () => ({
+  sku: (t.db.prepare('SELECT sku_num FROM skus WHERE id = ?').get(skuId) as { sku_num: number }).sku_num,
+  product: (t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(productId) as { product_num: number }).product_num,
+})
+const wallet = (mobile = '13800000000') =>
+  (t.db.prepare('SELECT remain_fen FROM wallets WHERE member_id = ?').get(memberId(mobile)) as { remain_fen: number }).remain_fen
+
+async function apply(token: string, orderId: number, lines: { id: number; num: number }[], returnType = 0) {
+  const env = await t.call('/returnOrder/add', await application(token, orderId, lines, returnType), token)
+  expect(env).toMatchObject({ status: 200 })
+  return lastRecord()
+}
+
+const move = (path: string, id: number, token = me) => t.sandbox(`/returnOrder/${path}`, { id }, token)
+const ship = (id: number, token = me, body: Record<string, unknown> = {}) =>
+  t.call('/returnOrder/addLogisticsCompany', { id, logisticsCompany: '顺丰速运', logisticsCompanySn: 'shunfeng', number: 'SF1234567890', ...body }, token)
+
+beforeEach(async () => {
+  t = testMall()
+  me = await t.login()
+  other = await t.login(OTHER_MOBILE)
+  productId = Number(
+    t.db.prepare("INSERT INTO products (name, price_fen, product_num, created_at) VALUES ('测试商品', 4475, 5, 0)").run().lastInsertRowid,
+  )
+  skuId = Number(
+    t.db.prepare("INSERT INTO skus (product_id, sku_key, price_fen, sku_num) VALUES (?, '\"颜色\":\"红\"', 4475, 3)").run(productId)
+      .lastInsertRowid,
+  )
+})
+
+describe('seeded after-sales data', () => {
+  it('gives the demo member an order in every list and a return waiting for its parcel', async () => {
+    const orders = (await t.call('/order/page', { pageSize: 20 }, me)).rows as { status: number }[]
+    expect(orders.map((o) => o.status).sort((x, y) => x - y)).toEqual([1, 2, 4, 6, 8])
+    const returns = await t.call('/returnOrder/page', {}, me)
+    expect(returns).toMatchObject({ total: 1, rows: [{ status: 8, returnType: 0 }] })
+    expect((await t.call('/returnOrder/page', {}, other)).total).toBe(0)
+  })
+
+  it('lists the reasons and the express companies, the six common ones among them', async () => {
+    const causes = (await t.call('/returnCause/list', {}, me)).data as { id: number; cause: string }[]
+    expect(causes.length).toBeGreaterThanOrEqual(4)
+    expect([typeof causes[0]?.id, causes[0]?.cause]).toEqual(['number', '七天无理由退换'])
+    const companies = (await t.call('/expressage/list', {}, me)).data as { id: number; expressageName: string; expressageSn: string; deleted: number }[]
+    expect(companies.length).toBeGreaterThanOrEqual(18)
+    const common = [[2, '韵达快递', 'yunda'], [7, '申通快递', 'shentong'], [1, '圆通速递', 'yuantong'], [5, '顺丰速运', 'shunfeng'], [6, '百世快递', 'baishikuaidi'], [4, '邮政快递包裹', 'youzhengguonei']]
+    for (const [id, name, sn] of common) expect(companies).toContainEqual(expect.objectContaining({ id, expressageName: name, expressageSn: sn, deleted: 0 }))
+  })
+})
+
+describe('/returnOrder/add', () => {
+  it.each([
+    [0, 7],
+    [1, 12],
+  ])('kind %i starts at %i, the order follows, the amount comes from the order', async (kind, first) => {
+    const o = completedOrder()
+    const id = await apply(me, o.id, [{ id: o.a, num: 2 }, { id: o.b, num: 1 }], kind)
+    expect(record(id)).toMatchObject({ status: first, return_type: kind, price_fen: 2 * 4475 + 1000, note: '有划痕', cause_id: 2 })
+    expect(statusOf(o.id)).toBe(first)
+    const lines = t.db.prepare('SELECT order_line_id, num, price_fen FROM return_order_lines WHERE return_id = ?').all(id)
+    expect(lines).toEqual([{ order_line_id: o.a, num: 2, price_fen: 4475 }, { order_line_id: o.b, num: 1, price_fen: 1000 }])
+  })
+
+  it.each<[string, (o: ReturnType<typeof completedOrder>) => Record<string, unknown>, string]>([
+    ['another member’s order', () => ({ orderId: completedOrder(OTHER_MOBILE).id }), '订单不存在'],
+    ['an order not completed', () => ({ orderId: completedOrder(undefined, 4).id }), '只有已完成的订单可以申请售后'],
+    ['a line of another order', () => ({ returnOrderSonParams: [{ id: completedOrder().a, num: 1 }] }), '商品不属于该订单'],
+    ['more than was ordered', (o) => ({ returnOrderSonParams: [{ id: o.a, num: 3 }] }), '测试商品的退货数量超出可退范围'],
+    ['the same line twice past its quantity', (o) => ({ returnOrderSonParams: [{ id: o.a, num: 2 }, { id: o.a, num: 1 }] }), '测试商品的退货数量超出可退范围'],
+    ['a quantity of 0', (o) => ({ returnOrderSonParams: [{ id: o.a, num: 0 }] }), '退货数量超出范围'],
+    ['no lines', () => ({ returnOrderSonParams: [] }), '请选择商品'],
+    ['no reason', () => ({ returnId: undefined }), '请选择退款原因'],
+    ['an unknown reason', () => ({ returnId: 999 }), '退款原因不存在'],
+    ['no picture', () => ({ returnUrl: '[]' }), '请上传图片'],
+    ['no picture field', () => ({ returnUrl: undefined }), '请上传图片'],
+    ['pictures that are no JSON list', () => ({ returnUrl: 'a.png' }), '图片格式错误'],
+    ['a picture from elsewhere', () => ({ returnUrl: JSON.stringify(['https://elsewhere.example/a.png']) }), '图片须通过本商城上传'],
+    ['a kind that does not exist', () => ({ returnType: '2' }), '售后类型超出范围'],
+    ['a description over 300 characters', () => ({ returnNote: '长'.repeat(301) }), '问题描述过长'],
+  ])('refuses %s and changes nothing', async (_, change, msg) => {
+    const o = completedOrder()
+    const before = records()
+    const body = { ...(await application(me, o.id, [{ id: o.a, num: 1 }])), ...change(o) }
+    expect(await t.call('/returnOrder/add', body, me)).toMatchObject({ status: 400, msg })
+    expect([records(), statusOf(o.id)]).toEqual([before, 6])
+  })
+
+  it('refuses a picture another member uploaded', async () => {
+    const o = completedOrder()
+    const body = { ...(await application(me, o.id, [{ id: o.a, num: 1 }])), returnUrl: JSON.stringify([await picture(other)]) }
+    expect(await t.call('/returnOrder/add', body, me)).toMatchObject({ status: 400, msg: '图片须通过本商城上传' })
+    expect(statusOf(o.id)).toBe(6)
+  })
+
+  it('takes each piece of goods into one application only, also with two at once', async () => {
+    const o = completedOrder()
+    const body = await application(me, o.id, [{ id: o.a, num: 2 }])
+    const both = await Promise.all([t.call('/returnOrder/add', body, me), t.call('/returnOrder/add', body, me)])
+    expect(both.map((e) => e.status).sort()).toEqual([200, 400])
+    const taken = t.db.prepare('SELECT SUM(num) AS n FROM return_order_lines WHERE order_line_id = ?').get(o.a) as { n: number }
+    expect(taken.n).toBe(2)
+  })
+
+  it('counts what is already in after-sales, but not what the merchant refused', async () => {
+    const o = completedOrder()
+    await apply(me, o.id, [{ id: o.a, num: 1 }])
+    // the order back in its completed state, as the merchant side may set it
+    t.db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(o.id)
+    const body = await application(me, o.id, [{ id: o.a, num: 2 }])
+    expect(await t.call('/returnOrder/add', body, me)).toMatchObject({ status: 400, msg: '测试商品的退货数量超出可退范围' })
+    await apply(me, o.id, [{ id: o.a, num: 1 }])
+    expect(records()).toBe(3)
+  })
+
+  it('frees the goods of a refused application', async () => {
+    const o = completedOrder()
+    const first = await apply(me, o.id, [{ id: o.a, num: 2 }])
+    expect((await move('refuse', first)).status).toBe(200)
+    t.db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(o.id)
+    await apply(me, o.id, [{ id: o.a, num: 2 }])
+  })
+})
+
+describe('/returnOrder/page and /returnOrder/detail', () => {
+  it('pages through the member’s own records, newest first, of one kind or both', async () => {
+    const ids: number[] = []
+    for (let i = 0; i < 11; i++) {
+      const o = completedOrder()
+      ids.push(await apply(me, o.id, [{ id: o.b, num: 1 }], i % 2))
+    }
+    const theirs = completedOrder(OTHER_MOBILE)
+    await apply(other, theirs.id, [{ id: theirs.b, num: 1 }])
+    const mine = [...ids].reverse()
+    const p1 = await t.call('/returnOrder/page', { pageNum: 1, pageSize: 10 }, me)
+    const p2 = await t.call('/returnOrder/page', { pageNum: '2', pageSize: '10' }, me)
+    // the seeded record is the oldest
+    expect(p1.total).toBe(12)
+    expect([...p1.rows!, ...p2.rows!].map((r) => (r as { id: number }).id).slice(0, 11)).toEqual(mine)
+    const exchanges = await t.call('/returnOrder/page', { returnType: '1' }, me)
+    expect(exchanges.total).toBe(5)
+    expect((exchanges.rows as { returnType: number }[]).every((r) => r.returnType === 1)).toBe(true)
+    expect(p1.rows![0]).toMatchObject({ status: 7, price: 10, returnOrderSonListVOCollection: [{ name: '测试商品', sku: '', num: 1, price: 10 }] })
+    expect((await t.call('/returnOrder/page', {}, other)).total).toBe(1)
+  })
+
+  it.each([
+    [{ returnType: 2 }, '售后类型超出范围'],
+    [{ pageNum: 0 }, '页码超出范围'],
+    [{ pageSize: 1000 }, '每页条数超出范围'],
+  ])('refuses the list for %j', async (body, msg) => {
+    expect(await t.call('/returnOrder/page', body, me)).toMatchObject({ status: 400, msg })
+  })
+
+  it('answers the detail to its owner only', async () => {
+    const o = completedOrder()
+    const id = await apply(me, o.id, [{ id: o.a, num: 1 }])
+    const env = await t.call('/returnOrder/detail', { id }, me)
+    expect(env.data).toMatchObject({
+      id, status: 7, payType: 2, price: 44.75, freight: 0, takeTime: '', returnCheck: '',
+      userAddressVO: { province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号' },
+      returnOrderSonListVOCollection: [{ name: '测试商品', sku: '颜色:红', num: 1, price: 44.75 }],
+      orderSonListVOS: [{ id: o.a, num: 2 }, { id: o.b, num: 1 }],
+    })
+    expect((env.data as { returnAddress: string }).returnAddress).not.toBe('')
+    expect(await t.call('/returnOrder/detail', { id }, other)).toMatchObject({ status: 400, msg: '售后单不存在' })
+    expect(await t.call('/returnOrder/addLogisticsCompany', { id, logisticsCompany: '顺丰速运', logisticsCompanySn: 'shunfeng', number: 'SF1234567890' }, other))
+      .toMatchObject({ status: 400, msg: '售后单不存在' })
+    expect(await move('agree', id, other)).toMatchObject({ status: 400, msg: '售后单不存在' })
+    expect(record(id).status).toBe(7)
+  })
+})
+
+describe('/returnOrder/addLogisticsCompany', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an unknown company', { logisticsCompany: '随便快递', logisticsCompanySn: 'suibian' }, '请选择快递公司'],
+    ['a name with another company’s code', { logisticsCompanySn: 'yunda' }, '请选择快递公司'],
+    ['no company', { logisticsCompany: ' ' }, '请填写快递公司'],
+    ['a number of 5', { number: 'SF123' }, '快递单号应为6到30位字母或数字'],
+    ['a number of 31', { number: '1'.repeat(31) }, '快递单号应为6到30位字母或数字'],
+    ['a number with signs', { number: 'SF-1234567' }, '快递单号应为6到30位字母或数字'],
+    ['no number', { number: undefined }, '请填写快递单号'],
+  ])('refuses %s', async (_, body, msg) => {
+    const o = completedOrder()
+    const id = await apply(me, o.id, [{ id: o.a, num: 1 }])
+    await move('agree', id)
+    expect(await ship(id, me, body)).toMatchObject({ status: 400, msg })
+    expect(record(id)).toMatchObject({ status: 8, tracking_no: '' })
+  })
+
+  it('takes the parcel only once the merchant agreed', async () => {
+    const o = completedOrder()
+    const id = await apply(me, o.id, [{ id: o.a, num: 1 }], 1)
+    expect(await ship(id)).toMatchObject({ status: 400, msg: '只有商家同意后才能填写寄回信息' })
+    await move('agree', id)
+    expect(await ship(id, me, { number: 'sf123456' })).toMatchObject({ status: 200 })
+    expect(record(id)).toMatchObject({ status: 15, logistics_company: '顺丰速运', logistics_sn: 'shunfeng', tracking_no: 'sf123456' })
+    expect(statusOf(o.id)).toBe(15)
+    expect(await ship(id)).toMatchObject({ status: 400 })
+  })
+})
+
+describe('the merchant’s side in the sandbox', () => {
+  it('takes a return through agreement, parcel, receipt, refund and end, with the times and the money', async () => {
+    const o = completedOrder()
+    const id = await apply(me, o.id, [{ id: o.a, num: 2 }])
+    const [before, money] = [stock(), wallet()]
+    const steps: [() => Promise<unknown>, number, string][] = [
+      [() => move('agree', id), 8, 'take_at'],
+      [() => ship(id), 10, 'sent_at'],
+      [() => move('receive', id), 16, 'check_at'],
+      [() => move('refund', id), 17, 'refunded_at'],
+      [() => move('finish', id), 19, 'check_at'],
+    ]
+    for (const [step, status, field] of steps) {
+      expect(await step()).toMatchObject({ status: 200 })
+      expect([record(id).status, statusOf(o.id), typeof record(id)[field]]).toEqual([status, status, 'number'])
+    }
+    expect(record(id).refund_fen).toBe(2 * 4475)
+    expect(wallet()).toBe(money + 2 * 4475)
+    expect(stock()).toEqual({ sku: before.sku + 2, product: before.product + 2 })
+    const detail = (await t.call('/returnOrder/detail', { id }, me)).data as { takeTime: string; returnCheck: string }
+    for (const stamp of [detail.takeTime, detail.returnCheck]) expect(stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it('takes an exchange to its end without a refund', async () => {
+    const o = completedOrder()
+    const id = await apply(me, o.id, [{ id: o.b, num: 1 }], 1)
+    const money = wallet()
+    await move('agree', id)
+    await ship(id)
+    await move('receive', id)
+    expect(await move('refund', id)).toMatchObject({ status: 400, msg: '只有商家已收货的退货可以退款' })
+    expect(await move('finish', id)).toMatchObject({ status: 200 })
+    expect([record(id).status, wallet()]).toEqual([19, money])
+  })
+
+  it.each<[string, string[], string, string]>([
+    ['agree twice', ['agree'], 'agree', '只有待受理的申请可以同意'],
+    ['refuse an agreed one', ['agree'], 'refuse', '只有待受理的申请可以拒绝'],
+    ['receive before the parcel', ['agree'], 'receive', '商品尚未寄回'],
+    ['refund before the receipt', [], 'refund', '只有商家已收货的退货可以退款'],
+    ['finish before the refund', [], 'finish', '只有已退款的退货可以完结'],
+  ])('refuses to %s and changes nothing', async (_, done, step, msg) => {
+    const o = completedOrder()
+    const id = await apply(me, o.id, [{ id: o.a, num: 1 }])
+    for (const d of done) await move(d, id)
+    const [rec, money] = [record(id), wallet()]
+    expect(await move(step, id)).toMatchObject({ status: 400, msg })
+    expect([record(id), statusOf(o.id), wallet()]).toEqual([rec, rec.status, money])
+  })
+})

@@ -1,0 +1,80 @@
+// Sandbox-only controls that play the merchant's part in after-sales: agree, refuse, receive the
+// parcel, refund, finish. Each acts on the signed-in member's own record and sets the times the
+// progress entries show; a record in any other state is refused and left as it was.
+import * as v from 'valibot'
+import type { DB } from '../db/index.ts'
+import { body, member, ok, refuse, refusalMessage, type Ctx, type Mall } from '../http.ts'
+import { ReturnMoveRequest } from '../../contract/returnOrder.ts'
+import {
+  AGREED, APPLIED, EXCHANGE, FINISHED, RECEIVED, REFUNDED, REFUSED, RETURN, SENT, ownReturn, setReturnStatus, type ReturnRow,
+} from './returnOrder.ts'
+
+type Step = (r: ReturnRow, now: number, dispose: string) => { to: number; fields: Record<string, string | number | null> }
+
+const byKind = (from: readonly [number, number], to: readonly [number, number], refusal: string) => (r: ReturnRow) => {
+  const at = from.indexOf(r.status)
+  return at < 0 ? refuse(refusal) : to[at]!
+}
+
+/** puts the goods of a refunded return back on the shelf, where the order took them from */
+function returnStock(db: DB, r: ReturnRow) {
+  const lines = db
+    .prepare(
+      `SELECT ol.product_id, ol.sku_id, rl.num FROM return_order_lines rl JOIN order_lines ol ON ol.id = rl.order_line_id
+       WHERE rl.return_id = ?`,
+    )
+    .all(r.id) as { product_id: number; sku_id: number | null; num: number }[]
+  const sku = db.prepare('UPDATE skus SET sku_num = sku_num + ? WHERE id = ?')
+  const product = db.prepare('UPDATE products SET product_num = product_num + ? WHERE id = ?')
+  for (const l of lines) {
+    if (l.sku_id !== null) sku.run(l.num, l.sku_id)
+    product.run(l.num, l.product_id)
+  }
+}
+
+export function register(m: Mall) {
+  const { db } = m
+
+  function control(path: string, step: Step, done: string) {
+    m.app.post(`/sandbox/returnOrder/${path}`, async (c: Ctx) => {
+      const me = member(c)
+      const parsed = v.safeParse(ReturnMoveRequest, await body(c))
+      if (!parsed.success) return refuse(refusalMessage(ReturnMoveRequest, parsed.issues))
+      const status = db.transaction(() => {
+        const r = ownReturn(db, me, parsed.output.id)
+        const { to, fields } = step(r, Date.now(), parsed.output.returnDispose)
+        setReturnStatus(db, r, to, fields)
+        return to
+      })()
+      return ok(c, { status }, done)
+    })
+  }
+
+  const agree = byKind(APPLIED, AGREED, '只有待受理的申请可以同意')
+  const refuseIt = byKind(APPLIED, REFUSED, '只有待受理的申请可以拒绝')
+  const receive = byKind(SENT, [RECEIVED, RECEIVED], '商品尚未寄回')
+
+  control('agree', (r, now, dispose) => ({ to: agree(r), fields: { take_at: now, check_at: now, dispose } }), '已同意')
+  control('refuse', (r, now, dispose) => ({ to: refuseIt(r), fields: { take_at: now, check_at: now, dispose } }), '已拒绝')
+  control('receive', (r, now) => ({ to: receive(r), fields: { check_at: now } }), '已确认收货')
+  control(
+    'refund',
+    (r, now) => {
+      if (r.return_type !== RETURN || r.status !== RECEIVED) refuse('只有商家已收货的退货可以退款')
+      // the sandbox pays nobody out: the money goes back to the member's wallet, and the goods to stock
+      db.prepare('UPDATE wallets SET remain_fen = remain_fen + ? WHERE member_id = ?').run(r.price_fen, r.member_id)
+      returnStock(db, r)
+      return { to: REFUNDED, fields: { refund_fen: r.price_fen, refunded_at: now, check_at: now } }
+    },
+    '已退款',
+  )
+  control(
+    'finish',
+    (r, now) => {
+      const ready = r.return_type === EXCHANGE ? RECEIVED : REFUNDED
+      if (r.status !== ready) refuse(r.return_type === EXCHANGE ? '只有商家已收货的换货可以完结' : '只有已退款的退货可以完结')
+      return { to: FINISHED, fields: { check_at: now } }
+    },
+    '已完结',
+  )
+}

@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeApp, flush, type FakeAnswer } from '../../platform/fake'
+import model from './applyBack'
+import posts from './posts'
+
+const ok = { status: 200, msg: '操作成功' }
+const CAUSES = ['七天无理由退换', '商品质量问题', '商品与描述不符', '收到商品破损', '商家发错货'].map((cause, i) => ({ id: i + 1, cause }))
+const order = (lines: { price: number; num: number }[]) => ({
+  id: 4, status: 6,
+  orderSonListVOS: lines.map((l, i) => ({ id: 40 + i, name: `商品${i}`, sku: '', url: '/p.svg', webType: 0, ...l })),
+})
+
+async function form(lines = [{ price: 10, num: 2 }, { price: 10, num: 3 }], kind = '0') {
+  const { app, fake, page } = createFakeApp()
+  fake.answer('/order/detail', { body: { ...ok, data: order(lines) } })
+  fake.answer('/returnCause/list', { body: { ...ok, data: CAUSES } })
+  const query = { orderId: '4', returnType: kind }
+  const m = model(app, query)
+  m.onLoad(query)
+  m.onShow()
+  await flush()
+  return { app, fake, page, m }
+}
+
+async function filled() {
+  const f = await form()
+  f.m.setCheck(0)
+  f.m.toReason()
+  f.m.turnWheel(1)
+  f.m.onUpload(['https://mall.test/files/uploads/a.png'])
+  return f
+}
+
+describe('application: goods and quantities', () => {
+  it('bounds each quantity by what was ordered, with the Part’s toasts', async () => {
+    const { fake, m } = await form([{ price: 10, num: 2 }])
+    m.add(0)
+    expect(m.state.shopList[0]!.num).toBe(2)
+    m.reduce(0)
+    m.reduce(0)
+    expect(m.state.shopList[0]!.num).toBe(1)
+    m.setNum(0, 9)
+    expect(m.state.shopList[0]!.num).toBe(2)
+    m.setNum(0, 0)
+    expect(m.state.shopList[0]!.num).toBe(1)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['已超出退货范围', '购物数量不能为0'])
+  })
+
+  it('fills "全选" once every line is chosen, clears all with it, and totals the chosen lines', async () => {
+    const { m } = await form([{ price: 10, num: 1 }, { price: 10, num: 2 }])
+    m.setCheck(0)
+    expect([m.state.isallCheck, m.total.value]).toEqual([0, 10])
+    m.setCheck(1)
+    expect([m.state.isallCheck, m.total.value, m.state.checkgos.length]).toEqual([1, 30, 2])
+    m.allCheck()
+    expect([m.state.isallCheck, m.total.value, m.state.checkgos.length]).toEqual([0, 0, 0])
+    m.allCheck()
+    expect([m.state.isallCheck, m.total.value]).toEqual([1, 30])
+  })
+
+  it.each([
+    [[{ price: 0.1, num: 1 }, { price: 0.2, num: 1 }], 0.3],
+    [[{ price: 19.9, num: 3 }], 59.7],
+    [[{ price: 44.75, num: 2 }, { price: 0.01, num: 1 }], 89.51],
+  ])('adds %j up to %d in whole fen', async (lines, total) => {
+    const { m } = await form(lines)
+    m.allCheck()
+    expect(m.total.value).toBe(total)
+  })
+
+  it('goes on to the reason only with a chosen line', async () => {
+    const { fake, m } = await form()
+    m.toReason()
+    expect([m.state.showstep, fake.toasts.map((t) => t.title)]).toEqual([0, ['请选择商品']])
+    m.setCheck(1)
+    m.toReason()
+    expect(m.state.showstep).toBe(1)
+  })
+})
+
+describe('application: reason, pictures, sending', () => {
+  it('chooses a reason only by turning the wheel, which starts on the fourth', async () => {
+    const { fake, m } = await form()
+    m.setCheck(0)
+    m.toReason()
+    m.openPicker()
+    m.closePicker()
+    expect([m.state.wheelIndex, m.state.returnId, m.state.causeText]).toEqual([3, null, ''])
+    m.onUpload(['https://mall.test/a.png'])
+    await m.submit()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请选择退款原因'])
+    m.openPicker()
+    m.turnWheel(1)
+    m.closePicker()
+    expect([m.state.returnId, m.state.causeText]).toEqual([2, '商品质量问题'])
+    // a later showing reloads the wheel and keeps the choice
+    m.onShow()
+    await flush()
+    expect([m.state.returnId, m.state.wheelIndex]).toEqual([2, 1])
+  })
+
+  it('asks for a picture once every picture was deleted again', async () => {
+    const { fake, m } = await filled()
+    m.onUpload([])
+    await m.submit()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请上传图片'])
+    expect(fake.sent('/returnOrder/add')).toEqual([])
+  })
+
+  it('sends the chosen lines whole, the reason and the pictures as one JSON text, then shows stage 1', async () => {
+    const { fake, m } = await filled()
+    m.state.returnNote = '有划痕'
+    fake.answer('/returnOrder/add', { body: ok })
+    await m.submit()
+    expect(fake.sent('/returnOrder/add')).toEqual([{
+      orderId: '4', returnType: '0', returnNote: '有划痕', returnId: 2, returnUrl: '["https://mall.test/files/uploads/a.png"]',
+      returnOrderSonParams: [{ id: 40, name: '商品0', sku: '', url: '/p.svg', webType: 1, price: 10, num: 2 }],
+    }])
+    expect(m.state.activeIndex).toBe(1)
+    expect(m.state.options.map((o) => o.context)).toEqual(['您提交了申请，请等待客服受理', '客服受理中'])
+  })
+
+  it('shows a refusal’s message and keeps the form', async () => {
+    const { fake, m } = await filled()
+    fake.answer('/returnOrder/add', { body: { status: 400, msg: '只有已完成的订单可以申请售后' } })
+    await m.submit()
+    expect([m.state.activeIndex, m.state.showstep, m.state.returnId]).toEqual([0, 1, 2])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['只有已完成的订单可以申请售后'])
+  })
+
+  it('sends one application however often "下一步" is tapped while it is under way', async () => {
+    const { fake, m } = await filled()
+    let answer: (v: FakeAnswer) => void = () => {}
+    fake.answer('/returnOrder/add', () => new Promise((r) => (answer = r)))
+    const first = m.submit()
+    void m.submit()
+    void m.submit()
+    await flush()
+    expect(fake.sent('/returnOrder/add')).toHaveLength(1)
+    answer({ body: ok })
+    await first
+    expect(m.state.activeIndex).toBe(1)
+  })
+})
+
+describe('progress view', () => {
+  const detail = (status: number) => ({
+    id: 9, status, createTime: 'T1', takeTime: 'T2', returnCheck: 'T3', province: '广东省', city: '深圳市', district: '南山区',
+    returnAddress: '科技园1号', name: '售后部', mobile: '13800138000', orderSonListVOS: [{ id: 40, name: '商品', num: 1, price: 1 }],
+  })
+  async function progress(status: number, kind: string) {
+    const { app, fake, page } = createFakeApp()
+    fake.answer('/returnOrder/detail', { body: { ...ok, data: detail(status) } })
+    fake.answer('/returnCause/list', { body: { ...ok, data: CAUSES } })
+    const query = { status: String(status), orderId: '9', isreturn: '1', returnType: kind }
+    const m = model(app, query)
+    m.onLoad(query)
+    m.onShow()
+    await flush()
+    return { app, fake, page, m }
+  }
+
+  it.each([
+    [8, '0', 2, 3, '退货进度'],
+    [9, '0', 1, 3, '退货进度'],
+    [13, '1', 2, 3, '换货进度'],
+    [17, '0', 4, 2, '退货进度'],
+    [16, '', 3, 2, undefined],
+  ])('status %i, kind %o: stage %i with %i entries, title %o', async (status, kind, stage, entries, title) => {
+    const { fake, page, m } = await progress(status, kind)
+    expect(fake.sent('/returnOrder/detail')).toEqual([{ id: '9' }])
+    expect([m.state.activeIndex, m.state.options.length, page.titles[0]]).toEqual([stage, entries, title])
+    expect(m.titles.value[4]).toBe(kind === '1' ? '完成换货' : '完成退款')
+  })
+
+  it('names the return address and the receiver in the last entry of status 8', async () => {
+    const { m } = await progress(8, '0')
+    expect(m.state.options[2]).toEqual({ context: '退货审核通过,请寄回地址广东省深圳市南山区科技园1号   收货人:售后部:13800138000', time: 'T3' })
+  })
+
+  it('takes the company from the picker, leaves it when the picker is left by the system back, and sends the parcel', async () => {
+    const { app, fake, m } = await progress(8, '0')
+    fake.answer('/expressage/list', { body: { ...ok, data: [] } })
+    m.choosePost()
+    expect(fake.navigations.at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/profile/posts' })
+
+    const picker = posts(app, {})
+    picker.onShow()
+    await flush()
+    // the system back: the picker closes without a tap
+    expect(m.state.posts).toMatchObject({ logisticsCompany: '', logisticsCompanySn: '' })
+
+    posts(app, {}).choose(picker.hot.find((e) => e.expressageName === '顺丰速运')!)
+    expect(m.state.posts).toMatchObject({ logisticsCompany: '顺丰速运', logisticsCompanySn: 'shunfeng' })
+    expect(fake.navigations.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
+
+    m.state.posts.number = 'SF1234567890'
+    fake.answer('/returnOrder/addLogisticsCompany', { body: ok })
+    await m.submitPost()
+    expect(fake.sent('/returnOrder/addLogisticsCompany')).toEqual([
+      { id: '9', logisticsCompany: '顺丰速运', logisticsCompanySn: 'shunfeng', number: 'SF1234567890' },
+    ])
+    expect(fake.toasts).toEqual([{ title: '提交成功', icon: 'success' }])
+    expect([m.state.activeIndex, m.state.options.map((o) => o.context)]).toEqual([3, ['退货商品寄出', '等待商家确认收货']])
+  })
+
+  it('stops listening for the picker once the page is gone', async () => {
+    const { app, m } = await progress(8, '0')
+    m.onUnload()
+    posts(app, {}).choose(posts(app, {}).hot[0]!)
+    expect(m.state.posts.logisticsCompany).toBe('')
+  })
+
+  it('shows a refused parcel’s message and stays on stage 2', async () => {
+    const { fake, m } = await progress(8, '0')
+    fake.answer('/returnOrder/addLogisticsCompany', { body: { status: 400, msg: '快递单号应为6到30位字母或数字' } })
+    await m.submitPost()
+    expect([m.state.activeIndex, fake.toasts.map((t) => t.title)]).toEqual([2, ['快递单号应为6到30位字母或数字']])
+  })
+})

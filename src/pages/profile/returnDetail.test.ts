@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeApp, flush } from '../../platform/fake'
+import model from './returnDetail'
+
+const record = (extra: Record<string, unknown> = {}) => ({
+  id: 31, status: 17, name: '售后部', mobile: '13800138000', payType: 2, price: 89.5, freight: 0, returnDispose: '已同意', createTime: 'T1',
+  userAddressVO: { province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道100号' },
+  returnOrderSonListVOCollection: [1, 2, 3].map((i) => ({ id: i, url: '/p.svg', name: `商品${i}`, sku: '', price: 10, num: 1 })),
+  ...extra,
+})
+
+async function open(status: string, answer: unknown) {
+  const { app, fake } = createFakeApp()
+  fake.answer('/returnOrder/detail', answer as never)
+  const q = { status, orderId: '31' }
+  const m = model(app, q)
+  m.onLoad(q)
+  await flush()
+  return { fake, m }
+}
+
+describe('return detail', () => {
+  it('shows the query’s status, the contact and address, three lines and the amounts', async () => {
+    const { fake, m } = await open('8', { body: { status: 200, msg: 'ok', data: record() } })
+    expect(fake.sent('/returnOrder/detail')).toEqual([{ id: '31' }])
+    expect(m.view.value).toMatchObject({
+      label: '同意退货', name: '售后部', mobile: '13800138000', address: '上海市上海市浦东新区世纪大道100号', payType: '支付宝',
+      price: '89.5', freight: '0', remark: '已同意', id: '31', createTime: 'T1',
+    })
+    expect(m.view.value.lines).toHaveLength(3)
+  })
+
+  it.each<[string, Record<string, unknown>, string, string, string]>([
+    ['19', { payType: 0 }, '已完结', '', '上海市上海市浦东新区世纪大道100号'],
+    ['20', { payType: 1, userAddressVO: null }, '', '微信', ''],
+  ])('status %s with %j: band %o, payment line %o, address %o', async (status, extra, label, pay, address) => {
+    const { m } = await open(status, { body: { status: 200, msg: 'ok', data: record(extra) } })
+    expect([m.view.value.label, m.view.value.payType, m.view.value.address]).toEqual([label, pay, address])
+  })
+
+  it('shows the band and empty blocks when the record does not arrive', async () => {
+    const { m } = await open('10', { body: { status: 400, msg: '售后单不存在' } })
+    expect(m.view.value).toMatchObject({ label: '退货寄回', price: '', lines: [], name: '' })
+  })
+
+  it('copies the record’s number', async () => {
+    const { fake, m } = await open('17', { body: { status: 200, msg: 'ok', data: record() } })
+    m.copy()
+    await flush()
+    expect([fake.clipboard, fake.toasts]).toEqual([['31'], [{ title: '复制成功', icon: 'none' }]])
+  })
+})
