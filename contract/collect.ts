@@ -1,6 +1,7 @@
 // Favourites: adding, removing by product, and the paged list.
 import * as v from 'valibot'
-import { id, paging, recordId } from './fields.ts'
+import { id, recordId } from './fields.ts'
+import { pagingAsSent } from './optional.ts'
 import { ProductSummary } from './product.ts'
 
 /** "/collect/add" */
@@ -10,7 +11,7 @@ export const CollectAddRequest = v.object({ productId: id('商品') })
 export const CollectDeleteRequest = v.object({ id: id('商品') })
 
 /** "/collect/page" */
-export const CollectPageRequest = v.object({ ...paging })
+export const CollectPageRequest = v.object({ ...pagingAsSent })
 
 /** a row of "/collect/page" and of "/history/page": the record, its product and the product's summary */
 export const ProductRecord = v.object({ id: recordId, productId: recordId, productListVO: v.fallback(ProductSummary, v.getFallbacks(ProductSummary)) })

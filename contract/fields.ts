@@ -68,10 +68,10 @@ export const idList = (label: string, max = 500) =>
     ),
   )
 
-/** paging fields: absent means the first page of the usual size; refusals name the field as sent */
+/** paging fields: absent means the first page of the usual size */
 export const paging = {
-  pageNum: v.optional(int('pageNum', 1, 100000), 1),
-  pageSize: v.optional(int('pageSize', 1, PAGE_SIZE_MAX), PAGE_SIZE),
+  pageNum: v.optional(int('页码', 1, 100000), 1),
+  pageSize: v.optional(int('每页条数', 1, PAGE_SIZE_MAX), PAGE_SIZE),
 }
 
 // ---- answers (the client reads every answer with these)

@@ -1,9 +1,10 @@
 // Browsing history: the paged list and removal of the member's own records.
 import * as v from 'valibot'
-import { idList, paging } from './fields.ts'
+import { idList } from './fields.ts'
+import { pagingAsSent } from './optional.ts'
 
 /** "/history/page"; its rows are `ProductRecord`s of the favourites' contract */
-export const HistoryPageRequest = v.object({ ...paging })
+export const HistoryPageRequest = v.object({ ...pagingAsSent })
 
 /** "/history/removeByIds" */
 export const HistoryRemoveRequest = v.object({ idList: idList('idList') })

@@ -1,5 +1,7 @@
 // Optional request fields as the clients send them: left out, null or '' all mean "none".
 import * as v from 'valibot'
+import { int } from './fields.ts'
+import { PAGE_SIZE, PAGE_SIZE_MAX } from './rules.ts'
 
 const blankToNone = (x: unknown) => (x === null || x === '' ? undefined : x)
 
@@ -13,3 +15,9 @@ export const omittedOr = <S extends v.GenericSchema>(schema: S, fallback: v.Infe
     v.pipe(v.unknown(), v.transform(blankToNone), v.optional(schema), v.transform((x): v.InferOutput<S> => x ?? fallback)),
     null,
   )
+
+/** paging fields of the catalogue, cart, favourites, history and order lists, whose refusals name the field as sent */
+export const pagingAsSent = {
+  pageNum: v.optional(int('pageNum', 1, 100000), 1),
+  pageSize: v.optional(int('pageSize', 1, PAGE_SIZE_MAX), PAGE_SIZE),
+}

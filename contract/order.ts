@@ -1,8 +1,8 @@
 // Ordering, paying and the member's orders.
 import * as v from 'valibot'
-import { id, int, num, paging, recordId, rowsOf, shown } from './fields.ts'
+import { id, int, num, recordId, rowsOf, shown } from './fields.ts'
 import { NOTE_MAX } from './rules.ts'
-import { omitted, omittedOr } from './optional.ts'
+import { omitted, omittedOr, pagingAsSent } from './optional.ts'
 
 export const MAX_LINES = 50
 export const MAX_NUM = 9999
@@ -36,7 +36,7 @@ export const PrepayRequest = v.object({ id: id('订单'), payType: int('支付�
 export const PayQueryRequest = v.object({ id: id('订单') })
 
 /** "/order/page": status 0 lists the orders in after-sales, none lists all */
-export const OrderPageRequest = v.object({ status: omitted(int('status', 0, 99)), ...paging })
+export const OrderPageRequest = v.object({ status: omitted(int('status', 0, 99)), ...pagingAsSent })
 
 /** "/order/detail", "/order/delete", "/order/receive" and "/order/findLogisticsCompany" */
 export const OrderIdRequest = v.object({ id: id('订单编号') })

@@ -1,7 +1,7 @@
 // The catalogue: the product list, a product's page and the member's search words.
 import * as v from 'valibot'
-import { id, int, num, paging, recordId, rowsOf, shown } from './fields.ts'
-import { omitted, omittedOr } from './optional.ts'
+import { id, int, num, recordId, rowsOf, shown } from './fields.ts'
+import { omitted, omittedOr, pagingAsSent } from './optional.ts'
 
 /** sortType → the list's order: 2 newest first by id, 4 best sellers, 5 latest, 7 price up, 8 price down */
 export const SORT_TYPES = [2, 4, 5, 7, 8] as const
@@ -18,7 +18,7 @@ export const ProductPageRequest = v.object({
   ),
   categoryId: omitted(id('分类')),
   homepageId: omitted(id('专区')),
-  ...paging,
+  ...pagingAsSent,
 })
 
 /** "/product/detail" */

@@ -1,7 +1,7 @@
 // The cart: adding to it, its paged lines and their removal.
 import * as v from 'valibot'
-import { id, idList, int, num, paging, recordId, shown } from './fields.ts'
-import { omitted } from './optional.ts'
+import { id, idList, int, num, recordId, shown } from './fields.ts'
+import { omitted, pagingAsSent } from './optional.ts'
 
 /** the most of one product and SKU in the cart */
 export const MAX_LINE = 9999
@@ -14,7 +14,7 @@ export const ShoppingAddRequest = v.object({
 })
 
 /** "/shopping/page" */
-export const ShoppingPageRequest = v.object({ ...paging })
+export const ShoppingPageRequest = v.object({ ...pagingAsSent })
 
 /** "/shopping/removeByIds" */
 export const ShoppingRemoveRequest = v.object({ idList: idList('idList') })
