@@ -220,9 +220,11 @@ describe('parcel trace and sandbox controls', () => {
     ['an unknown order number', () => 'NO0', 400],
     ['a blank order number', () => '', 400],
   ])('ships by %s too', async (_n, no, status) => {
+    const count = () => t.db.prepare('SELECT COUNT(*) AS n FROM shipments').get()
+    const before = count()
     const shipped = await t.sandbox('/order/ship', { orderNo: no() }, me)
     expect(shipped.status).toBe(status)
-    if (status !== 200) expect(t.db.prepare('SELECT COUNT(*) AS n FROM shipments').get()).toEqual({ n: 0 })
+    if (status !== 200) expect(count()).toEqual(before)
   })
 
   it.each([1, 4, 18])('refuses to ship an order in state %i', async (s) => {
