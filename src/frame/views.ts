@@ -2,7 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import PlainPage from './PlainPage.vue'
 import { SAME_SCREEN } from '../pages'
 
-// each built screen is its own lazily loaded chunk; the rest open as plain pages
+// each screen is its own lazily loaded chunk; a page without a screen of its own opens as a plain page
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 const cache = new Map<string, Component>()
