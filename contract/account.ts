@@ -1,7 +1,7 @@
 // Accounts: registration, password reset, identity binding, the member's own record, phone change
 // and cancellation. The SMS code requests carry the mobile in the path and have an empty body.
 import * as v from 'valibot'
-import { id, mobile, recordId, requiredText, shown } from './fields.ts'
+import { id, mobile, optionalText, recordId, requiredText, shown } from './fields.ts'
 
 /** how long an SMS code is valid */
 export const SMS_VALID_MS = 5 * 60 * 1000
@@ -99,3 +99,13 @@ export const PendingBinding = v.object({ uuid: shown })
 
 /** what the sandbox read-back of SMS codes answers */
 export const SandboxSms = v.object({ mobile: shown, purpose: shown, code: shown, expiresAt: v.fallback(v.number(), 0) })
+
+/** "/userLogin/login": a blank account or password is answered by the sign-in itself, with one message */
+export const LoginRequest = v.object({
+  account: optionalText('手机号', 32),
+  password: v.optional(v.pipe(v.string('密码格式错误'), v.maxLength(64, '密码过长')), ''),
+})
+
+/** "/userLogin/weChatLogin" and "/userLogin/iosLogin": the identity the platform's sign-in delivered */
+export const WeChatLoginRequest = v.object({ openId: optionalText('openId', 128) })
+export const IosLoginRequest = v.object({ subkey: optionalText('subkey', 128) })

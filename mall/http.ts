@@ -95,22 +95,6 @@ export async function body(c: Ctx): Promise<Record<string, unknown>> {
   return parsed as Record<string, unknown>
 }
 
-// the last field reader, for the sign-in routes; every other body goes through its contract schema
-
-export function str(b: Record<string, unknown>, key: string, opts: { max?: number; min?: number; optional?: boolean; label?: string } = {}): string {
-  const v = b[key]
-  const label = opts.label ?? key
-  if (v === undefined || v === null) {
-    if (opts.optional) return ''
-    return refuse(`缺少${label}`)
-  }
-  if (typeof v !== 'string' && typeof v !== 'number') return refuse(`${label}格式错误`)
-  const s = String(v)
-  if (opts.max !== undefined && s.length > opts.max) return refuse(`${label}过长`)
-  if (opts.min !== undefined && s.length < opts.min) return refuse(`${label}过短`)
-  return s
-}
-
 /** money: integer fen inside, yuan numbers in answers */
 export const yuan = (fen: number) => Math.round(fen) / 100
 

@@ -46,6 +46,9 @@ describe('/userLogin/login', () => {
     ['a wrong password', { account: DEMO_MOBILE, password: 'demo12345' }],
     ['an unknown account', { account: '13700000000', password: DEMO_PASSWORD }],
     ['empty fields', { account: '', password: '' }],
+    ['missing fields', {}],
+    ['an account that is no text', { account: 13800000000, password: DEMO_PASSWORD }],
+    ['an over-long password', { account: DEMO_MOBILE, password: 'x'.repeat(65) }],
   ])('refuses %s with a clear message the login page shows', async (_name, body) => {
     const t = testMall()
     const env = await t.call('/userLogin/login', body)

@@ -1,4 +1,6 @@
-import { fail, ok, post, str, TOKEN_IDLE_MS, type Ctx, type Mall } from '../http.ts'
+import type * as v from 'valibot'
+import { IosLoginRequest, LoginRequest, WeChatLoginRequest } from '../../contract/account.ts'
+import { endpoint, fail, ok, TOKEN_IDLE_MS, type Ctx, type Mall } from '../http.ts'
 import { createLimiter, type LimitRule } from '../limiter.ts'
 import { addressKey, clientAddress, hashPassword, newToken, newUuid, semaphore, tokenHash, verifyPassword } from '../security.ts'
 
@@ -45,9 +47,7 @@ export function register(m: Mall) {
   const byAddress = createLimiter(m.db, ADDRESS_RULE)
   const hashing = semaphore(HASHING.running, HASHING.waiting)
 
-  post(m, '/userLogin/login', async (c: Ctx, b) => {
-    const account = str(b, 'account', { max: 32, label: '手机号' }).trim()
-    const password = str(b, 'password', { max: 64, label: '密码' })
+  endpoint(m, '/userLogin/login', LoginRequest, async (c: Ctx, { account, password }) => {
     if (!account || !password) return fail(c, 400, '请输入手机号和密码')
     const address = addressKey(clientAddress(c, m.config.trustProxy))
     // a key that must wait is answered before its password is looked at, right or wrong
@@ -69,9 +69,15 @@ export function register(m: Mall) {
     return ok(c, undefined, issueToken(m, row.id))
   })
 
-  const identityLogin = (provider: 'wx' | 'ios', field: 'openId' | 'subkey', column: 'open_id' | 'apple_sub') =>
-    post(m, provider === 'wx' ? '/userLogin/weChatLogin' : '/userLogin/iosLogin', (c, b) => {
-      const identity = str(b, field, { max: 128 }).trim()
+  const identityLogin = <S extends typeof WeChatLoginRequest | typeof IosLoginRequest>(
+    provider: 'wx' | 'ios',
+    schema: S,
+    identityOf: (input: v.InferOutput<S>) => string,
+    column: 'open_id' | 'apple_sub',
+  ) =>
+    endpoint(m, provider === 'wx' ? '/userLogin/weChatLogin' : '/userLogin/iosLogin', schema, (c, input) => {
+      const field = provider === 'wx' ? 'openId' : 'subkey'
+      const identity = identityOf(input)
       if (!identity) return fail(c, 400, `缺少${field}`)
       const row = m.db.prepare(`SELECT id FROM members WHERE ${column} = ?`).get(identity) as { id: number } | undefined
       if (row) return ok(c, undefined, issueToken(m, row.id))
@@ -86,6 +92,6 @@ export function register(m: Mall) {
       })()
       return fail(c, 502, '该账号尚未绑定手机号，请先绑定', { uuid })
     })
-  identityLogin('wx', 'openId', 'open_id')
-  identityLogin('ios', 'subkey', 'apple_sub')
+  identityLogin('wx', WeChatLoginRequest, (i) => i.openId, 'open_id')
+  identityLogin('ios', IosLoginRequest, (i) => i.subkey, 'apple_sub')
 }
