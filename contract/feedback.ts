@@ -1,30 +1,17 @@
 // `/feedback/add`.
 import * as v from 'valibot'
-import { optionalText } from './fields.ts'
+import { optionalText, pictureList } from './fields.ts'
 import { MOBILE } from './rules.ts'
 
 /** most pictures one feedback carries */
 export const FEEDBACK_PICTURES_MAX = 9
 export const FEEDBACK_TEXT_MAX = 500
 
-const pictureList = v.pipe(
-  v.string('图片格式错误'),
-  v.rawTransform(({ dataset, addIssue, NEVER }) => {
-    try {
-      return JSON.parse(dataset.value) as unknown
-    } catch {
-      addIssue({ message: '图片格式错误' })
-      return NEVER
-    }
-  }),
-  v.array(v.pipe(v.string('图片格式错误'), v.trim(), v.nonEmpty('图片格式错误'), v.maxLength(500, '图片地址过长')), '图片格式错误'),
-  v.minLength(1, '请上传选择图片'),
-  v.maxLength(FEEDBACK_PICTURES_MAX, `最多上传${FEEDBACK_PICTURES_MAX}张图片`),
-)
+const pictures = pictureList('请上传选择图片', FEEDBACK_PICTURES_MAX, `最多上传${FEEDBACK_PICTURES_MAX}张图片`)
 
 export const FeedbackAdd = v.object({
   // both may be left empty; a phone number that is given must be one
   mobile: v.pipe(optionalText('手机号', 11), v.check((s) => s === '' || MOBILE.test(s), '手机号格式不正确')),
   content: optionalText('反馈内容', FEEDBACK_TEXT_MAX),
-  url: v.pipe(v.optional(v.string(), ''), v.check((s) => s.trim() !== '', '请上传选择图片'), pictureList),
+  url: v.pipe(v.optional(v.string(), ''), v.check((s) => s.trim() !== '', '请上传选择图片'), pictures),
 })

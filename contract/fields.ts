@@ -68,6 +68,23 @@ export const idList = (label: string, max = 500) =>
     ),
   )
 
+/** picture addresses sent as one JSON text of a list; `required` is the message for none at all */
+export const pictureList = (required: string, max: number, tooMany: string) =>
+  v.pipe(
+    v.string((issue) => (issue.input === undefined || issue.input === null ? required : '图片格式错误')),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      try {
+        return JSON.parse(dataset.value) as unknown
+      } catch {
+        addIssue({ message: '图片格式错误' })
+        return NEVER
+      }
+    }),
+    v.array(v.pipe(v.string('图片格式错误'), v.trim(), v.nonEmpty('图片格式错误'), v.maxLength(500, '图片地址过长')), '图片格式错误'),
+    v.minLength(1, required),
+    v.maxLength(max, tooMany),
+  )
+
 /** paging fields: absent means the first page of the usual size */
 export const paging = {
   pageNum: v.optional(int('页码', 1, 100000), 1),

@@ -1,7 +1,7 @@
 // After-sales: the return reasons, the applications for a return or an exchange, their records and
 // the parcel that goes back to the merchant.
 import * as v from 'valibot'
-import { flag, id, int, num, optionalText, paging, recordId, requiredText, rowsOf, shown } from './fields.ts'
+import { flag, id, int, num, optionalText, paging, pictureList, recordId, requiredText, rowsOf, shown } from './fields.ts'
 
 /** the description of the problem */
 export const RETURN_NOTE_MAX = 300
@@ -26,20 +26,7 @@ const ReturnLineParam = v.object(
 )
 
 /** the picture addresses as one JSON text, the way the form sends them */
-const pictureList = v.pipe(
-  v.string((issue) => (issue.input === undefined || issue.input === null ? '请上传图片' : '图片格式错误')),
-  v.rawTransform(({ dataset, addIssue, NEVER }) => {
-    try {
-      return JSON.parse(dataset.value) as unknown
-    } catch {
-      addIssue({ message: '图片格式错误' })
-      return NEVER
-    }
-  }),
-  v.array(v.pipe(v.string('图片格式错误'), v.trim(), v.nonEmpty('图片格式错误'), v.maxLength(500, '图片格式错误')), '图片格式错误'),
-  v.minLength(1, '请上传图片'),
-  v.maxLength(RETURN_PICTURES_MAX, `图片最多${RETURN_PICTURES_MAX}张`),
-)
+const pictures = pictureList('请上传图片', RETURN_PICTURES_MAX, `图片最多${RETURN_PICTURES_MAX}张`)
 
 export const ReturnOrderAddRequest = v.object({
   orderId: id('订单编号'),
@@ -58,7 +45,7 @@ export const ReturnOrderAddRequest = v.object({
     v.safeInteger('退款原因格式错误'),
     v.minValue(1, '退款原因格式错误'),
   ),
-  returnUrl: pictureList,
+  returnUrl: pictures,
 })
 export type ReturnOrderAdd = v.InferOutput<typeof ReturnOrderAddRequest>
 
