@@ -4,6 +4,8 @@ import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { resolve } from 'node:path'
+import { DEMO_MOBILE } from '../mall/db/seed/members.ts'
+import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../mall/server.ts'
 
 export const CONNECTIONS = [1, 16, 128] as const
 const SECONDS = 4
@@ -28,9 +30,14 @@ interface Ready {
 async function startMallProcess(): Promise<{ ready: Ready; stop: () => void }> {
   const child = spawn(resolve('node_modules/.bin/tsx'), ['bench/mall-process.ts'], { stdio: ['ignore', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout })
-  const ready = await new Promise<Ready>((ok, fail) => {
+  const ready: Ready = await new Promise<Omit<Ready, 'token'>>((ok, fail) => {
     child.once('exit', (code) => fail(new Error(`the mall process stopped (${code})`)))
-    lines.once('line', (l) => ok(JSON.parse(l) as Ready))
+    lines.once('line', (l) => ok(JSON.parse(l) as Omit<Ready, 'token'>))
+  }).then(async (r) => {
+    const login = await fetch(`http://127.0.0.1:${r.port}/app/userLogin/login`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: DEMO_MOBILE, password: DEMO_PASSWORD }),
+    })
+    return { ...r, token: ((await login.json()) as { msg: string }).msg }
   })
   return { ready, stop: () => { child.kill('SIGTERM') } }
 }

@@ -17,21 +17,12 @@ app.all('*', (c) => mall.app.fetch(c.req.raw))
 
 const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => {
   const { port } = server.address() as AddressInfo
-  void (async () => {
-    const base = `http://127.0.0.1:${port}`
-    const login = await fetch(`${base}/app/userLogin/login`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: DEMO_MOBILE, password: 'demo1234' }),
-    })
-    const token = ((await login.json()) as { msg: string }).msg
-    const member = db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }
-    const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(member.id) as { id: number }
-    const plain = db.prepare("SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM skus) AND no_delivery = '' ORDER BY id LIMIT 1").get() as { id: number }
-    const detail = db.prepare('SELECT product_id AS id FROM product_media WHERE type = 1 LIMIT 1').get() as { id: number } | undefined
-    console.log(JSON.stringify({ port, token, addressId: address.id, productId: plain.id, detailId: detail?.id ?? plain.id }))
-  })().catch((e: unknown) => {
-    console.error(e)
-    process.exit(1)
-  })
+  const member = db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }
+  const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(member.id) as { id: number }
+  const plain = db.prepare("SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM skus) AND no_delivery = '' ORDER BY id LIMIT 1").get() as { id: number }
+  const detail = db.prepare('SELECT product_id AS id FROM product_media WHERE type = 1 LIMIT 1').get() as { id: number } | undefined
+  // the token is not written out: the bench signs in itself
+  console.log(JSON.stringify({ port, addressId: address.id, productId: plain.id, detailId: detail?.id ?? plain.id }))
 })
 // the load leaves keep-alive connections open: nothing to wait for
 process.on('SIGTERM', () => process.exit(0))
