@@ -10,6 +10,7 @@ import { afterFirstPaint } from './frame/launch'
 import { registerOffline } from './frame/offline'
 import { askSheet } from './frame/sandboxSheet'
 import { PageStack } from './frame/stack'
+import { preloadView } from './frame/views'
 import { createBrowserPlatform } from './platform/browser'
 import { createSandboxPay } from './platform/browser/sandbox-pay'
 import './styles.css'
@@ -27,9 +28,13 @@ const app = createAppContext(platform, pinia)
 syncHistory(stack, window, platform.logger)
 // the first page is on the stack before the app mounts, so app show sees it
 stack.reLaunch(initialUrl(window.location.hash)).catch((e: unknown) => platform.logger.log('start', e))
-// the launch picture is painted before the first render takes the main thread
+// the first page's screen is fetched meanwhile, so the first render draws it in the same pass; the
+// launch picture is painted before that render takes the main thread
+const firstView = stack.pages[0] ? preloadView(stack.pages[0].path) : Promise.resolve()
 afterFirstPaint(() => {
-  createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')
-  registerOffline((...args) => platform.logger.log(...args))
-  installDialogFocus()
+  void firstView.then(() => {
+    createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')
+    registerOffline((...args) => platform.logger.log(...args))
+    installDialogFocus()
+  }).catch((e: unknown) => platform.logger.log('start', e))
 })

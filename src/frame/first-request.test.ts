@@ -35,7 +35,7 @@ describe('the early request of a first page', () => {
   })
 
   const early = (over: Partial<EarlyRequest> = {}): EarlyRequest => ({
-    url: 'https://mall.test/app/index/find', body: '{}', auth: 't1', response: Promise.resolve(new Response('{}')), ...over,
+    url: 'https://mall.test/app/index/find', body: '{}', auth: 't1', response: Promise.resolve({ status: 200, text: '{}', header: {} }), ...over,
   })
 
   it.each([

@@ -23,12 +23,19 @@ export function firstBody(request: NonNullable<FirstPage['request']>, query: Rec
   return { ...request.fixed, ...Object.fromEntries(request.keys.map((k) => [k, query[k] ?? ''])) }
 }
 
+/** the early request's answer, read to its end as soon as it arrives */
+export interface EarlyAnswer {
+  status: number
+  text: string
+  header: Record<string, string>
+}
+
 /** what index.html leaves for the app: the request it started, to be taken once */
 export interface EarlyRequest {
   url: string
   body: string
   auth: string
-  response: Promise<Response>
+  response: Promise<EarlyAnswer>
 }
 
 declare global {
@@ -56,7 +63,8 @@ var d=function(s){try{return decodeURIComponent(s.replace(/\\+/g,' '))}catch(e){
 var b={},x=r.fixed||{};Object.keys(x).forEach(function(k){b[k]=x[k]});r.keys.forEach(function(k){b[k]=q[k]===undefined?'':q[k]});
 var a='';try{a=JSON.parse(localStorage.getItem('tevora:token')||'""')}catch(e){}if(typeof a!=='string')a='';
 var u=A+r.path,body=JSON.stringify(b);
-var res=fetch(u,{method:'POST',headers:{'Content-Type':'application/json;charset=UTF-8',Authorization:a},body:body});
+var res=fetch(u,{method:'POST',headers:{'Content-Type':'application/json;charset=UTF-8',Authorization:a},body:body}).then(function(r){
+var hd={};r.headers.forEach(function(v,k){hd[k]=v});return r.text().then(function(t){return{status:r.status,text:t,header:hd}})});
 res.catch(function(){});
 window.__tevoraEarly={url:u,body:body,auth:a,response:res};
 setTimeout(function(){window.__tevoraEarly=undefined},10000);}
@@ -65,7 +73,7 @@ setTimeout(function(){window.__tevoraEarly=undefined},10000);}
 }
 
 /** the early request, when it is this very request; it is handed out once */
-export function takeEarly(win: Window, url: string, body: unknown, auth: string): Promise<Response> | null {
+export function takeEarly(win: Window, url: string, body: unknown, auth: string): Promise<EarlyAnswer> | null {
   const e = win.__tevoraEarly
   if (!e || e.url !== url) return null
   win.__tevoraEarly = undefined

@@ -7,6 +7,21 @@ export function firstPageRendered() {
   requestAnimationFrame(() => document.getElementById('launch')?.remove())
 }
 
+/**
+ * A frame callback that runs `fn` once that frame has been painted: a task posted from the frame
+ * callback runs after the frame. A message, since timers wait behind the page's loading tasks.
+ */
+export function afterFrame(fn: () => void): () => void {
+  return () => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      fn()
+    }
+    channel.port2.postMessage(null)
+  }
+}
+
 /** runs `fn` once the page has painted (the launch picture), or at once when it already has */
 export function afterFirstPaint(fn: () => void) {
   if (typeof performance === 'undefined' || performance.getEntriesByType('paint').length) return fn()
@@ -16,7 +31,7 @@ export function afterFirstPaint(fn: () => void) {
     done = true
     fn()
   }
-  // a task queued from a frame callback runs after that frame is painted; a hidden page paints no frames
-  requestAnimationFrame(() => setTimeout(run))
+  // a hidden page paints no frames
+  requestAnimationFrame(afterFrame(run))
   setTimeout(run, 100)
 }

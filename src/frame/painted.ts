@@ -2,6 +2,7 @@
 // ("painted:pages/index/index"); timing tools read it afterwards, nothing waits on it.
 import { inject, watch } from 'vue'
 import { PAGE_KEY } from './app'
+import { afterFrame } from './launch'
 
 export const PAINTED = 'painted:'
 
@@ -12,7 +13,6 @@ export function usePainted(ready: () => boolean) {
   const stop = watch(ready, (on) => {
     if (!on) return
     stop()
-    // a task queued from the frame callback runs after that frame has been painted
-    requestAnimationFrame(() => setTimeout(() => performance.mark(PAINTED + path)))
+    requestAnimationFrame(afterFrame(() => performance.mark(PAINTED + path)))
   }, { flush: 'post' })
 }

@@ -1,6 +1,6 @@
 // HTTP requests and file uploads over fetch.
 import type { Http, HttpError, HttpRequest, HttpResponse } from '../types'
-import { takeEarly } from '../../frame/first-request'
+import { takeEarly, type EarlyAnswer } from '../../frame/first-request'
 
 function parseBody(text: string, dataType?: string): unknown {
   if (dataType !== 'json') return text
@@ -31,13 +31,15 @@ function withQuery(url: string, data: unknown): string {
 
 /** fetch with a time-out; a transport failure rejects with no message of its own */
 export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http {
-  async function send(url: string, init: RequestInit, timeout: number, dataType?: string, early?: Promise<Response> | null): Promise<HttpResponse> {
+  async function send(url: string, init: RequestInit, timeout: number, dataType?: string, early?: Promise<EarlyAnswer> | null): Promise<HttpResponse> {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeout)
     try {
-      const res = await (early
-        ? Promise.race([early, new Promise<never>((_, fail) => ctrl.signal.addEventListener('abort', () => fail(new Error('timeout'))))])
-        : fetchFn(url, { ...init, signal: ctrl.signal }))
+      if (early) {
+        const a = await Promise.race([early, new Promise<never>((_, fail) => ctrl.signal.addEventListener('abort', () => fail(new Error('timeout'))))])
+        return { statusCode: a.status, data: parseBody(a.text, dataType), header: a.header }
+      }
+      const res = await fetchFn(url, { ...init, signal: ctrl.signal })
       const text = await res.text()
       return { statusCode: res.status, data: parseBody(text, dataType), header: headersOf(res) }
     } catch {
@@ -48,6 +50,7 @@ export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http
       clearTimeout(timer)
     }
   }
+
   return {
     request(req: HttpRequest) {
       const isGet = req.method === 'GET'
