@@ -7,6 +7,7 @@ describe('the first page', () => {
   it.each([
     ['pages/index/index', ['/app/index/find'], '.tips .tip'],
     ['pages/supermarket/shop-detail?id=37', ['/app/product/detail'], '.head h1'],
+    ['pages/supermarket/shops-type?tit=%E8%8C%B6&id=1', ['/app/product/page'], '.shops-type .grid li'],
     // the cart asks on show and again from its list's first refresh: two, and no third
     ['pages/shoper/shoper', ['/app/shopping/page', '/app/shopping/page'], '.cart .bar'],
     ['pages/profile/allOrders', ['/app/order/page'], '.all-orders .tabs'],
@@ -19,7 +20,7 @@ describe('the first page', () => {
       const asked: string[] = []
       page.on('request', (r) => {
         const path = new URL(r.url()).pathname
-        if (['/app/index/find', '/app/product/detail', '/app/shopping/page', '/app/order/page'].includes(path)) asked.push(path)
+        if (['/app/index/find', '/app/product/detail', '/app/product/page', '/app/shopping/page', '/app/order/page'].includes(path)) asked.push(path)
       })
       await page.goto(`${env.mall.url}/#/${address}`)
       await page.locator(shown).first().waitFor()

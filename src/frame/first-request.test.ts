@@ -3,35 +3,61 @@ import { describe, expect, it } from 'vitest'
 import { createFakeApp, flush } from '../platform/fake'
 import type { PageHooks } from './stack'
 import type { PageApp } from './app'
-import { earlyScript, FIRST_PAGES, firstBody, takeEarly, type EarlyRequest } from './first-request'
+import { earlyScript, FIRST_PAGES, takeEarly, type EarlyRequest } from './first-request'
 import home from '../pages/index/index'
 import detail from '../pages/supermarket/shop-detail'
+import list from '../pages/supermarket/shops-type'
 import cart from '../pages/shoper/shoper'
 import orders from '../pages/profile/allOrders'
 
 const models: Record<string, (app: PageApp, query: Record<string, string>) => PageHooks> = {
   'pages/index/index': home,
   'pages/supermarket/shop-detail': detail,
+  'pages/supermarket/shops-type': list,
   'pages/shoper/shoper': cart,
   'pages/profile/allOrders': orders,
 }
 
+/** runs index.html's script on an address; what it fetched and the links it added */
+function runEarly(hash: string, started = false) {
+  const script = earlyScript(Object.fromEntries(Object.keys(FIRST_PAGES).map((p) => [p, [`/assets/${p}.js`]])), '')
+  const fetched: { url: string; body: string; auth: string }[] = []
+  const links: string[] = []
+  const win = { __tevoraStarted: started } as Record<string, unknown>
+  const doc = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (l: { href: string }) => links.push(l.href) } }
+  const fetch = (url: string, init: { body: string; headers: Record<string, string> }) => {
+    fetched.push({ url, body: init.body, auth: init.headers.Authorization! })
+    return Promise.resolve()
+  }
+  runInNewContext(script, {
+    window: win, location: { hash, origin: 'https://mall.test' }, document: doc, localStorage: { getItem: () => '"tok"' }, fetch,
+    setTimeout: () => 0,
+  })
+  return { fetched, links }
+}
+
 describe('the early request of a first page', () => {
   it.each([
-    ['pages/index/index', {}],
-    ['pages/supermarket/shop-detail', { id: '37' }],
-    ['pages/supermarket/shop-detail', {}],
-    ['pages/shoper/shoper', {}],
-    ['pages/profile/allOrders', {}],
-  ])('%s %o: index.html asks exactly what the page asks first', async (path, query: Record<string, string>) => {
+    ['pages/index/index', ''],
+    ['pages/supermarket/shop-detail', 'id=37'],
+    ['pages/supermarket/shop-detail', ''],
+    ['pages/supermarket/shops-type', 'tit=%E8%8C%B6%20%E5%8F%B6&id=3'],
+    ['pages/supermarket/shops-type', 'search=%E7%BB%BF+%E8%8C%B6'],
+    ['pages/supermarket/shops-type', 'productId=5&tit=x'],
+    ['pages/shoper/shoper', ''],
+    ['pages/profile/allOrders', ''],
+  ])('%s?%s: index.html asks exactly what the page asks first', async (path, search) => {
+    const query = Object.fromEntries(new URLSearchParams(search))
     const { app, fake } = createFakeApp()
     const m = models[path]!(app, query)
     m.onLoad?.(query)
     m.onShow?.()
     await flush()
     const first = fake.requests[0]!
-    const request = FIRST_PAGES[path]!.request!
-    expect([new URL(first.url).pathname, JSON.stringify(first.data)]).toEqual([`/app${request.path}`, JSON.stringify(firstBody(request, query))])
+    const { fetched } = runEarly(`#/${path}${search ? `?${search}` : ''}`)
+    expect(fetched).toEqual([{ url: first.url, body: JSON.stringify(first.data), auth: 'tok' }])
+    const early = { url: first.url, body: fetched[0]!.body, auth: 'tok', response: Promise.resolve({ status: 200, text: '{}', header: {} }) }
+    expect(takeEarly({ __tevoraEarly: early } as unknown as Window, first.url, JSON.stringify(first.data), 'tok')).not.toBeNull()
   })
 
   const early = (over: Partial<EarlyRequest> = {}): EarlyRequest => ({
@@ -55,23 +81,8 @@ describe('the early request of a first page', () => {
   })
 
   it('starts nothing once the app runs, and nothing for a page it was not made for', () => {
-    const script = earlyScript({ 'pages/index/index': ['/assets/index.js'] }, '')
-    const run = (hash: string, started = false) => {
-      const fetched: string[] = []
-      const links: string[] = []
-      const win = { __tevoraStarted: started } as Record<string, unknown>
-      const doc = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (l: { href: string }) => links.push(l.href) } }
-      const fetch = (u: string) => {
-        fetched.push(u)
-        return Promise.resolve()
-      }
-      runInNewContext(script, {
-        window: win, location: { hash, origin: 'https://mall.test' }, document: doc, localStorage: { getItem: () => '"tok"' }, fetch,
-        setTimeout: () => 0,
-      })
-      return { fetched, links }
-    }
-    expect(run('#/pages/index/index')).toEqual({ fetched: ['https://mall.test/app/index/find'], links: ['/assets/index.js'] })
+    const run = runEarly
+    expect(run('#/pages/index/index')).toMatchObject({ fetched: [{ url: 'https://mall.test/app/index/find' }], links: ['/assets/pages/index/index.js'] })
     expect(run('#/pages/index/index', true)).toEqual({ fetched: [], links: [] })
     expect(run('#/pages/profile/orderStatus?status=1')).toEqual({ fetched: [], links: [] })
     expect(run('')).toEqual({ fetched: [], links: [] })

@@ -3,24 +3,30 @@
 // that answer instead of asking again (platform/browser.ts). Kept in step with the models by a test.
 import { PAGE_SIZE } from '../../contract/rules.ts'
 
+/** a field of the first request's body: a fixed value, or a query value (else `otherwise`, else left out) */
+export type BodyField = { value: string | number } | { query: string; otherwise?: string | number }
+
 export interface FirstPage {
   /** the view file, as the build names it */
   view: string
-  /** the API path of the page's first request, the fields its body always has, then the query keys it carries ('' when absent) */
-  request?: { path: string; fixed?: Record<string, number>; keys: string[] }
+  /** the API path of the page's first request and its body's fields, in the order the page sends them */
+  request?: { path: string; body: [string, BodyField][] }
 }
+
+const firstPageOfList: [string, BodyField][] = [['pageNum', { value: 1 }], ['pageSize', { value: PAGE_SIZE }]]
 
 export const FIRST_PAGES: Record<string, FirstPage> = {
-  'pages/index/index': { view: 'src/pages/index/index.vue', request: { path: '/index/find', keys: [] } },
-  'pages/supermarket/shop-detail': { view: 'src/pages/supermarket/shop-detail.vue', request: { path: '/product/detail', keys: ['id'] } },
-  'pages/supermarket/shops-type': { view: 'src/pages/supermarket/shops-type.vue' },
-  'pages/shoper/shoper': { view: 'src/pages/shoper/shoper.vue', request: { path: '/shopping/page', fixed: { pageNum: 1, pageSize: PAGE_SIZE }, keys: [] } },
-  'pages/profile/allOrders': { view: 'src/pages/profile/allOrders.vue', request: { path: '/order/page', fixed: { pageNum: 1, pageSize: PAGE_SIZE }, keys: [] } },
-}
-
-/** the body of a first page's request for the query it opens with */
-export function firstBody(request: NonNullable<FirstPage['request']>, query: Record<string, string>): Record<string, string | number> {
-  return { ...request.fixed, ...Object.fromEntries(request.keys.map((k) => [k, query[k] ?? ''])) }
+  'pages/index/index': { view: 'src/pages/index/index.vue', request: { path: '/index/find', body: [] } },
+  'pages/supermarket/shop-detail': { view: 'src/pages/supermarket/shop-detail.vue', request: { path: '/product/detail', body: [['id', { query: 'id', otherwise: '' }]] } },
+  'pages/supermarket/shops-type': {
+    view: 'src/pages/supermarket/shops-type.vue',
+    request: {
+      path: '/product/page',
+      body: [...firstPageOfList, ['nameLike', { query: 'search', otherwise: '' }], ['sortType', { value: 2 }], ['categoryId', { query: 'id' }], ['homepageId', { query: 'productId' }]],
+    },
+  },
+  'pages/shoper/shoper': { view: 'src/pages/shoper/shoper.vue', request: { path: '/shopping/page', body: firstPageOfList } },
+  'pages/profile/allOrders': { view: 'src/pages/profile/allOrders.vue', request: { path: '/order/page', body: firstPageOfList } },
 }
 
 /** the early request's answer, read to its end as soon as it arrives */
@@ -60,7 +66,7 @@ var h=location.hash.replace(/^#\\/?/,''),i=h.indexOf('?'),p=i<0?h:h.slice(0,i);
 var r=R[p];if(r){
 var d=function(s){try{return decodeURIComponent(s.replace(/\\+/g,' '))}catch(e){return s}},q={};
 (i<0?'':h.slice(i+1)).split('&').forEach(function(kv){if(!kv)return;var j=kv.indexOf('=');q[d(j<0?kv:kv.slice(0,j))]=d(j<0?'':kv.slice(j+1))});
-var b={},x=r.fixed||{};Object.keys(x).forEach(function(k){b[k]=x[k]});r.keys.forEach(function(k){b[k]=q[k]===undefined?'':q[k]});
+var b={};r.body.forEach(function(f){var k=f[0],v=f[1];if('value' in v)b[k]=v.value;else if(q[v.query]!==undefined)b[k]=q[v.query];else if('otherwise' in v)b[k]=v.otherwise});
 var a='';try{a=JSON.parse(localStorage.getItem('tevora:token')||'""')}catch(e){}if(typeof a!=='string')a='';
 var u=A+r.path,body=JSON.stringify(b);
 var res=fetch(u,{method:'POST',headers:{'Content-Type':'application/json;charset=UTF-8',Authorization:a},body:body}).then(function(r){
