@@ -1,5 +1,5 @@
 // Builds the sandbox mall's HTTP app; main.ts listens, tests call app.request() in-process.
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { bodyLimit } from 'hono/body-limit'
 import { relative } from 'node:path'
@@ -76,8 +76,17 @@ export function createMall(opts: CreateOptions = {}): Mall {
       return c.json({ status: 400, msg: '请求内容过大' })
     },
   })
-  app.use('/app/*', limited)
-  app.use('/sandbox/*', limited)
+  // a declared length is judged from the header alone: asking the request for its body stream would
+  // build a whole Fetch request first, the costliest part of a small answer; chunked bodies are counted
+  const limit: MiddlewareHandler = (c, next) => {
+    const length = c.req.header('Content-Length')
+    if (length !== undefined && c.req.header('Transfer-Encoding') === undefined) {
+      return Number(length) > MAX_JSON_BODY || !/^\d+$/.test(length.trim()) ? limited(c, next) : next()
+    }
+    return limited(c, next)
+  }
+  app.use('/app/*', limit)
+  app.use('/sandbox/*', limit)
   app.use('/app/*', async (c, next) => {
     c.set('memberId', memberFromToken(db, c.req.header('Authorization')))
     await next()

@@ -1,6 +1,7 @@
 // The member's own orders: the paged list, the detail, the parcel trace and the three moves a
 // shopper may make (cancel unpaid, cancel paid with refund, confirm receipt).
 import type { DB } from '../db/index.ts'
+import { stmt } from '../statements.ts'
 import * as v from 'valibot'
 import { parseYuan } from '../../contract/money.ts'
 import { OrderIdRequest, OrderPageRequest, RefundRequest, type LogisticsTrace, type OrderRecord } from '../../contract/order.ts'
@@ -123,8 +124,8 @@ export function returnStock(db: DB, orderId: number) {
  * it as requests come in, so nothing keeps a timer alive
  */
 export function expireUnpaid(db: DB, now: number, minutes: number): number {
-  const stale = db
-    .prepare('SELECT id FROM orders WHERE status = ? AND paid_at IS NULL AND created_at <= ?')
+  // asked before every request: its statement is compiled once
+  const stale = stmt(db, 'SELECT id FROM orders WHERE status = ? AND paid_at IS NULL AND created_at <= ?')
     .all(UNPAID, now - minutes * 60_000) as { id: number }[]
   if (stale.length === 0) return 0
   const cancel = db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND paid_at IS NULL')
