@@ -1,5 +1,6 @@
 // The service worker: the build's hashed files precached, pictures cached as they are seen, the mall's
-// answers never. Registered once the page has loaded, so it never competes with the first screen.
+// answers never. Registered once the page has loaded and the main thread is idle, so that neither the
+// worker's script nor its precaching competes with the first screen.
 export const CACHE_PREFIX = 'tevora-'
 
 export function registerOffline(log: (...args: unknown[]) => void) {
@@ -26,6 +27,9 @@ export function registerOffline(log: (...args: unknown[]) => void) {
       })
       .catch((e: unknown) => log('service worker', e))
   }
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  // the load event comes early (screens load on their own), so the first render may still be under way
+  const whenIdle = () =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(start, { timeout: 5000 }) : setTimeout(start, 1000)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
