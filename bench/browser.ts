@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO, phone } from '../e2e/harness.ts'
 
 export const CPU_SLOWDOWN = 4
-export const RUNS = 5
+/** runs of each browser figure, whose median is reported; BENCH_RUNS asks for more */
+export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
 const PAINTED = 'painted:'
 
 export const median = (xs: number[]) => {
@@ -113,11 +114,13 @@ export async function measureRepeat(browser: Browser, base: string, address: str
     await signedIn(page, base)
     await page.goto(`${base}/#/${address}`, { waitUntil: 'load' })
     const first = await paintedMark(page, pathOf(address))
-    // the service worker, where there is one, has taken over before the tab closes
-    await page.evaluate(async () => {
-      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return
-      await navigator.serviceWorker.ready
-    })
+    // the service worker (the app registers it once the page is idle) has taken over before the tab closes
+    const controlled = await page.evaluate(() =>
+      'serviceWorker' in navigator
+        ? Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((ok) => setTimeout(() => ok(false), 15000))])
+        : false,
+    )
+    if (!controlled) throw new Error('no service worker took over within 15 s')
     await page.close()
     const again = await context.newPage()
     await throttle(context, again)

@@ -92,15 +92,28 @@ async function browserRows(browser: Browser, base: string, mall: Running): Promi
     { figure: 'FCP, start page', value: `${ms(s)} (${(s / b).toFixed(2)}×)`, budget: '≤ 1.3 × one-line page', ok: s <= 1.3 * b },
   )
 
-  for (const p of await pageRuns(mall)) {
-    try {
-      const times: number[] = []
-      for (let i = 0; i < RUNS; i++) times.push(await measurePage(browser, base, p.run))
-      const t = median(times)
-      rows.push({ figure: p.figure, value: ms(t), budget: `≤ ${p.budget} ms`, ok: t <= p.budget })
-    } catch (e) {
-      rows.push(na(p.figure, `≤ ${p.budget} ms`, `n/a (${(e as Error).message.split('\n')[0]})`))
+  // the pages take turns, so that a passing disturbance of the machine spreads over all of them
+  const pages = await pageRuns(mall)
+  const times = pages.map(() => [] as number[])
+  const failures = pages.map(() => null as string | null)
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, p] of pages.entries()) {
+      if (failures[k]) continue
+      try {
+        times[k]!.push(await measurePage(browser, base, p.run))
+      } catch (e) {
+        failures[k] = (e as Error).message.split('\n')[0]!
+      }
     }
+  }
+  for (const [k, p] of pages.entries()) {
+    const failed = failures[k]
+    if (failed) {
+      rows.push(na(p.figure, `≤ ${p.budget} ms`, `n/a (${failed})`))
+      continue
+    }
+    const t = median(times[k]!)
+    rows.push({ figure: p.figure, value: ms(t), budget: `≤ ${p.budget} ms`, ok: t <= p.budget })
   }
 
   try {
