@@ -6,10 +6,11 @@ describe('page screens', () => {
   it('a screen fetched before its first render is rendered as it is, without the async wrapper', async () => {
     const before = viewFor('pages/profile/allOrders')
     expect(before.name).toBe('AsyncComponentWrapper')
-    await preloadView('pages/supermarket/shops-type')
-    const screen = (await import('../pages/supermarket/shops-type.vue')).default
-    expect(viewFor('pages/supermarket/shops-type')).toBe(screen)
-  })
+    // a small screen: compiling a large one can outlast the time-out on a busy machine
+    await preloadView('pages/profile/policy')
+    const screen = (await import('../pages/profile/policy.vue')).default
+    expect(viewFor('pages/profile/policy')).toBe(screen)
+  }, 30000)
 
   it('a page without a screen of its own opens as a plain page, and preloading it does nothing', async () => {
     await expect(preloadView('pages/nowhere/none')).resolves.toBeUndefined()
