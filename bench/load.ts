@@ -45,7 +45,8 @@ async function startMallProcess(): Promise<{ ready: Ready; stop: () => void }> {
 export async function measureLoad(): Promise<LoadFigure[]> {
   const { ready, stop } = await startMallProcess()
   const base = `http://127.0.0.1:${ready.port}`
-  const headers = { 'Content-Type': 'application/json;charset=UTF-8', Authorization: ready.token }
+  // as a browser asks: large answers come compressed, and that cost is part of the figures
+  const headers = { 'Content-Type': 'application/json;charset=UTF-8', 'Accept-Encoding': 'gzip, deflate, br', Authorization: ready.token }
   const routes: { route: string; path: string; body: unknown }[] = [
     { route: 'trivial route (ceiling)', path: '/bench/ping', body: {} },
     { route: '/app/product/page', path: '/app/product/page', body: { pageNum: 1, pageSize: 10, sortType: 4, nameLike: '' } },

@@ -1,6 +1,7 @@
 // The envelope, the member check and request validation shared by every route.
 import type { Context, Hono } from 'hono'
 import * as v from 'valibot'
+import { gzipSync } from 'node:zlib'
 import type { DB } from './db/index.ts'
 import { tokenHash } from './security.ts'
 import { stmt } from './statements.ts'
@@ -33,13 +34,28 @@ export interface Mall {
 
 export type Envelope = { status: number; msg: string; data?: unknown; rows?: unknown[]; total?: number }
 
+/** answers at least this large are compressed; smaller ones gain nothing */
+export const COMPRESS_FROM = 1024
+
+/**
+ * An envelope as JSON; a large one gzipped when the client takes it (a phone on a slow network gains
+ * most). Compressed at once from the finished text, which costs far less than a compressing stream.
+ */
+export function answer(c: Ctx, envelope: Envelope) {
+  const text = JSON.stringify(envelope)
+  if (text.length >= COMPRESS_FROM && /\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '')) {
+    return c.body(gzipSync(text, { level: 1 }), 200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
+  }
+  return c.body(text, 200, { 'Content-Type': 'application/json' })
+}
+
 export const ok = (c: Ctx, data?: unknown, msg = '操作成功') =>
-  c.json(data === undefined ? { status: 200, msg } : { status: 200, msg, data })
+  answer(c, data === undefined ? { status: 200, msg } : { status: 200, msg, data })
 
 export const fail = (c: Ctx, status: number, msg: string, data?: unknown) =>
-  c.json(data === undefined ? { status, msg } : { status, msg, data })
+  answer(c, data === undefined ? { status, msg } : { status, msg, data })
 
-export const paged = (c: Ctx, rows: unknown[], total: number) => c.json({ status: 200, msg: '查询成功', rows, total })
+export const paged = (c: Ctx, rows: unknown[], total: number) => answer(c, { status: 200, msg: '查询成功', rows, total })
 
 /** a refusal raised from deep inside a handler; becomes an envelope */
 export class Refusal extends Error {

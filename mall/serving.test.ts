@@ -49,13 +49,31 @@ describe('delivering the client', () => {
     expect([plain.headers.get('content-encoding'), (await plain.text()).length]).toEqual([null, 3000])
   })
 
-  it('compresses a file the build left uncompressed, for a browser that takes it, and leaves the answers plain', async () => {
+  it('compresses a file the build left uncompressed, for a browser that takes it', async () => {
     const res = await mall.app.request('/assets/other-def456.js', { headers: { 'Accept-Encoding': 'gzip' } })
     expect(res.headers.get('content-encoding')).toBe('gzip')
     expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe('let x = 2\n'.repeat(300))
-    const body = JSON.stringify({ pageNum: 1, pageSize: 30, sortType: 2 })
-    const answer = await mall.app.request('/app/product/page', { method: 'POST', headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' }, body })
-    expect([answer.headers.get('content-encoding'), ((await answer.json()) as { rows: unknown[] }).rows.length]).toEqual([null, 30])
+  })
+
+  const productPage = (pageSize: number, encoding?: string) =>
+    mall.app.request('/app/product/page', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(encoding ? { 'Accept-Encoding': encoding } : {}) },
+      body: JSON.stringify({ pageNum: 1, pageSize, sortType: 2 }),
+    })
+
+  it.each([
+    ['a large answer, to a client that takes gzip', 30, 'gzip, deflate, br', 'gzip'],
+    ['a large answer, to a client that takes none', 30, undefined, null],
+    ['a large answer, to a client that takes only brotli', 30, 'br', null],
+    ['a small answer', 1, 'gzip', null],
+  ])('%s', async (_what, pageSize, encoding, expected) => {
+    const res = await productPage(pageSize, encoding)
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect([res.headers.get('content-encoding'), res.headers.get('content-type')]).toEqual([expected, 'application/json'])
+    const text = expected ? gunzipSync(bytes).toString() : bytes.toString()
+    expect((JSON.parse(text) as { status: number; rows: unknown[] }).rows.length).toBe(pageSize)
+    if (expected) expect(res.headers.get('vary')).toMatch(/Accept-Encoding/i)
   })
 })
 

@@ -9,20 +9,17 @@ import { readFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { pictureFile } from './db/seed/pictures.ts'
-import type { Env } from './http.ts'
+import { COMPRESS_FROM, type Env } from './http.ts'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** a file whose name does not change with its content: kept, but asked about again before each use */
 export const REVALIDATE = 'no-cache'
 const PICTURE_CACHE = 'public, max-age=86400'
 
-/** answers at least this large are compressed; smaller ones gain nothing */
-export const COMPRESS_FROM = 1024
-
 /**
  * Files and pages are compressed on the fly when the build brought no compressed copy. The mall's answers
- * are not: they are a kilobyte or two of JSON, and compressing them would cost a third of the mall's
- * throughput (every answer rebuilt as a stream) for very little.
+ * compress themselves (http.ts `answer`): a compressing stream around each would cost a third of the
+ * mall's throughput.
  */
 export function compression(): MiddlewareHandler<Env> {
   const gzip = compress({ threshold: COMPRESS_FROM })
