@@ -113,7 +113,9 @@ async function browserRows(browser: Browser, base: string, mall: Running): Promi
       continue
     }
     const t = median(times[k]!)
-    rows.push({ figure: p.figure, value: ms(t), budget: `≤ ${p.budget} ms`, ok: t <= p.budget })
+    // the spread of the runs beside the median: on a shared machine it tells a real change from noise
+    const spread = `${ms(Math.min(...times[k]!))}–${ms(Math.max(...times[k]!))}`
+    rows.push({ figure: p.figure, value: `${ms(t)} (${spread})`, budget: `≤ ${p.budget} ms`, ok: t <= p.budget })
   }
 
   try {
