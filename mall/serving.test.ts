@@ -18,6 +18,7 @@ function client() {
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)\n'.repeat(200))
   writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), 'brotli bytes')
   writeFileSync(join(dir, 'assets', 'other-def456.js'), 'let x = 2\n'.repeat(300))
+  writeFileSync(join(dir, 'assets', 'tiny-0a1b2c.js'), 'let y = 3\n')
   return dir
 }
 
@@ -53,6 +54,19 @@ describe('delivering the client', () => {
     const res = await mall.app.request('/assets/other-def456.js', { headers: { 'Accept-Encoding': 'gzip' } })
     expect(res.headers.get('content-encoding')).toBe('gzip')
     expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe('let x = 2\n'.repeat(300))
+  })
+
+  it.each([
+    ['a small file, kept plain with its length', '/assets/tiny-0a1b2c.js', 'text/javascript', null],
+    ['an address of no file, which opens the app', '/pages/index/index', 'text/html', null],
+    ['an address that climbs out of the build', '/assets/../../package.json', 'text/html', null],
+    ['an encoded climb', '/assets/%2e%2e/%2e%2e/package.json', 'text/html', null],
+  ])('%s', async (_what, path, type, encoding) => {
+    const res = await mall.app.request(path, { headers: { 'Accept-Encoding': 'gzip' } })
+    const body = Buffer.from(await res.arrayBuffer())
+    expect([res.status, res.headers.get('content-type')?.split(';')[0], res.headers.get('content-encoding')]).toEqual([200, type, encoding])
+    expect(res.headers.get('content-length')).toBe(String(body.byteLength))
+    expect(body.toString()).not.toContain('"name": "tevora"')
   })
 
   const productPage = (pageSize: number, encoding?: string) =>
