@@ -95,8 +95,9 @@ function firstPage(settings: Settings): Plugin {
         if (!Object.keys(files).length) return html
         script = earlyScript(files, settings.apiBase)
         fileName = `assets/first-page-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
-        // a file of our own origin (no inline script); deferred like the entry and before it, so it runs first
-        return html.replace(/(<script type="module")/, `<script defer src="${base}${fileName}"></script>\n    $1`)
+        // a file of our own origin (no inline script), run as soon as it arrives rather than after the
+        // parse: it only starts fetches, and it steps aside when the app's entry has already run
+        return html.replace(/(<script type="module")/, `<script async src="${base}${fileName}"></script>\n    $1`)
       },
     },
     generateBundle() {
