@@ -34,6 +34,17 @@ export interface Mall {
 
 export type Envelope = { status: number; msg: string; data?: unknown; rows?: unknown[]; total?: number }
 
+/** the encodings the client takes, from its Accept-Encoding (a weight of 0 refuses one) */
+export function acceptedEncodings(c: Ctx): Set<string> {
+  const taken = new Set<string>()
+  for (const part of (c.req.header('Accept-Encoding') ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (name && !(weight && Number(weight.slice(2)) === 0)) taken.add(name)
+  }
+  return taken
+}
+
 /** answers at least this large are compressed; smaller ones gain nothing */
 export const COMPRESS_FROM = 1024
 
@@ -43,7 +54,7 @@ export const COMPRESS_FROM = 1024
  */
 export function answer(c: Ctx, envelope: Envelope) {
   const text = JSON.stringify(envelope)
-  if (text.length >= COMPRESS_FROM && /\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '')) {
+  if (text.length >= COMPRESS_FROM && acceptedEncodings(c).has('gzip')) {
     return c.body(gzipSync(text, { level: 1 }), 200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
   }
   return c.body(text, 200, { 'Content-Type': 'application/json' })

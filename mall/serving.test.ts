@@ -80,6 +80,7 @@ describe('delivering the client', () => {
     ['a large answer, to a client that takes gzip', 30, 'gzip, deflate, br', 'gzip'],
     ['a large answer, to a client that takes none', 30, undefined, null],
     ['a large answer, to a client that takes only brotli', 30, 'br', null],
+    ['a large answer, to a client that refuses gzip by weight', 30, 'gzip;q=0, br', null],
     ['a small answer', 1, 'gzip', null],
   ])('%s', async (_what, pageSize, encoding, expected) => {
     const res = await productPage(pageSize, encoding)

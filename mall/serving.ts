@@ -10,7 +10,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pictureFile } from './db/seed/pictures.ts'
-import { COMPRESS_FROM, type Env } from './http.ts'
+import { acceptedEncodings, COMPRESS_FROM, type Env } from './http.ts'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** a file whose name does not change with its content: kept, but asked about again before each use */
@@ -89,7 +89,7 @@ export function serveClient(app: Hono<Env>, clientDir: string) {
   app.get('*', (c, next) => {
     const held = files.get(c.req.path) ?? index
     if (!held) return next()
-    const accepted = new Set((c.req.header('Accept-Encoding') ?? '').split(',').map((e) => e.trim().split(';')[0]))
+    const accepted = acceptedEncodings(c)
     const [encoding, body]: [string | null, Bytes] =
       accepted.has('br') && held.br ? ['br', held.br] : accepted.has('gzip') && held.gzip ? ['gzip', held.gzip] : [null, held.raw]
     const tag = `"${held.tag}${encoding ? `-${encoding}` : ''}"`

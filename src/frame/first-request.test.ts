@@ -81,10 +81,9 @@ describe('the early request of a first page', () => {
   })
 
   it('starts nothing once the app runs, and nothing for a page it was not made for', () => {
-    const run = runEarly
-    expect(run('#/pages/index/index')).toMatchObject({ fetched: [{ url: 'https://mall.test/app/index/find' }], links: ['/assets/pages/index/index.js'] })
-    expect(run('#/pages/index/index', true)).toEqual({ fetched: [], links: [] })
-    expect(run('#/pages/profile/orderStatus?status=1')).toEqual({ fetched: [], links: [] })
-    expect(run('')).toEqual({ fetched: [], links: [] })
+    expect(runEarly('#/pages/index/index')).toMatchObject({ fetched: [{ url: 'https://mall.test/app/index/find' }], links: ['/assets/pages/index/index.js'] })
+    expect(runEarly('#/pages/index/index', true)).toEqual({ fetched: [], links: [] })
+    expect(runEarly('#/pages/profile/orderStatus?status=1')).toEqual({ fetched: [], links: [] })
+    expect(runEarly('')).toEqual({ fetched: [], links: [] })
   })
 })
