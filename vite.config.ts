@@ -107,6 +107,56 @@ function firstPage(settings: Settings): Plugin {
 }
 
 /**
+ * Vant's resolver imports every component from Vant's index, through which the module graph reaches
+ * all of Vant from any page; from the component's own folder, the graph says which page uses what.
+ */
+function vantFromFolders() {
+  const vant = VantResolver()
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string' || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+    },
+  }
+}
+
+/**
+ * What the pages the app may open on share goes into one chunk. Split by which pages share a module, a
+ * first page waited for some twenty small files, each costing the main thread a request and a response
+ * to handle. A module only one of them uses stays in that page's chunk, unless later pages use it too
+ * (then it would be a file of its own); what the entry loads stays in the entry (the group before).
+ */
+function firstPagesChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const shared = new Set<string>()
+  const plugin: Plugin = {
+    name: 'tevora:first-pages-chunk',
+    apply: 'build',
+    buildEnd() {
+      const views = new Set(Object.values(FIRST_PAGES).map((p) => resolve(p.view)))
+      const reach = (from: string[]) => {
+        const seen = new Set<string>()
+        const todo = [...from]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const ids = [...this.getModuleIds()]
+      const later = reach([...new Set(ids.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []))].filter((id) => !views.has(id)))
+      const users = new Map<string, number>()
+      for (const view of views) for (const id of reach([view])) users.set(id, (users.get(id) ?? 0) + 1)
+      for (const [id, n] of users) if (!views.has(id.split('?')[0]!) && (n > 1 || later.has(id))) shared.add(id)
+    },
+  }
+  return { plugin, test: (id) => shared.has(id) }
+}
+
+/**
  * The app's small pictures (icons of at most 96 × 96) ship as WebP at three times their size: an SVG
  * shown through <img> costs the page a document of its own to parse, lay out and paint.
  */
@@ -192,9 +242,10 @@ export default defineConfig(() => {
   } catch (e) {
     throw new Error(`Tevora settings: ${(e as Error).message}`, { cause: e })
   }
+  const firstPages = firstPagesChunk()
   return {
     plugins: [
-      vantIconFontAsFile(), rasterIcons(), paintLaunchFirst(), firstPage(settings), vue(), Components({ resolvers: [VantResolver()], dts: false }),
+      firstPages.plugin, vantIconFontAsFile(), rasterIcons(), paintLaunchFirst(), firstPage(settings), vue(), Components({ resolvers: [vantFromFolders()], dts: false }),
       VitePWA({
         // registered by the app itself once the first page is up (frame/offline.ts)
         injectRegister: false,
@@ -231,7 +282,21 @@ export default defineConfig(() => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 4096, reportCompressedSize: false },
+    build: {
+      outDir: 'dist', target: 'es2020', assetsInlineLimit: 4096, reportCompressedSize: false,
+      rolldownOptions: {
+        preserveEntrySignatures: false as const,
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'app', tags: ['$initial' as const], priority: 2 },
+              // what the shared modules import and do not hold is in the entry, which has run before any page loads
+              { name: 'pages', test: firstPages.test, includeDependenciesRecursively: false, priority: 1 },
+            ],
+          },
+        },
+      },
+    },
     server: {
       host: '127.0.0.1',
       proxy: Object.fromEntries(
