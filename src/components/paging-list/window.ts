@@ -2,6 +2,7 @@
 // rows after the drawn ones are not in the page until a sentinel below the last drawn row comes near.
 import { nextTick, onBeforeUnmount, ref, watch } from 'vue'
 
+// styles.css drops the rows after these into content-visibility (.list-row:nth-child(n + 25))
 export const WINDOW_START = 24
 export const WINDOW_STEP = 24
 /** how far below the screen the next rows are drawn already */
