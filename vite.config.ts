@@ -157,6 +157,34 @@ function firstPagesChunk(): { plugin: Plugin; test: (id: string) => boolean } {
 }
 
 /**
+ * V8 compiles a function when it is first called, on the main thread. Most functions of the entry, the
+ * shared first-pages chunk and a page's own chunk run while that page opens, so these files ask V8 (an
+ * explicit compile hint, a comment on their first line) to compile them whole as they stream in, off the
+ * main thread. Libraries loaded on demand keep the lazy default.
+ */
+function compileEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'tevora:compile-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk') continue
+          const page = c.isDynamicEntry && /[\\/]src[\\/]pages[\\/]/.test(c.facadeModuleId ?? '')
+          if (!c.isEntry && !page && c.name !== 'pages') continue
+          c.code = HINT + c.code
+          // the map's lines move down by the one added
+          if (c.map) c.map.mappings = `;${c.map.mappings}`
+        }
+      },
+    },
+  }
+}
+
+/**
  * The app's small pictures (icons of at most 96 × 96) ship as WebP at three times their size: an SVG
  * shown through <img> costs the page a document of its own to parse, lay out and paint.
  */
@@ -245,7 +273,7 @@ export default defineConfig(() => {
   const firstPages = firstPagesChunk()
   return {
     plugins: [
-      firstPages.plugin, vantIconFontAsFile(), rasterIcons(), paintLaunchFirst(), firstPage(settings), vue(), Components({ resolvers: [vantFromFolders()], dts: false }),
+      firstPages.plugin, vantIconFontAsFile(), rasterIcons(), paintLaunchFirst(), firstPage(settings), compileEagerly(), vue(), Components({ resolvers: [vantFromFolders()], dts: false }),
       VitePWA({
         // registered by the app itself once the first page is up (frame/offline.ts)
         injectRegister: false,
