@@ -33,6 +33,32 @@ describe('the first page', () => {
   })
 })
 
+describe('the code of a first page', () => {
+  it.each(['pages/index/index', 'pages/supermarket/shop-detail?id=37', 'pages/supermarket/shops-type?tit=%E8%8C%B6&id=1', 'pages/shoper/shoper', 'pages/profile/allOrders'])(
+    '%s: arrives in three files (entry, shared chunk, its own), each compiled as it streams in',
+    async (address) => {
+      const { context, page } = await phone(env.browser)
+      try {
+        await signIn(page, env.mall.url)
+        const scripts: Promise<[string, string]>[] = []
+        page.on('response', (r) => {
+          const path = new URL(r.url()).pathname
+          // aside: index.html's early script, the service worker's helper (loaded once the page is idle) and
+          // the description's sanitizer (loaded with the description)
+          if (/^\/assets\/.+\.js$/.test(path) && !/\/(first-page-|workbox-window\.|sanitize-)/.test(path)) scripts.push(r.text().then((t) => [path, t.slice(0, 40)]))
+        })
+        await page.goto(`${env.mall.url}/#/${address}`)
+        await page.waitForLoadState('networkidle')
+        const loaded = await Promise.all(scripts)
+        expect(loaded).toHaveLength(3)
+        expect(loaded.filter(([, head]) => !head.startsWith('//# allFunctionsCalledOnLoad\n')).map(([path]) => path)).toEqual([])
+      } finally {
+        await context.close()
+      }
+    },
+  )
+})
+
 describe('the service worker', () => {
   it('serves a repeat visit its code from its cache, never the mall answers, and keeps only caches of the app', async () => {
     const { context, page } = await phone(env.browser, { serviceWorkers: 'allow' })
