@@ -84,6 +84,22 @@ describe('the service worker', () => {
       const names = await again.evaluate(() => caches.keys())
       expect(names.length).toBeGreaterThan(0)
       expect(names.filter((n) => !n.startsWith('tevora-'))).toEqual([])
+      // the code is the cached copy: with the network gone, every script still arrives
+      await context.setOffline(true)
+      const offline = await context.newPage()
+      const scripts: [boolean, boolean][] = []
+      offline.on('response', (r) => {
+        const path = new URL(r.url()).pathname
+        if (path.startsWith('/assets/') && path.endsWith('.js')) scripts.push([r.ok(), r.fromServiceWorker()])
+      })
+      const failed: string[] = []
+      offline.on('requestfailed', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/assets/')) failed.push(r.url())
+      })
+      await offline.goto(`${env.mall.url}/#/pages/index/index`)
+      await expect.poll(() => scripts.length).toBeGreaterThanOrEqual(3)
+      expect(failed).toEqual([])
+      expect(scripts.every(([ok, fromWorker]) => ok && fromWorker)).toBe(true)
     } finally {
       await context.close()
     }

@@ -9,10 +9,26 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     event
       .addRoutes([
-        { condition: { urlPattern: path('/assets/*') }, source: { cacheName: precache } },
+        // scripts are not here: see the fetch handler below
+        ...['css', 'woff2', 'webp', 'svg'].map((ext) => ({ condition: { urlPattern: path(`/assets/*.${ext}`) }, source: { cacheName: precache } })),
         { condition: { urlPattern: path('/app/*') }, source: 'network' },
         { condition: { urlPattern: path('/sandbox/*') }, source: 'network' },
       ])
       .catch(() => undefined),
+  )
+})
+
+// The build's scripts from the precache, handed on as a new answer. An answer straight from the cache
+// makes the browser, at the next visit, store its compiled code beside it on the main thread (80–100 ms
+// on a slow phone) for a later visit that gains nothing by it: the scripts ask to be compiled as they
+// stream in. Registered before Workbox's own handler, so it answers first; a file not in the cache comes
+// from the network.
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url)
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin || !/^\/assets\/[^/]+\.js$/.test(url.pathname)) return
+  event.respondWith(
+    caches
+      .match(event.request)
+      .then((hit) => (hit ? new Response(hit.body, { status: hit.status, statusText: hit.statusText, headers: hit.headers }) : fetch(event.request))),
   )
 })
