@@ -122,6 +122,9 @@ function vantFromFolders() {
   }
 }
 
+/** the name of the chunk the first pages share */
+const FIRST_PAGES_CHUNK = 'pages'
+
 /**
  * What the pages the app may open on share goes into one chunk. Split by which pages share a module, a
  * first page waited for some twenty small files, each costing the main thread a request and a response
@@ -174,7 +177,7 @@ function compileEagerly(): Plugin {
         for (const c of Object.values(bundle)) {
           if (c.type !== 'chunk') continue
           const page = c.isDynamicEntry && /[\\/]src[\\/]pages[\\/]/.test(c.facadeModuleId ?? '')
-          if (!c.isEntry && !page && c.name !== 'pages') continue
+          if (!c.isEntry && !page && c.name !== FIRST_PAGES_CHUNK) continue
           c.code = HINT + c.code
           // the map's lines move down by the one added
           if (c.map) c.map.mappings = `;${c.map.mappings}`
@@ -319,7 +322,7 @@ export default defineConfig(() => {
             groups: [
               { name: 'app', tags: ['$initial' as const], priority: 2 },
               // what the shared modules import and do not hold is in the entry, which has run before any page loads
-              { name: 'pages', test: firstPages.test, includeDependenciesRecursively: false, priority: 1 },
+              { name: FIRST_PAGES_CHUNK, test: firstPages.test, includeDependenciesRecursively: false, priority: 1 },
             ],
           },
         },
