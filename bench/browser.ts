@@ -33,14 +33,28 @@ export async function signedIn(page: Page, base: string) {
   return t
 }
 
-async function throttle(context: BrowserContext, page: Page) {
+/** what a network adds to each request: Chromium DevTools' "Fast 4G" profile */
+export interface Network {
+  name: string
+  latency: number
+  downloadThroughput: number
+  uploadThroughput: number
+}
+export const FAST_4G: Network = { name: 'Fast 4G', latency: 165, downloadThroughput: (9e6 / 8) * 0.9, uploadThroughput: (1.5e6 / 8) * 0.9 }
+
+async function throttle(context: BrowserContext, page: Page, network?: Network) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (!network) return
+  // answers the service worker makes up itself never reach the network and are not slowed down
+  await cdp.send('Network.enable')
+  const { latency, downloadThroughput, uploadThroughput } = network
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput })
 }
 
-async function throttledPage(browser: Browser) {
+async function throttledPage(browser: Browser, network?: Network) {
   const p = await phone(browser, { serviceWorkers: 'allow' })
-  await throttle(p.context, p.page)
+  await throttle(p.context, p.page, network)
   return p
 }
 
@@ -106,10 +120,12 @@ export async function measurePage(browser: Browser, base: string, run: PageRun):
 
 /**
  * A first visit and then a repeat visit in the same browser profile (HTTP cache and service worker
- * kept, a new tab), both from navigation to the content painted, in ms.
+ * kept, a new tab), both from navigation to the content painted, in ms. What a repeat visit saves is
+ * the network's part of the code's arrival, which on loopback is next to nothing: given a network,
+ * both visits go over it.
  */
-export async function measureRepeat(browser: Browser, base: string, address: string): Promise<{ first: number; repeat: number }> {
-  const { context, page } = await throttledPage(browser)
+export async function measureRepeat(browser: Browser, base: string, address: string, network?: Network): Promise<{ first: number; repeat: number }> {
+  const { context, page } = await throttledPage(browser, network)
   try {
     await signedIn(page, base)
     await page.goto(`${base}/#/${address}`, { waitUntil: 'load' })
@@ -123,7 +139,7 @@ export async function measureRepeat(browser: Browser, base: string, address: str
     if (!controlled) throw new Error('no service worker took over within 15 s')
     await page.close()
     const again = await context.newPage()
-    await throttle(context, again)
+    await throttle(context, again, network)
     await again.goto(`${base}/#/${address}`, { waitUntil: 'load' })
     return { first, repeat: await paintedMark(again, pathOf(address)) }
   } finally {

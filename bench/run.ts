@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { DEMO, launch, startMall, type Running } from '../e2e/harness.ts'
-import { measureFcp, measurePage, measureRepeat, median, RUNS, CPU_SLOWDOWN, type PageRun } from './browser.ts'
+import { FAST_4G, measureFcp, measurePage, measureRepeat, median, RUNS, CPU_SLOWDOWN, type PageRun } from './browser.ts'
 import { measureBundle, type BundleFigures } from './bundle.ts'
 import { CART, measureCart, routeLongCart, type CartFigures } from './cart.ts'
 import { CONNECTIONS, measureLoad } from './load.ts'
@@ -118,19 +118,36 @@ async function browserRows(browser: Browser, base: string, mall: Running): Promi
     rows.push({ figure: p.figure, value: `${ms(t)} (${spread})`, budget: `≤ ${p.budget} ms`, ok: t <= p.budget })
   }
 
-  try {
-    const firsts: number[] = []
-    const repeats: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const r = await measureRepeat(browser, base, HOME)
-      firsts.push(r.first)
-      repeats.push(r.repeat)
+  // judged over a phone's network, where a repeat visit has the code's arrival to save; on loopback
+  // for reference, where both visits do the same work
+  const repeatRuns = [
+    { figure: `home, repeat visit, ${FAST_4G.name}`, network: FAST_4G, budget: '≤ 0.7 × first visit' },
+    { figure: 'home, repeat visit, loopback', network: undefined, budget: '(reference)' },
+  ]
+  const visits = repeatRuns.map(() => ({ firsts: [] as number[], repeats: [] as number[], failed: null as string | null }))
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, run] of repeatRuns.entries()) {
+      const v = visits[k]!
+      if (v.failed) continue
+      try {
+        const r = await measureRepeat(browser, base, HOME, run.network)
+        v.firsts.push(r.first)
+        v.repeats.push(r.repeat)
+      } catch (e) {
+        v.failed = (e as Error).message.split('\n')[0]!
+      }
     }
-    const f = median(firsts)
-    const r = median(repeats)
-    rows.push({ figure: 'home, repeat visit', value: `${ms(r)} (${(r / f).toFixed(2)}× first ${ms(f)})`, budget: '≤ 0.7 × first visit', ok: r <= 0.7 * f })
-  } catch (e) {
-    rows.push(na('home, repeat visit', '≤ 0.7 × first visit', `n/a (${(e as Error).message.split('\n')[0]})`))
+  }
+  for (const [k, run] of repeatRuns.entries()) {
+    const v = visits[k]!
+    if (v.failed) {
+      rows.push(na(run.figure, run.budget, `n/a (${v.failed})`))
+      continue
+    }
+    const f = median(v.firsts)
+    const r = median(v.repeats)
+    const judged = run.network !== undefined
+    rows.push({ figure: run.figure, value: `${ms(r)} (${(r / f).toFixed(2)}× first ${ms(f)})`, budget: run.budget, ok: judged ? r <= 0.7 * f : null })
   }
 
   rows.push(...cartRows(await measureCart(browser, base, pictures(mall))))
@@ -204,7 +221,7 @@ async function loadRows(): Promise<Row[]> {
 
 const browserFigureNames = [
   'FCP, one-line page', 'FCP, start page', 'home: category row + first section', 'product list', 'product detail',
-  'cart, 10 lines', 'order list', 'cart of 1000: page ready', 'home, repeat visit',
+  'cart, 10 lines', 'order list', 'cart of 1000: page ready', `home, repeat visit, ${FAST_4G.name}`, 'home, repeat visit, loopback',
   'cart of 1000: "全选", script', 'cart of 1000: stepper tap, script',
 ]
 
@@ -223,6 +240,8 @@ function print(rows: Row[]) {
   for (const c of all.slice(1)) console.log(line(c))
   console.log('')
   console.log(`Browser figures: Chromium at 390×844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}; sizes gzip (level 6), 1 KB = 1000 bytes.`)
+  const n = FAST_4G
+  console.log(`${n.name}: ${n.latency} ms added to each request, ${((n.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down, ${((n.uploadThroughput * 8) / 1e6).toFixed(2)} up.`)
 }
 
 async function main() {
