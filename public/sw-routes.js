@@ -1,4 +1,4 @@
-/* global self */
+/* global self, caches */
 // Requests the worker's own code has nothing to add to go straight to their source, so that the browser
 // need not start the worker for them: the build's hashed files from the precache, the mall's answers
 // from the network. Browsers without static routes run the worker's fetch handler as before.
