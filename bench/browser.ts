@@ -7,6 +7,11 @@ import { DEMO, phone } from '../e2e/harness.ts'
 export const CPU_SLOWDOWN = 4
 /** runs of each browser figure, whose median is reported; BENCH_RUNS asks for more */
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
+/**
+ * runs of each first paint: a figure of some 130 ms that a new renderer's start moves by ±30 ms, and
+ * a run takes under a second
+ */
+export const FCP_RUNS = 3 * RUNS
 const PAINTED = 'painted:'
 
 export const median = (xs: number[]) => {
@@ -33,14 +38,17 @@ export async function signedIn(page: Page, base: string) {
   return t
 }
 
-/** what a network adds to each request: Chromium DevTools' "Fast 4G" profile */
+/** what a network adds to each request (ms) and lets through (bytes/s), as Chromium DevTools emulates it */
 export interface Network {
   name: string
   latency: number
   downloadThroughput: number
   uploadThroughput: number
 }
-export const FAST_4G: Network = { name: 'Fast 4G', latency: 165, downloadThroughput: (9e6 / 8) * 0.9, uploadThroughput: (1.5e6 / 8) * 0.9 }
+/** DevTools' "Slow 4G": the network of Lighthouse's mobile run, 150 ms round trips at 1.6 Mbit/s */
+export const SLOW_4G: Network = { name: 'Slow 4G', latency: 150 * 3.75, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+/** DevTools' "Fast 4G" */
+export const FAST_4G: Network = { name: 'Fast 4G', latency: 60 * 2.75, downloadThroughput: (9e6 / 8) * 0.9, uploadThroughput: (1.5e6 / 8) * 0.9 }
 
 async function throttle(context: BrowserContext, page: Page, network?: Network) {
   const cdp = await context.newCDPSession(page)

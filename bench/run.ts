@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { DEMO, launch, startMall, type Running } from '../e2e/harness.ts'
-import { FAST_4G, measureFcp, measurePage, measureRepeat, median, RUNS, CPU_SLOWDOWN, type PageRun } from './browser.ts'
+import { FAST_4G, FCP_RUNS, SLOW_4G, measureFcp, measurePage, measureRepeat, median, RUNS, CPU_SLOWDOWN, type PageRun } from './browser.ts'
 import { measureBundle, type BundleFigures } from './bundle.ts'
 import { CART, measureCart, routeLongCart, type CartFigures } from './cart.ts'
 import { CONNECTIONS, measureLoad } from './load.ts'
@@ -81,7 +81,7 @@ async function browserRows(browser: Browser, base: string, mall: Running): Promi
   await measureFcp(browser, start)
   const starts: number[] = []
   const blanks: number[] = []
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < FCP_RUNS; i++) {
     blanks.push(await measureFcp(browser, blank))
     starts.push(await measureFcp(browser, start))
   }
@@ -118,12 +118,13 @@ async function browserRows(browser: Browser, base: string, mall: Running): Promi
     rows.push({ figure: p.figure, value: `${ms(t)} (${spread})`, budget: `≤ ${p.budget} ms`, ok: t <= p.budget })
   }
 
-  // judged over a phone's network, where a repeat visit has the code's arrival to save; on loopback
-  // for reference, where both visits do the same work
+  // judged over the network of Lighthouse's mobile run, where a repeat visit has the code's arrival to
+  // save; over a faster one and on loopback (where both visits do the same work) for reference
   const repeatRuns = [
-    { figure: `home, repeat visit, ${FAST_4G.name}`, network: FAST_4G, budget: '≤ 0.7 × first visit' },
-    { figure: 'home, repeat visit, loopback', network: undefined, budget: '(reference)' },
-  ]
+    { figure: `home, repeat visit, ${SLOW_4G.name}`, network: SLOW_4G, judged: true },
+    { figure: `home, repeat visit, ${FAST_4G.name}`, network: FAST_4G, judged: false },
+    { figure: 'home, repeat visit, loopback', network: undefined, judged: false },
+  ].map((r) => ({ ...r, budget: r.judged ? '≤ 0.7 × first visit' : '(reference)' }))
   const visits = repeatRuns.map(() => ({ firsts: [] as number[], repeats: [] as number[], failed: null as string | null }))
   for (let i = 0; i < RUNS; i++) {
     for (const [k, run] of repeatRuns.entries()) {
@@ -146,8 +147,7 @@ async function browserRows(browser: Browser, base: string, mall: Running): Promi
     }
     const f = median(v.firsts)
     const r = median(v.repeats)
-    const judged = run.network !== undefined
-    rows.push({ figure: run.figure, value: `${ms(r)} (${(r / f).toFixed(2)}× first ${ms(f)})`, budget: run.budget, ok: judged ? r <= 0.7 * f : null })
+    rows.push({ figure: run.figure, value: `${ms(r)} (${(r / f).toFixed(2)}× first ${ms(f)})`, budget: run.budget, ok: run.judged ? r <= 0.7 * f : null })
   }
 
   rows.push(...cartRows(await measureCart(browser, base, pictures(mall))))
@@ -221,7 +221,7 @@ async function loadRows(): Promise<Row[]> {
 
 const browserFigureNames = [
   'FCP, one-line page', 'FCP, start page', 'home: category row + first section', 'product list', 'product detail',
-  'cart, 10 lines', 'order list', 'cart of 1000: page ready', `home, repeat visit, ${FAST_4G.name}`, 'home, repeat visit, loopback',
+  'cart, 10 lines', 'order list', 'cart of 1000: page ready', `home, repeat visit, ${SLOW_4G.name}`, `home, repeat visit, ${FAST_4G.name}`, 'home, repeat visit, loopback',
   'cart of 1000: "全选", script', 'cart of 1000: stepper tap, script',
 ]
 
@@ -239,9 +239,10 @@ function print(rows: Row[]) {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   for (const c of all.slice(1)) console.log(line(c))
   console.log('')
-  console.log(`Browser figures: Chromium at 390×844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}; sizes gzip (level 6), 1 KB = 1000 bytes.`)
-  const n = FAST_4G
-  console.log(`${n.name}: ${n.latency} ms added to each request, ${((n.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down, ${((n.uploadThroughput * 8) / 1e6).toFixed(2)} up.`)
+  console.log(`Browser figures: Chromium at 390×844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} (first paints: of ${FCP_RUNS}); sizes gzip (level 6), 1 KB = 1000 bytes.`)
+  for (const n of [SLOW_4G, FAST_4G]) {
+    console.log(`${n.name}: ${n.latency} ms added to each request, ${((n.downloadThroughput * 8) / 1e6).toFixed(2)} Mbit/s down, ${((n.uploadThroughput * 8) / 1e6).toFixed(2)} up.`)
+  }
 }
 
 async function main() {
