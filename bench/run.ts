@@ -72,6 +72,26 @@ async function serveWithBlank(mall: Running): Promise<{ base: string; close(): P
   return { base: `http://127.0.0.1:${port}`, close: () => new Promise<void>((ok) => server.close(() => ok())) }
 }
 
+/**
+ * Each measure RUNS times, the measures taking turns, so that a passing disturbance of the machine
+ * spreads over all of them; a measure that fails is not run again and reports its first line.
+ */
+async function inTurns<T>(measures: (() => Promise<T>)[]): Promise<({ results: T[] } | { failed: string })[]> {
+  const outs: ({ results: T[] } | { failed: string })[] = measures.map(() => ({ results: [] }))
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, measure] of measures.entries()) {
+      const out = outs[k]!
+      if ('failed' in out) continue
+      try {
+        out.results.push(await measure())
+      } catch (e) {
+        outs[k] = { failed: (e as Error).message.split('\n')[0]! }
+      }
+    }
+  }
+  return outs
+}
+
 async function browserRows(browser: Browser, base: string, mall: Running): Promise<Row[]> {
   const rows: Row[] = []
   const start = `${base}/`
@@ -92,61 +112,34 @@ async function browserRows(browser: Browser, base: string, mall: Running): Promi
     { figure: 'FCP, start page', value: `${ms(s)} (${(s / b).toFixed(2)}×)`, budget: '≤ 1.3 × one-line page', ok: s <= 1.3 * b },
   )
 
-  // the pages take turns, so that a passing disturbance of the machine spreads over all of them
   const pages = await pageRuns(mall)
-  const times = pages.map(() => [] as number[])
-  const failures = pages.map(() => null as string | null)
-  for (let i = 0; i < RUNS; i++) {
-    for (const [k, p] of pages.entries()) {
-      if (failures[k]) continue
-      try {
-        times[k]!.push(await measurePage(browser, base, p.run))
-      } catch (e) {
-        failures[k] = (e as Error).message.split('\n')[0]!
-      }
-    }
-  }
-  for (const [k, p] of pages.entries()) {
-    const failed = failures[k]
-    if (failed) {
-      rows.push(na(p.figure, `≤ ${p.budget} ms`, `n/a (${failed})`))
+  for (const [k, out] of (await inTurns(pages.map((p) => () => measurePage(browser, base, p.run)))).entries()) {
+    const p = pages[k]!
+    if ('failed' in out) {
+      rows.push(na(p.figure, `≤ ${p.budget} ms`, `n/a (${out.failed})`))
       continue
     }
-    const t = median(times[k]!)
+    const t = median(out.results)
     // the spread of the runs beside the median: on a shared machine it tells a real change from noise
-    const spread = `${ms(Math.min(...times[k]!))}–${ms(Math.max(...times[k]!))}`
+    const spread = `${ms(Math.min(...out.results))}–${ms(Math.max(...out.results))}`
     rows.push({ figure: p.figure, value: `${ms(t)} (${spread})`, budget: `≤ ${p.budget} ms`, ok: t <= p.budget })
   }
 
   // judged over the network of Lighthouse's mobile run, where a repeat visit has the code's arrival to
   // save; over a faster one and on loopback (where both visits do the same work) for reference
   const repeatRuns = [
-    { figure: `home, repeat visit, ${SLOW_4G.name}`, network: SLOW_4G, judged: true },
-    { figure: `home, repeat visit, ${FAST_4G.name}`, network: FAST_4G, judged: false },
-    { figure: 'home, repeat visit, loopback', network: undefined, judged: false },
-  ].map((r) => ({ ...r, budget: r.judged ? '≤ 0.7 × first visit' : '(reference)' }))
-  const visits = repeatRuns.map(() => ({ firsts: [] as number[], repeats: [] as number[], failed: null as string | null }))
-  for (let i = 0; i < RUNS; i++) {
-    for (const [k, run] of repeatRuns.entries()) {
-      const v = visits[k]!
-      if (v.failed) continue
-      try {
-        const r = await measureRepeat(browser, base, HOME, run.network)
-        v.firsts.push(r.first)
-        v.repeats.push(r.repeat)
-      } catch (e) {
-        v.failed = (e as Error).message.split('\n')[0]!
-      }
-    }
-  }
-  for (const [k, run] of repeatRuns.entries()) {
-    const v = visits[k]!
-    if (v.failed) {
-      rows.push(na(run.figure, run.budget, `n/a (${v.failed})`))
+    { figure: `home, repeat visit, ${SLOW_4G.name}`, network: SLOW_4G, budget: '≤ 0.7 × first visit', judged: true },
+    { figure: `home, repeat visit, ${FAST_4G.name}`, network: FAST_4G, budget: '(reference)', judged: false },
+    { figure: 'home, repeat visit, loopback', network: undefined, budget: '(reference)', judged: false },
+  ]
+  for (const [k, out] of (await inTurns(repeatRuns.map((r) => () => measureRepeat(browser, base, HOME, r.network)))).entries()) {
+    const run = repeatRuns[k]!
+    if ('failed' in out) {
+      rows.push(na(run.figure, run.budget, `n/a (${out.failed})`))
       continue
     }
-    const f = median(v.firsts)
-    const r = median(v.repeats)
+    const f = median(out.results.map((v) => v.first))
+    const r = median(out.results.map((v) => v.repeat))
     rows.push({ figure: run.figure, value: `${ms(r)} (${(r / f).toFixed(2)}× first ${ms(f)})`, budget: run.budget, ok: run.judged ? r <= 0.7 * f : null })
   }
 
