@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush, type FakeAnswer } from '../platform/fake'
+import { createFakeApp, flush, type FakeAnswer } from '../testing/fake'
 import { browserHttp } from '../platform/browser/http'
 import { alreadyReported, LOGIN_PAGE } from './request'
 

@@ -1,14 +1,18 @@
 // Sends one picked picture to the upload endpoint. Its answer is read here, not by $R: no result-code
 // table, no login jump, no toast of its own.
 import { UPLOAD_FIELD, UPLOAD_PATH, UploadAnswer } from '../../contract/oss'
-import type { AppContext } from '../frame/app'
-import type { PickedFile } from '../platform/types'
+import type { Http, Logger, PickedFile, Storage } from '../platform/types'
 import { read } from './read'
 import { REQUEST_TIMEOUT } from './request'
 
 export type UploadOutcome = { ok: true; url: string } | { ok: false; msg: string }
 
-export type UploadDeps = Pick<AppContext, 'http' | 'storage' | 'commonUrl' | 'logger'>
+export interface UploadDeps {
+  http: Http
+  storage: Pick<Storage, 'get'>
+  commonUrl: string
+  logger: Logger
+}
 
 function envelopeOf(data: unknown): UploadAnswer | null {
   if (typeof data !== 'string') return read(UploadAnswer, data)

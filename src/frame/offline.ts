@@ -1,7 +1,6 @@
 // The service worker: the build's hashed files precached, pictures cached as they are seen, the mall's
 // answers never. Registered once the page has loaded and the main thread is idle, so that neither the
 // worker's script nor its precaching competes with the first screen.
-export const CACHE_PREFIX = 'tevora-'
 
 export function registerOffline(log: (...args: unknown[]) => void) {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createFakeApp } from '../../platform/fake'
+import { createFakeApp } from '../../testing/fake'
 import { createCountdown, numberReady } from './smsCode'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
 import { APP_KEY } from '../../frame/app'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import Comtarbar from './comtarbar.vue'
 
 function render(statusBarHeight: number, props: Record<string, string> = {}) {

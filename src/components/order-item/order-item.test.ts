@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import { createOrderItem } from './order-item'
 
 const line = (n: number) => ({ id: n, url: `/p${n}.svg`, name: `商品${n}`, sku: '红', num: n })

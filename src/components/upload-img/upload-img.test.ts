@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { FakeAnswer } from '../../platform/fake'
-import { createFakeApp, flush } from '../../platform/fake'
+import type { FakeAnswer } from '../../testing/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import type { PickedFile } from '../../platform/types'
 import { createUploadImg, DELETE_ASK, UPLOADING } from './upload-img'
 

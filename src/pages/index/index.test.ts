@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import { parseUrl } from '../../frame/stack'
 import { listLink, productLink } from '../../components/shop-item/shop'
 import home from './index'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import forgetpass, { RESET_PAUSE } from './forgetpass'
 import register, { REGISTERED_PAUSE } from './register'
 import wxBind, { BOUND_PAUSE } from './wxBind'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import guide from './guide'
 import login, { appleOffered } from './index'
 import startpage, { START_PAUSE } from './startpage'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import changePhone, { CHANGED_PAUSE } from './change-phone'
 import editName, { SAVED_PAUSE } from './editName'
 import settings, { CANCELLED_PAUSE, formatSize, LOGOUT_PAUSE } from './set'

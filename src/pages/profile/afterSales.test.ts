@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import { cardView, createReturnCard } from '../../components/return-list/return-list'
 import type { ReturnRecordRow } from '../../../contract/returnOrder'
 import hub from './afterSales'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import { gradeLabel, isAgent, posterGradeLabel, progressLabels, progressPosition } from '../../member/grade'
 import agency from './agency'
 import myTeam from './myTeam'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import type { HttpRequest } from '../../platform/types'
 import { createOrderItem } from '../../components/order-item/order-item'
 import model from './allOrders'

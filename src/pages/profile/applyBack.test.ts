@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush, type FakeAnswer } from '../../platform/fake'
+import { createFakeApp, flush, type FakeAnswer } from '../../testing/fake'
 import model from './applyBack'
 import posts from './posts'
 

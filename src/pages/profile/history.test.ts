@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import history from './history'
 import myCollect from './myCollect'
 

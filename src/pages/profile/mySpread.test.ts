@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import { posterItems } from '../../member/poster'
 import mySpread, { PICTURES } from './mySpread'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import model from './profile'
 
 const PROFILE = { id: 7, name: '演示会员', headImg: '', mobile: '13800000000', openId: 'wx', unionId: '' }

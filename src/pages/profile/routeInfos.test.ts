@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import model from './routeInfos'
 
 const steps = (n: number) => Array.from({ length: n }, (_, i) => ({ context: `第${i + 1}站`, time: `2024-05-0${i + 1} 10:00:00` }))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import { chatAddress } from '../../member/chat'
 import helpCenter from './helpCenter'
 import feedback from './feedback'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import { arrivingFen, serviceFeeFen } from '../../../contract/wallet'
 import myWallet from './myWallet'
 import fundDetail from './fundDetail'

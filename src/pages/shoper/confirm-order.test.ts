@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush, type FakeRoute } from '../../platform/fake'
+import { createFakeApp, flush, type FakeRoute } from '../../testing/fake'
 import confirmPage from './confirm-order'
 import resultPage from './order-success'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
 import type { HttpRequest } from '../../platform/types'
 import { typedQuantity } from '../../components/shoper-cart/cart-line'
 import model from './shoper'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '../../platform/fake'
-import type { FakeAnswer } from '../../platform/fake'
+import { createFakeApp, flush } from '../../testing/fake'
+import type { FakeAnswer } from '../../testing/fake'
 import model, { type ProductDetail, type Sku } from './shop-detail'
 
 const ok = (data: unknown) => ({ body: { status: 200, msg: '操作成功', data } })

@@ -1,6 +1,7 @@
 // The files the service worker keeps: their size and clearing them.
 import type { FileCache } from '../types'
-import { CACHE_PREFIX } from '../../frame/offline'
+/** the app's own caches (the worker's precache and picture cache) are named with this */
+export const CACHE_PREFIX = 'tevora-'
 
 /** the app's own caches (the service worker's code and pictures), not any other of this origin */
 const appCaches = async () => ('caches' in window ? (await caches.keys()).filter((n) => n.startsWith(CACHE_PREFIX)) : [])

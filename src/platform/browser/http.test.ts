@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRequest } from '../../api/request'
-import { createFakePlatform, flush } from '../fake'
+import { createFakePlatform, flush } from '../../testing/fake'
 import { browserHttp } from './http'
 
 beforeEach(() => {

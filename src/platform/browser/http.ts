@@ -1,6 +1,6 @@
 // HTTP requests and file uploads over fetch.
 import type { Http, HttpError, HttpRequest, HttpResponse } from '../types'
-import { takeEarly, type EarlyAnswer } from '../../frame/first-request'
+import { takeEarly, type EarlyAnswer } from './first-request'
 
 function parseBody(text: string, dataType?: string): unknown {
   if (dataType !== 'json') return text

@@ -4,11 +4,11 @@ import { createRequest } from '../api/request'
 import type { PageApp, PageControl } from '../frame/app'
 import { useAppStore } from '../store'
 import { typedStorage } from '../storage'
-import { createEvents } from './browser/events'
+import { createEvents } from '../platform/browser/events'
 import type {
   AuthProvider, HttpRequest, HttpResponse, ModalOptions, ModalResult, PayProvider, PickedFile, Platform, PreviewOptions,
   ShareOptions, SystemInfo, ToastOptions, UploadRequest,
-} from './types'
+} from '../platform/types'
 
 export type FakeAnswer =
   | { body: unknown; statusCode?: number }

@@ -1,14 +1,14 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '../platform/fake'
-import type { PageHooks } from './stack'
-import type { PageApp } from './app'
-import { earlyScript, FIRST_PAGES, takeEarly, type EarlyRequest } from './first-request'
-import home from '../pages/index/index'
-import detail from '../pages/supermarket/shop-detail'
-import list from '../pages/supermarket/shops-type'
-import cart from '../pages/shoper/shoper'
-import orders from '../pages/profile/allOrders'
+import { createFakeApp, flush } from '../testing/fake'
+import type { PageHooks } from '../frame/stack'
+import type { PageApp } from '../frame/app'
+import { earlyScript, FIRST_PAGES, takeEarly, type EarlyRequest } from '../platform/browser/first-request'
+import home from './index/index'
+import detail from './supermarket/shop-detail'
+import list from './supermarket/shops-type'
+import cart from './shoper/shoper'
+import orders from './profile/allOrders'
 
 const models: Record<string, (app: PageApp, query: Record<string, string>) => PageHooks> = {
   'pages/index/index': home,

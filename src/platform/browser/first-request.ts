@@ -2,7 +2,7 @@
 // makes, which index.html starts before the app's code has arrived. The page's own request then takes
 // that answer, already read, instead of asking again (platform/browser/http.ts). Kept in step with the
 // models by a test that runs the script.
-import { PAGE_SIZE } from '../../contract/rules.ts'
+import { PAGE_SIZE } from '../../../contract/rules.ts'
 
 /** a field of the first request's body: a fixed value, or a query value (else `otherwise`, else left out) */
 export type BodyField = { value: string | number } | { query: string; otherwise?: string | number }
