@@ -1,0 +1,39 @@
+// One entry per endpoint: its path, what its body must be, what its answer reads as, and who may call
+// it. The client calls an entry, the mall registers its route from the same entry, and the build turns
+// the whole map into the published API document.
+import type * as v from 'valibot'
+
+/**
+ * What a page takes from the answer:
+ * - 'data': the envelope's `data`, read by `answer`;
+ * - 'rows': a paged answer (`rows`, `total`), each row read by `answer`;
+ * - 'envelope': the whole envelope (an operation's `status`/`msg`, or an answer whose fields sit
+ *   beside `status`), read by `answer`.
+ */
+export type Reads = 'data' | 'rows' | 'envelope'
+
+export interface Endpoint<Q extends v.GenericSchema = v.GenericSchema, A extends v.GenericSchema = v.GenericSchema> {
+  /** under the API base (`/app`), or under `/sandbox` for a sandbox control */
+  readonly path: string
+  /** a trailing value of the path (`/userLogin/getCode/<mobile>`): the body field that fills it */
+  readonly param?: string
+  readonly request: Q
+  readonly reads: Reads
+  readonly answer: A
+  /** only a signed-in member may call it: the sign-in is checked before the body */
+  readonly member: boolean
+  /** the envelope status of a refused body, when the client expects its own (400 otherwise) */
+  readonly refusal?: number
+  /** a sandbox-only control, under `/sandbox`; a mall that is not a sandbox refuses it */
+  readonly sandbox?: boolean
+  /** one line for the API document */
+  readonly summary: string
+}
+
+/** declares an entry, keeping its schemas' types */
+export const endpoint = <Q extends v.GenericSchema, A extends v.GenericSchema>(e: Endpoint<Q, A>): Endpoint<Q, A> => e
+
+/** the request body an entry takes, as a caller writes it */
+export type RequestOf<E> = E extends Endpoint<infer Q, v.GenericSchema> ? v.InferInput<Q> : never
+/** what a page reads from the entry's answer */
+export type AnswerOf<E> = E extends Endpoint<v.GenericSchema, infer A> ? v.InferOutput<A> : never
