@@ -8,8 +8,8 @@ describe('the first page', () => {
     ['pages/index/index', ['/app/index/find'], '.tips .tip'],
     ['pages/supermarket/shop-detail?id=37', ['/app/product/detail'], '.head h1'],
     ['pages/supermarket/shops-type?tit=%E8%8C%B6&id=1', ['/app/product/page'], '.shops-type .grid li'],
-    // the cart asks on show and again from its list's first refresh: two, and no third
-    ['pages/shoper/shoper', ['/app/shopping/page', '/app/shopping/page'], '.cart .bar'],
+    // the load on show and the list's first refresh share one answer
+    ['pages/shoper/shoper', ['/app/shopping/page'], '.cart .bar'],
     ['pages/profile/allOrders', ['/app/order/page'], '.all-orders .tabs'],
     // a page the early start is not made for asks once, by itself
     ['pages/profile/orderStatus?status=1', ['/app/order/page'], '.order-status'],

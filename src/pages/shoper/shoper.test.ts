@@ -37,21 +37,39 @@ describe('cart loads', () => {
     expect(m.state.allcheck).toBe(0)
   })
 
-  it.each(['show first', 'refresh first'])('the first display agrees whichever page-1 answer lands last (%s)', async (order) => {
+  it('on the first display the list\'s first refresh takes the answer of the load on show; later loads ask anew', async () => {
     const { app, fake } = createFakeApp()
     fake.store.set('checkgos', [{ id: 2 }])
-    const waiting: (() => void)[] = []
-    fake.answer('/shopping/page', () => new Promise((ok) => waiting.push(() => ok(page([line(1, 5, 1), line(2, 7, 1)])))))
+    let answer: () => void = () => {}
+    fake.answer('/shopping/page', () => new Promise((ok) => (answer = () => ok(page([line(1, 5, 1), line(2, 7, 1)])))))
     const m = model(app, {})
     m.onShow()
     m.onReady()
     await flush()
-    const [show, refresh] = waiting
-    if (order === 'show first') { show!(); await flush(); refresh!() } else { refresh!(); await flush(); show!() }
+    expect(m.paging.state.refreshing).toBe(true)
+    answer()
     await flush(10)
+    expect(fake.sent('/shopping/page')).toEqual([{ pageNum: 1, pageSize: 10 }])
     expect(m.state.gos.map((l) => l.type)).toEqual([0, 1])
     expect(ids(m.state.checkgos)).toEqual([2])
     expect(m.total.value).toBe('7.00')
+    expect([m.paging.state.refreshing, m.paging.state.list.length, m.paging.state.finished]).toEqual([false, 2, true])
+    m.onShow()
+    const pulled = m.paging.reload()
+    await flush()
+    answer()
+    await pulled
+    expect(fake.sent('/shopping/page')).toHaveLength(3)
+  })
+
+  it('a failed first load fails the list too, from one request', async () => {
+    const { fake, m } = setup({})
+    fake.answer('/shopping/page', { fail: {} })
+    m.onShow()
+    m.onReady()
+    await flush(10)
+    expect(fake.sent('/shopping/page')).toHaveLength(1)
+    expect([m.state.gos, m.paging.state.error]).toEqual([[], true])
   })
 
   it('a pull-down brings fresh, unselected lines; a failed load changes nothing', async () => {

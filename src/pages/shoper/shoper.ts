@@ -36,9 +36,11 @@ export default definePage((app) => {
     rebuild()
   }
 
-  // the paging list's first refresh runs beside the load on show; it too puts the remembered
-  // selection back, so whichever answer lands last, both leave the same marks
+  // the paging list's first refresh comes right after the first load on show and asks for the same
+  // page: it takes that load's answer instead of asking again, and puts the remembered selection back too
   let firstRefresh = true
+  let firstShown: Promise<CartLine[]> | null = null
+  const fetchRows = async (pageNum: number, pageSize: number) => rowsOf(await app.$R.post('/shopping/page', { pageNum, pageSize }))
   // a page load overtaken by a newer one (a deletion's reload while a further page was under way)
   // must not append its lines to the fresh page 1
   let latest = 0
@@ -46,9 +48,11 @@ export default definePage((app) => {
   const paging = createPaging<CartLine>({
     async load(pageNum, pageSize) {
       const reselect = firstRefresh
+      const shared = firstRefresh && pageNum === 1 && pageSize === PAGE_SIZE ? firstShown : null
       firstRefresh = false
+      firstShown = null
       const mine = ++latest
-      const rows = rowsOf(await app.$R.post('/shopping/page', { pageNum, pageSize }))
+      const rows = await (shared ?? fetchRows(pageNum, pageSize))
       if (mine !== latest) return rows
       if (pageNum > 1) {
         // lines ticked before the append stay ticked and keep counting
@@ -63,8 +67,10 @@ export default definePage((app) => {
   })
 
   async function initList() {
+    const pending = fetchRows(1, PAGE_SIZE)
+    if (firstRefresh) firstShown = pending
     try {
-      const rows = rowsOf(await app.$R.post('/shopping/page', { pageNum: 1, pageSize: PAGE_SIZE }))
+      const rows = await pending
       firstPage(rows, true)
       // the paging list goes on after this page
       paging.state.list = [...rows]
