@@ -12,6 +12,7 @@ import { FAST_4G, FCP_RUNS, SLOW_4G, measureFcp, measurePage, measureRepeat, med
 import { measureBundle, type BundleFigures } from './bundle.ts'
 import { CART, measureCart, routeLongCart, type CartFigures } from './cart.ts'
 import { CONNECTIONS, measureLoad } from './load.ts'
+import { measureSearch, PRODUCTS } from './search.ts'
 
 const DIST = resolve('dist')
 const BLANK_PATH = '/bench-blank.html'
@@ -212,6 +213,24 @@ async function loadRows(): Promise<Row[]> {
   }
 }
 
+async function searchRows(): Promise<Row[]> {
+  console.log(`Searching ${PRODUCTS.toLocaleString('en')} products…`)
+  try {
+    return (await measureSearch()).map((f) => {
+      const worst = Math.max(...Object.values(f.bySort))
+      const sorts = Object.entries(f.bySort).map(([sort, t]) => `${sort}: ${t.toFixed(1)}`).join(', ')
+      return {
+        figure: `/product/page at ${PRODUCTS / 1000}k products, ${f.label}${f.word ? ` ("${f.word}", ${f.matches})` : ''}`,
+        value: `p50 ≤ ${worst.toFixed(1)} ms (by sort ${sorts})`,
+        budget: 'p50 ≤ 5 ms',
+        ok: worst <= 5,
+      }
+    })
+  } catch (e) {
+    return [na('/product/page at scale', 'p50 ≤ 5 ms', `n/a (${(e as Error).message.split('\n')[0]})`)]
+  }
+}
+
 const browserFigureNames = [
   'FCP, one-line page', 'FCP, start page', 'home: category row + first section', 'product list', 'product detail',
   'cart, 10 lines', 'order list', 'cart of 1000: page ready', `home, repeat visit, ${SLOW_4G.name}`, `home, repeat visit, ${FAST_4G.name}`, 'home, repeat visit, loopback',
@@ -253,7 +272,7 @@ async function main() {
   if (!chromium) {
     console.log('No Chromium found: set CHROMIUM to its path (or put chromium on PATH) for the browser figures.')
     rows.push(...browserFigureNames.map((f) => na(f, '', 'n/a (no Chromium)')))
-    rows.push(...(await loadRows()))
+    rows.push(...(await loadRows()), ...(await searchRows()))
     print(rows)
     return
   }
@@ -270,7 +289,7 @@ async function main() {
     await server.close()
     await mall.close()
   }
-  rows.push(...(await loadRows()))
+  rows.push(...(await loadRows()), ...(await searchRows()))
   print(rows)
 }
 

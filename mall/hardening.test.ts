@@ -82,7 +82,10 @@ describe('ids', () => {
     migrate(db, '082_ids_never_reused')
     expect(shape()).toEqual(before)
     migrate(db)
-    const plainKeys = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%INTEGER PRIMARY KEY,%'").all()
+    // a full-text index's own tables are its business, not rows of the mall's
+    const shadow = new Set((db.pragma('table_list') as { name: string; type: string }[]).filter((t) => t.type === 'shadow').map((t) => t.name))
+    const plainKeys = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%INTEGER PRIMARY KEY,%'").all() as { name: string }[])
+      .filter((t) => !shadow.has(t.name))
     expect(plainKeys).toEqual([])
     expect(db.pragma('foreign_key_check')).toEqual([])
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)

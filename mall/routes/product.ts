@@ -5,6 +5,7 @@ import {
 import { endpoint, memberEndpoint, ok, paged, pageOf, refuse, yuan, type Ctx, type Mall } from '../http.ts'
 import type { DB } from '../db/index.ts'
 import { catalogueCount, stmt } from '../statements.ts'
+import { nameSearch } from '../search.ts'
 
 export interface ProductRow {
   id: number
@@ -41,8 +42,6 @@ export function productOnSale(db: DB, id: number) {
 /** the signed-in member, or null: browsing works without a login */
 const viewer = (c: Ctx): number | null => c.get('memberId') ?? null
 
-const likeEscape = (s: string) => s.replace(/[\\%_]/g, (ch) => `\\${ch}`)
-
 function recordSearch(db: DB, memberId: number, word: string) {
   db.transaction(() => {
     // a repeated word moves to the top: a new row, so the id breaks ties within one millisecond
@@ -61,12 +60,9 @@ export function register(m: Mall) {
     const { nameLike, categoryId, homepageId } = input
     const order = SORTS[input.sortType]
     const { limit, offset } = pageOf(input)
-    const where = ['p.on_sale = 1']
-    const args: unknown[] = []
-    if (nameLike) {
-      where.push("p.name LIKE ? ESCAPE '\\'")
-      args.push(`%${likeEscape(nameLike)}%`)
-    }
+    const search = nameSearch(db, nameLike, offset)
+    const where = ['p.on_sale = 1', search.where]
+    const args: unknown[] = [...search.whereArgs]
     if (categoryId !== undefined) {
       // a top category holds its sub-categories' products
       where.push('(p.category_id = ? OR p.category_id IN (SELECT id FROM categories WHERE parent_id = ?))')
@@ -77,11 +73,12 @@ export function register(m: Mall) {
       args.push(homepageId)
     }
     const cond = where.join(' AND ')
-    const rows = stmt(db, `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as ProductRow[]
+    const rows = stmt(db, `SELECT ${SUMMARY_COLUMNS} FROM ${search.from} WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...search.fromArgs, ...args, limit, offset) as ProductRow[]
     // a page that is not full ends the list, so it tells the total; other counts are kept between pages
     const total = rows.length < limit && (rows.length > 0 || offset === 0)
       ? offset + rows.length
-      : catalogueCount(db, `SELECT COUNT(*) AS n FROM products p WHERE ${cond}`, args)
+      : catalogueCount(db, `SELECT COUNT(*) AS n FROM ${search.countFrom} WHERE ${cond}`, [...search.countFromArgs, ...args])
     const who = viewer(c)
     if (who !== null && nameLike && offset === 0) recordSearch(db, who, nameLike)
     return paged(c, rows.map(summary), total)
