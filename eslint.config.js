@@ -36,6 +36,17 @@ export default tseslint.config(
     },
   },
   {
+    // the mall's request code (not the schema and seed, which run once) takes its statements from the prepared-once helper (mall/statements.ts)
+    files: ['mall/**/*.ts'],
+    ignores: ['mall/**/*.test.ts', 'mall/testing.ts', 'mall/statements.ts', 'mall/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'Use query() from mall/statements.ts: prepared once per database, typed by its row.' },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { globals: { ...globals.node } },

@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import { gzipSync } from 'node:zlib'
 import type { DB } from './db/index.ts'
 import { tokenHash } from './security.ts'
-import { stmt } from './statements.ts'
+import { query } from './statements.ts'
 
 export interface MallConfig {
   demoPassword: string
@@ -90,14 +90,14 @@ const TOKEN_TOUCH_MS = 3600_000
 export function memberFromToken(db: DB, token: string | undefined): number | null {
   if (!token) return null
   const hash = tokenHash(token)
-  const row = stmt(db, 'SELECT member_id, used_at FROM tokens WHERE hash = ?').get(hash) as { member_id: number; used_at: number } | undefined
+  const row = query<{ member_id: number; used_at: number }>(db, 'SELECT member_id, used_at FROM tokens WHERE hash = ?').get(hash)
   if (!row) return null
   const now = Date.now()
   if (now - row.used_at >= TOKEN_IDLE_MS) {
-    stmt(db, 'DELETE FROM tokens WHERE hash = ?').run(hash)
+    query(db, 'DELETE FROM tokens WHERE hash = ?').run(hash)
     return null
   }
-  if (now - row.used_at >= TOKEN_TOUCH_MS) stmt(db, 'UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash)
+  if (now - row.used_at >= TOKEN_TOUCH_MS) query(db, 'UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash)
   return row.member_id
 }
 

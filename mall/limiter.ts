@@ -3,6 +3,7 @@
 // base·2^k (k = tries beyond the free ones, capped at max) before it is even looked at. Nothing is
 // locked: a right password after the wait goes through. Kept in SQLite, so a restart forgets nothing.
 import type { DB } from './db/index.ts'
+import { query } from './statements.ts'
 
 export interface LimitRule {
   /** names the kind of key, so that one table serves every limiter */
@@ -30,17 +31,18 @@ export function delayAfter(rule: LimitRule, tries: number): number {
 }
 
 export function createLimiter(db: DB, rule: LimitRule): Limiter {
-  const get = db.prepare('SELECT tries, last_at, wait_until FROM throttles WHERE scope = ? AND key = ?')
-  const put = db.prepare(
+  type Row = { tries: number; last_at: number; wait_until: number }
+  const get = query<Row>(db, 'SELECT tries, last_at, wait_until FROM throttles WHERE scope = ? AND key = ?')
+  const put = query(
+    db,
     `INSERT INTO throttles (scope, key, tries, last_at, wait_until) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (scope, key) DO UPDATE SET tries = excluded.tries, last_at = excluded.last_at, wait_until = excluded.wait_until`,
   )
-  const drop = db.prepare('DELETE FROM throttles WHERE scope = ? AND key = ?')
-  const sweep = db.prepare('DELETE FROM throttles WHERE scope = ? AND last_at < ?')
+  const drop = query(db, 'DELETE FROM throttles WHERE scope = ? AND key = ?')
+  const sweep = query(db, 'DELETE FROM throttles WHERE scope = ? AND last_at < ?')
   let sweptAt = 0
-  type Row = { tries: number; last_at: number; wait_until: number }
   const live = (key: string, now: number) => {
-    const row = get.get(rule.scope, key) as Row | undefined
+    const row = get.get(rule.scope, key)
     return row && now - row.last_at < rule.forgetMs ? row : undefined
   }
   return {

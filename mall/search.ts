@@ -4,7 +4,7 @@
 // hold is the exception: its matches are dense along any sort, so walking the sort's own index finds a
 // page of them at once, where reading every candidate would not.
 import type { DB } from './db/index.ts'
-import { stmt } from './statements.ts'
+import { query, type Count } from './statements.ts'
 
 /** from this many candidates on, a word counts as dense */
 export const DENSE = 5000
@@ -46,7 +46,7 @@ export function nameSearch(db: DB, word: string, offset: number): NameSearch {
   const exact = { where: LIKE, whereArgs: [likePattern(word)] }
   const counted = { countFrom: read.from, countFromArgs: read.fromArgs }
   if (offset <= WALK_UP_TO) {
-    const { n } = stmt(db, `SELECT COUNT(*) AS n FROM (${c.sql} LIMIT ${DENSE})`).get(c.arg) as { n: number }
+    const n = query<Count>(db, `SELECT COUNT(*) AS n FROM (${c.sql} LIMIT ${DENSE})`).get(c.arg)?.n ?? 0
     if (n >= DENSE) return { from: 'products p', fromArgs: [], ...counted, ...exact }
   }
   return { ...read, ...counted, ...exact }

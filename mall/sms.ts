@@ -5,6 +5,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { SMS_MAX_TRIES, SMS_PAUSE_MS, SMS_VALID_MS } from '../contract/account.ts'
 import { refuse, type Ctx, type Mall } from './http.ts'
 import { addressKey, clientAddress } from './security.ts'
+import { query, type Count } from './statements.ts'
 
 export type SmsPurpose = 'register' | 'reset' | 'bind' | 'change'
 
@@ -32,18 +33,18 @@ interface CodeRow {
 export function sendCode(c: Ctx, m: Mall, mobile: string, purpose: SmsPurpose, now = Date.now()) {
   const { db, config } = m
   const address = addressKey(clientAddress(c, config.trustProxy))
-  const recent = db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?').get(address, now - HOUR_MS) as { n: number }
-  if (recent.n >= SENDS_PER_ADDRESS) refuse('验证码发送过于频繁，请稍后再试')
-  const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
-  if (last.at !== null && now - last.at < SMS_PAUSE_MS) {
-    refuse(`验证码已发送，请${Math.ceil((SMS_PAUSE_MS - (now - last.at)) / 1000)}秒后再试`)
+  const recent = query<Count>(db, 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?').get(address, now - HOUR_MS)?.n ?? 0
+  if (recent >= SENDS_PER_ADDRESS) refuse('验证码发送过于频繁，请稍后再试')
+  const last = query<{ at: number | null }>(db, 'SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile)?.at ?? null
+  if (last !== null && now - last < SMS_PAUSE_MS) {
+    refuse(`验证码已发送，请${Math.ceil((SMS_PAUSE_MS - (now - last)) / 1000)}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE (mobile = ? AND purpose = ?) OR sent_at < ?').run(mobile, purpose, now - KEEP_MS)
-    db.prepare('DELETE FROM sms_sends WHERE sent_at < ?').run(now - HOUR_MS)
-    db.prepare('INSERT INTO sms_sends (address, sent_at) VALUES (?, ?)').run(address, now)
-    db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, shown, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    query(db, 'DELETE FROM sms_codes WHERE (mobile = ? AND purpose = ?) OR sent_at < ?').run(mobile, purpose, now - KEEP_MS)
+    query(db, 'DELETE FROM sms_sends WHERE sent_at < ?').run(now - HOUR_MS)
+    query(db, 'INSERT INTO sms_sends (address, sent_at) VALUES (?, ?)').run(address, now)
+    query(db, 'INSERT INTO sms_codes (mobile, purpose, code_hash, shown, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       mobile, purpose, digest(mobile, purpose, code), config.sandbox ? code : null, now, now + SMS_VALID_MS,
     )
   })()
@@ -56,24 +57,24 @@ export function sendCode(c: Ctx, m: Mall, mobile: string, purpose: SmsPurpose, n
  */
 export function takeCode(m: Mall, mobile: string, purpose: SmsPurpose, code: string, now = Date.now()) {
   const { db } = m
-  const row = db
-    .prepare('SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-    .get(mobile, purpose) as CodeRow | undefined
+  const row = query<CodeRow>(db, 'SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(mobile, purpose)
   if (!row) return refuse('请先获取验证码')
   if (now >= row.expires_at) return refuse('验证码已过期，请重新获取')
   if (row.tries >= SMS_MAX_TRIES) return refuse('验证码错误次数过多，请重新获取')
   const given = Buffer.from(digest(mobile, purpose, code), 'hex')
   const stored = Buffer.from(row.code_hash, 'hex')
   if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    query(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
     return refuse(row.tries + 1 >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  db.prepare('UPDATE sms_codes SET used_at = ?, shown = NULL WHERE id = ?').run(now, row.id)
+  query(db, 'UPDATE sms_codes SET used_at = ?, shown = NULL WHERE id = ?').run(now, row.id)
 }
 
 /** the live code of a number, for the sandbox read-back */
 export function liveCode(m: Mall, mobile: string, now = Date.now()) {
-  return m.db
-    .prepare('SELECT mobile, purpose, shown AS code, expires_at AS expiresAt FROM sms_codes WHERE mobile = ? AND used_at IS NULL AND shown IS NOT NULL AND expires_at > ? AND tries < ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, now, SMS_MAX_TRIES) as { mobile: string; purpose: SmsPurpose; code: string; expiresAt: number } | undefined
+  return query<{ mobile: string; purpose: SmsPurpose; code: string; expiresAt: number }>(
+    m.db,
+    'SELECT mobile, purpose, shown AS code, expires_at AS expiresAt FROM sms_codes WHERE mobile = ? AND used_at IS NULL AND shown IS NOT NULL AND expires_at > ? AND tries < ? ORDER BY id DESC LIMIT 1',
+  ).get(mobile, now, SMS_MAX_TRIES)
 }

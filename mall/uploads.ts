@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { UPLOADS_URL } from '../contract/oss.ts'
 import type { DB } from './db/index.ts'
 import type { MallConfig } from './http.ts'
+import { query } from './statements.ts'
 
 export interface PictureType {
   ext: 'jpg' | 'png' | 'webp' | 'gif'
@@ -49,10 +50,10 @@ export function uploadsDir(config: MallConfig): string {
 export const uploadUrl = (name: string) => UPLOADS_URL + name
 
 export function recordUpload(db: DB, memberId: number, url: string) {
-  db.prepare('INSERT INTO uploads (member_id, url, created_at) VALUES (?, ?, ?)').run(memberId, url, Date.now())
+  query(db, 'INSERT INTO uploads (member_id, url, created_at) VALUES (?, ?, ?)').run(memberId, url, Date.now())
 }
 
 /** the address is one this mall's upload gave to this member */
 export function isOwnUpload(db: DB, memberId: number, url: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE member_id = ? AND url = ?').get(memberId, url) !== undefined
+  return query(db, 'SELECT 1 FROM uploads WHERE member_id = ? AND url = ?').get(memberId, url) !== undefined
 }

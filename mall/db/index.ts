@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url'
 
 export type DB = Database.Database
 
+/** a row read while the schema changes: prepared and dropped, nothing is kept */
+const rows = <R>(db: DB, sql: string, ...params: unknown[]) => db.prepare<unknown[], R>(sql).all(...params)
+
 const here = dirname(fileURLToPath(import.meta.url))
 const MIGRATIONS = join(here, 'migrations')
 
@@ -26,7 +29,7 @@ const CODE_MIGRATIONS: Record<string, (db: DB) => void> = {
 /** applies the migrations not applied yet, in name order; `upTo` stops after the one of that name */
 export function migrate(db: DB, upTo?: string) {
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set((db.prepare('SELECT name FROM _migrations').all() as { name: string }[]).map((r) => r.name))
+  const done = new Set(rows<{ name: string }>(db, 'SELECT name FROM _migrations').map((r) => r.name))
   const names = [...readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql')), ...Object.keys(CODE_MIGRATIONS)]
     .sort()
     .filter((name) => !done.has(name) && (upTo === undefined || name <= upTo))
@@ -58,15 +61,14 @@ const PLAIN_KEY = /(\b\w+\s+INTEGER\s+PRIMARY\s+KEY)\b(?!\s+AUTOINCREMENT)/i
  * row's id is never given to a later row: new table, copy, drop, rename, then its indexes and triggers.
  */
 function idsNeverReused(db: DB) {
-  const tables = db
-    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite!_%' ESCAPE '!' AND name NOT LIKE '!_%' ESCAPE '!'")
-    .all() as { name: string; sql: string }[]
+  const tables = rows<{ name: string; sql: string }>(
+    db,
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite!_%' ESCAPE '!' AND name NOT LIKE '!_%' ESCAPE '!'",
+  )
   for (const { name, sql } of tables) {
     if (!PLAIN_KEY.test(sql) || /WITHOUT\s+ROWID/i.test(sql)) continue
     const rebuilt = `${name}__rebuilt`
-    const extras = db
-      .prepare("SELECT sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND tbl_name = ? AND sql IS NOT NULL")
-      .all(name) as { sql: string }[]
+    const extras = rows<{ sql: string }>(db, "SELECT sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND tbl_name = ? AND sql IS NOT NULL", name)
     const columns = (db.pragma(`table_info("${name}")`) as { name: string }[]).map((c) => `"${c.name}"`).join(', ')
     db.exec(sql.replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE "${rebuilt}"`).replace(PLAIN_KEY, '$1 AUTOINCREMENT'))
     db.exec(`INSERT INTO "${rebuilt}" (${columns}) SELECT ${columns} FROM "${name}"`)

@@ -7,6 +7,7 @@ import {
 } from '../../contract/account.ts'
 import { endpoint, fail, member, ok, refuse, type Ctx, type Mall } from '../http.ts'
 import { hashPasswordAsync, semaphore } from '../security.ts'
+import { query } from '../statements.ts'
 import { isOwnUpload } from '../uploads.ts'
 import { liveCode, sendCode, takeCode, type SmsPurpose } from '../sms.ts'
 import { issueToken, PENDING_BINDING_MS } from './userLogin.ts'
@@ -30,14 +31,11 @@ export function register(m: Mall) {
   const { db } = m
   const hashing = semaphore(HASHING.running, HASHING.waiting)
   const newHash = async (password: string) => (await hashing(() => hashPasswordAsync(password))) ?? refuse('请稍后再试', 429)
-  const byMobile = db.prepare('SELECT id, mobile, open_id, apple_sub FROM members WHERE mobile = ?')
-  const byId = db.prepare('SELECT id, mobile, open_id, apple_sub FROM members WHERE id = ?')
-  const findMobile = (mobile: string) => byMobile.get(mobile) as MemberRow | undefined
-  const me = (c: Ctx) => {
-    const row = byId.get(member(c)) as MemberRow | undefined
-    return row ?? refuse('请先登录', 501)
-  }
-  const addMember = db.prepare('INSERT INTO members (mobile, password_hash, name, created_at) VALUES (?, ?, ?, ?)')
+  const byMobile = query<MemberRow, [string]>(db, 'SELECT id, mobile, open_id, apple_sub FROM members WHERE mobile = ?')
+  const byId = query<MemberRow, [number]>(db, 'SELECT id, mobile, open_id, apple_sub FROM members WHERE id = ?')
+  const findMobile = (mobile: string) => byMobile.get(mobile)
+  const me = (c: Ctx) => byId.get(member(c)) ?? refuse('请先登录', 501)
+  const addMember = query(db, 'INSERT INTO members (mobile, password_hash, name, created_at) VALUES (?, ?, ?, ?)')
   const newMember = (mobile: string, passwordHash: string) =>
     Number(addMember.run(mobile, passwordHash, `用户${mobile.slice(-4)}`, Date.now()).lastInsertRowid)
 
@@ -84,9 +82,9 @@ export function register(m: Mall) {
     const row = findMobile(b.account)
     if (!row) return refuse('该手机号未注册')
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.id)
+      query(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.id)
       // whoever knew the old password is signed out
-      db.prepare('DELETE FROM tokens WHERE member_id = ?').run(row.id)
+      query(db, 'DELETE FROM tokens WHERE member_id = ?').run(row.id)
     })()
     return ok(c, undefined, '密码已重置')
   })
@@ -95,23 +93,21 @@ export function register(m: Mall) {
     const other = provider === 'wx' ? '该手机号已绑定其他微信' : '该手机号已绑定其他 Apple 账号'
     return (c: Ctx, b: { account: string; code: string; uuid?: string; subkey?: string }) => {
       const now = Date.now()
-      db.prepare('DELETE FROM pending_bindings WHERE created_at < ?').run(now - PENDING_BINDING_MS)
+      query(db, 'DELETE FROM pending_bindings WHERE created_at < ?').run(now - PENDING_BINDING_MS)
       const uuid = reference(b)
-      const pending = db.prepare('SELECT identity FROM pending_bindings WHERE uuid = ? AND provider = ?').get(uuid, provider) as
-        | { identity: string }
-        | undefined
+      const pending = query<{ identity: string }>(db, 'SELECT identity FROM pending_bindings WHERE uuid = ? AND provider = ?').get(uuid, provider)
       if (!pending) return refuse('绑定信息已失效，请重新登录')
       if (findMobile(b.account)?.[column]) return refuse(other)
       takeCode(m, b.account, 'bind', b.code)
       const id = db.transaction(() => {
         // a reference binds once
-        if (db.prepare('DELETE FROM pending_bindings WHERE uuid = ?').run(uuid).changes === 0) refuse('绑定信息已失效，请重新登录')
-        if (db.prepare(`SELECT 1 FROM members WHERE ${column} = ?`).get(pending.identity)) refuse('该身份已绑定其他账号')
+        if (query(db, 'DELETE FROM pending_bindings WHERE uuid = ?').run(uuid).changes === 0) refuse('绑定信息已失效，请重新登录')
+        if (query(db, `SELECT 1 FROM members WHERE ${column} = ?`).get(pending.identity)) refuse('该身份已绑定其他账号')
         const owner = findMobile(b.account)
         if (owner?.[column]) refuse(other)
         // a number new to the mall gets an account without a password; the reset gives it one
         const memberId = owner?.id ?? newMember(b.account, '')
-        db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(pending.identity, memberId)
+        query(db, `UPDATE members SET ${column} = ? WHERE id = ?`).run(pending.identity, memberId)
         return memberId
       })()
       return ok(c, undefined, issueToken(m, id))
@@ -124,8 +120,8 @@ export function register(m: Mall) {
     const id = member(c)
     if (b.id !== id) return refuse('只能修改自己的资料')
     if (b.headImg !== undefined && !isOwnUpload(db, id, b.headImg)) return refuse('头像须是本商城上传的图片')
-    if (b.name !== undefined) db.prepare('UPDATE members SET name = ? WHERE id = ?').run(b.name, id)
-    if (b.headImg !== undefined) db.prepare('UPDATE members SET head_img = ? WHERE id = ?').run(b.headImg, id)
+    if (b.name !== undefined) query(db, 'UPDATE members SET name = ? WHERE id = ?').run(b.name, id)
+    if (b.headImg !== undefined) query(db, 'UPDATE members SET head_img = ? WHERE id = ?').run(b.headImg, id)
     return ok(c, undefined, '修改成功')
   })
 
@@ -138,7 +134,7 @@ export function register(m: Mall) {
     const own = me(c)
     if (b.account !== own.mobile) return refuse('手机号与当前账号不符')
     takeCode(m, own.mobile, 'change', b.code)
-    db.prepare('INSERT INTO mobile_proofs (member_id, mobile, proved_at) VALUES (?, ?, ?) ON CONFLICT (member_id) DO UPDATE SET mobile = excluded.mobile, proved_at = excluded.proved_at')
+    query(db, 'INSERT INTO mobile_proofs (member_id, mobile, proved_at) VALUES (?, ?, ?) ON CONFLICT (member_id) DO UPDATE SET mobile = excluded.mobile, proved_at = excluded.proved_at')
       .run(own.id, own.mobile, Date.now())
     return ok(c, undefined, '验证成功')
   })
@@ -146,17 +142,15 @@ export function register(m: Mall) {
   endpoint(m, '/userLogin/modify', ChangeMobileRequest, (c, b) => {
     const own = me(c)
     if (b.account !== own.mobile) return refuse('手机号与当前账号不符')
-    const proof = db.prepare('SELECT mobile, proved_at FROM mobile_proofs WHERE member_id = ?').get(own.id) as
-      | { mobile: string; proved_at: number }
-      | undefined
+    const proof = query<{ mobile: string; proved_at: number }>(db, 'SELECT mobile, proved_at FROM mobile_proofs WHERE member_id = ?').get(own.id)
     if (!proof || proof.mobile !== own.mobile || Date.now() - proof.proved_at > PROOF_VALID_MS) return refuse('请先验证当前手机号')
     if (b.newAccount === own.mobile) return refuse('新手机号与当前手机号相同')
     if (findMobile(b.newAccount)) return refuse(IN_USE)
     takeCode(m, b.newAccount, 'change', b.code)
     try {
       db.transaction(() => {
-        db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(b.newAccount, own.id)
-        db.prepare('DELETE FROM mobile_proofs WHERE member_id = ?').run(own.id)
+        query(db, 'UPDATE members SET mobile = ? WHERE id = ?').run(b.newAccount, own.id)
+        query(db, 'DELETE FROM mobile_proofs WHERE member_id = ?').run(own.id)
       })()
     } catch (e) {
       if (isUniqueViolation(e)) return refuse(IN_USE)
@@ -169,11 +163,12 @@ export function register(m: Mall) {
     const id = member(c)
     db.transaction(() => {
       // no password, no identity and no number of its own: nothing signs this account in again
-      db.prepare(
+      query(
+        db,
         "UPDATE members SET cancelled_at = ?, cancelled_mobile = mobile, mobile = 'cancelled:' || id, password_hash = '', open_id = NULL, apple_sub = NULL WHERE id = ?",
       ).run(Date.now(), id)
-      db.prepare('DELETE FROM tokens WHERE member_id = ?').run(id)
-      db.prepare('DELETE FROM mobile_proofs WHERE member_id = ?').run(id)
+      query(db, 'DELETE FROM tokens WHERE member_id = ?').run(id)
+      query(db, 'DELETE FROM mobile_proofs WHERE member_id = ?').run(id)
     })()
     return ok(c, undefined, '已注销')
   })

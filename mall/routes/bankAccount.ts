@@ -1,33 +1,34 @@
 // The member's own withdrawal accounts.
 import { BankAccountAdd, BankAccountPage, BankAccountRemove } from '../../contract/bankAccount.ts'
 import { endpoint, member, ok, paged, refuse, type Mall } from '../http.ts'
+import { query, type Count } from '../statements.ts'
 
 /** most accounts one member keeps */
 export const ACCOUNTS_MAX = 20
 
 export function register(m: Mall) {
   const { db } = m
-  const count = db.prepare('SELECT COUNT(*) AS n FROM bank_accounts WHERE member_id = ?')
-  const same = db.prepare('SELECT 1 FROM bank_accounts WHERE member_id = ? AND account = ?')
-  const add = db.prepare('INSERT INTO bank_accounts (member_id, bank, account, created_at) VALUES (?, ?, ?, ?)')
+  const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM bank_accounts WHERE member_id = ?')
+  const same = query(db, 'SELECT 1 FROM bank_accounts WHERE member_id = ? AND account = ?')
+  const add = query(db, 'INSERT INTO bank_accounts (member_id, bank, account, created_at) VALUES (?, ?, ?, ?)')
   endpoint(m, '/bankAccount/add', BankAccountAdd, (c, input) => {
     const me = member(c)
     db.transaction(() => {
       if (same.get(me, input.account)) refuse('该银行卡已绑定')
-      if ((count.get(me) as { n: number }).n >= ACCOUNTS_MAX) refuse(`最多绑定${ACCOUNTS_MAX}张银行卡`)
+      if ((count.get(me)?.n ?? 0) >= ACCOUNTS_MAX) refuse(`最多绑定${ACCOUNTS_MAX}张银行卡`)
       add.run(me, input.bank, input.account, Date.now())
     })()
     return ok(c, undefined, '绑定成功')
   })
 
-  const list = db.prepare('SELECT id, bank, account FROM bank_accounts WHERE member_id = ? ORDER BY id LIMIT ? OFFSET ?')
+  const list = query<{ id: number; bank: string; account: string }>(db, 'SELECT id, bank, account FROM bank_accounts WHERE member_id = ? ORDER BY id LIMIT ? OFFSET ?')
   endpoint(m, '/bankAccount/page', BankAccountPage, (c, input) => {
     const me = member(c)
     const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize)
-    return paged(c, rows, (count.get(me) as { n: number }).n)
+    return paged(c, rows, count.get(me)?.n ?? 0)
   })
 
-  const remove = db.prepare('DELETE FROM bank_accounts WHERE id = ? AND member_id = ?')
+  const remove = query(db, 'DELETE FROM bank_accounts WHERE id = ? AND member_id = ?')
   endpoint(m, '/bankAccount/removeByIds', BankAccountRemove, (c, input) => {
     const me = member(c)
     const gone = db.transaction(() => input.idList.reduce((n, id) => n + remove.run(id, me).changes, 0))()

@@ -3,6 +3,7 @@ import type { DB } from '../db/index.ts'
 import * as v from 'valibot'
 import { ShoppingPageRequest, ShoppingRemoveRequest, type CartLine } from '../../contract/shopping.ts'
 import { memberEndpoint, ok, paged, pageOf, yuan, type Mall } from '../http.ts'
+import { query, type Count } from '../statements.ts'
 
 /** a SKU key ("颜色":"红","尺寸":"L") as the shopper reads it: 颜色:红 尺寸:L */
 export function skuText(key: string | null | undefined): string {
@@ -30,17 +31,15 @@ interface CartRow {
 }
 
 export function cartPage(db: DB, memberId: number, limit: number, offset: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.product_id, c.sku_id, c.num, p.name, p.url AS product_url, p.price_fen AS product_price,
+  const rows = query<CartRow>(
+    db,
+    `SELECT c.id, c.product_id, c.sku_id, c.num, p.name, p.url AS product_url, p.price_fen AS product_price,
               s.sku_key, s.url AS sku_url, s.price_fen AS sku_price
        FROM cart_lines c JOIN products p ON p.id = c.product_id LEFT JOIN skus s ON s.id = c.sku_id
        WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset) as CartRow[]
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId) as { n: number }
+  ).all(memberId, limit, offset)
   return {
-    total: n,
+    total: query<Count>(db, 'SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId)?.n ?? 0,
     rows: rows.map((r) => ({
       id: r.id,
       productId: r.product_id,
@@ -64,7 +63,7 @@ export function register(m: Mall) {
   })
 
   memberEndpoint(m, '/shopping/removeByIds', ShoppingRemoveRequest, (c, { idList: list }, me) => {
-    const del = m.db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
+    const del = query(m.db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
     m.db.transaction(() => {
       for (const id of list) del.run(id, me)
     })()

@@ -2,18 +2,19 @@
 import { EarningsPage } from '../../contract/agency.ts'
 import { endpoint, member, paged, yuan, type Mall } from '../http.ts'
 import { formatTime } from './orderManage.ts'
+import { query, type Count } from '../statements.ts'
 
 export function register(m: Mall) {
   const { db } = m
-  const list = db.prepare(
+  const list = query<{ consume_fen: number; money_fen: number; created_at: number; name: string; head_img: string }>(
+    db,
     `SELECT e.consume_fen, e.money_fen, e.created_at, c.name, c.head_img FROM earnings e JOIN members c ON c.id = e.consumer_id
      WHERE e.member_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
   )
-  const count = db.prepare('SELECT COUNT(*) AS n FROM earnings WHERE member_id = ?')
+  const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM earnings WHERE member_id = ?')
   endpoint(m, '/earnings/page', EarningsPage, (c, input) => {
     const me = member(c)
-    const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize) as
-      { consume_fen: number; money_fen: number; created_at: number; name: string; head_img: string }[]
+    const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize)
     return paged(
       c,
       rows.map((r) => ({
@@ -23,7 +24,7 @@ export function register(m: Mall) {
         money: yuan(r.money_fen),
         createTime: formatTime(r.created_at),
       })),
-      (count.get(me) as { n: number }).n,
+      count.get(me)?.n ?? 0,
     )
   })
 }

@@ -2,10 +2,11 @@
 import { FeedbackAdd } from '../../contract/feedback.ts'
 import { endpoint, member, ok, refuse, type Mall } from '../http.ts'
 import { isOwnUpload } from '../uploads.ts'
+import { query } from '../statements.ts'
 
 export function register(m: Mall) {
   const { db } = m
-  const add = db.prepare('INSERT INTO feedback (member_id, mobile, content, url, created_at) VALUES (?, ?, ?, ?, ?)')
+  const add = query(db, 'INSERT INTO feedback (member_id, mobile, content, url, created_at) VALUES (?, ?, ?, ?, ?)')
   endpoint(m, '/feedback/add', FeedbackAdd, (c, input) => {
     const me = member(c)
     if (!input.url.every((u) => isOwnUpload(db, me, u))) refuse('图片须通过上传提交')

@@ -11,7 +11,7 @@ import { parseYuan } from '../../contract/money.ts'
 import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
 import type { OrderRow } from './orderManage.ts'
-import { stmt } from '../statements.ts'
+import { query, type Count } from '../statements.ts'
 
 export const STATUS_UNPAID = 1
 export const STATUS_PAID = 2
@@ -70,22 +70,22 @@ const requested = (lines: readonly { productId: number; skuId?: number; num: num
 
 /** prices the lines from the catalogue; freight per order line, delivery range by province */
 export function priceLines(db: DB, lines: Requested[], provinceCode: string | undefined, status: number): PricedLine[] {
-  const productOf = stmt(db, 'SELECT * FROM products WHERE id = ?')
-  const skuOf = stmt(db, 'SELECT * FROM skus WHERE id = ? AND product_id = ?')
-  const skuCount = stmt(db, 'SELECT COUNT(*) AS n FROM skus WHERE product_id = ?')
+  const productOf = query<ProductRow>(db, 'SELECT * FROM products WHERE id = ?')
+  const skuOf = query<SkuRow>(db, 'SELECT * FROM skus WHERE id = ? AND product_id = ?')
+  const skuCount = query<Count>(db, 'SELECT COUNT(*) AS n FROM skus WHERE product_id = ?')
   return lines.map((l) => {
-    const p = productOf.get(l.productId) as ProductRow | undefined
+    const p = productOf.get(l.productId)
     if (!p || !p.on_sale) return refuse('商品已下架', status)
     let priceFen = p.price_fen
     let url = p.url
     let sku = ''
     if (l.skuId !== null) {
-      const s = skuOf.get(l.skuId, p.id) as SkuRow | undefined
+      const s = skuOf.get(l.skuId, p.id)
       if (!s) return refuse(`${p.name}的规格不存在`, status)
       priceFen = s.price_fen
       url = s.url || p.url
       sku = skuText(s.sku_key)
-    } else if ((skuCount.get(p.id) as { n: number }).n > 0) {
+    } else if ((skuCount.get(p.id)?.n ?? 0) > 0) {
       return refuse(`请选择${p.name}的规格`, status)
     }
     return {
@@ -113,7 +113,7 @@ const amountLine = (l: PricedLine) => {
 }
 
 export function ownOrder(db: DB, memberId: number, id: number): OrderRow | undefined {
-  return stmt(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined
+  return query<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId)
 }
 
 /** the signature of a sandbox payment request: HMAC-SHA256 over the sorted key=value pairs */
@@ -142,23 +142,26 @@ export function register(m: Mall) {
     return ok(c, priceLines(db, lines, address?.province_code, 509).map(amountLine))
   }, { refusal: 509 })
 
+  const takeSku = query(db, 'UPDATE skus SET sku_num = sku_num - ? WHERE id = ? AND sku_num >= ?')
+  const takeProductOfSku = query(db, 'UPDATE products SET product_num = MAX(product_num - ?, 0) WHERE id = ?')
+  const takeProduct = query(db, 'UPDATE products SET product_num = product_num - ? WHERE id = ? AND product_num >= ?')
+  const addOrder = query(
+    db,
+    `INSERT INTO orders (member_id, order_no, status, price_fen, freight_fen, pay_type, remark, receiver_name, receiver_mobile,
+                         province, city, district, address, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addLine = query(
+    db,
+    `INSERT INTO order_lines (order_id, product_id, sku_id, name, sku, url, price_fen, num, freight_fen, money_fen)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const numbered = query(db, 'UPDATE orders SET order_no = ? WHERE id = ?')
+  const dropCart = query(db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
+
   memberEndpoint(m, '/order/add', OrderAddRequest, (c, input, me) => {
     const { addressId, userNote: note, shoppingIds: cartIds } = input
     const lines = requested(input.orderSonParamList)
-
-    const takeSku = stmt(db, 'UPDATE skus SET sku_num = sku_num - ? WHERE id = ? AND sku_num >= ?')
-    const takeProductOfSku = stmt(db, 'UPDATE products SET product_num = MAX(product_num - ?, 0) WHERE id = ?')
-    const takeProduct = stmt(db, 'UPDATE products SET product_num = product_num - ? WHERE id = ? AND product_num >= ?')
-    const addOrder = stmt(db, 
-      `INSERT INTO orders (member_id, order_no, status, price_fen, freight_fen, pay_type, remark, receiver_name, receiver_mobile,
-                           province, city, district, address, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const addLine = stmt(db, 
-      `INSERT INTO order_lines (order_id, product_id, sku_id, name, sku, url, price_fen, num, freight_fen, money_fen)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const dropCart = stmt(db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
 
     // pricing, stock and the cart move together or not at all; refusals inside roll everything back
     const orderId = db.transaction(() => {
@@ -181,7 +184,7 @@ export function register(m: Mall) {
           address.province, address.city, address.district, address.address, now, now).lastInsertRowid,
       )
       const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
-      stmt(db, 'UPDATE orders SET order_no = ? WHERE id = ?').run(`TV${day}${String(id).padStart(8, '0')}`, id)
+      numbered.run(`TV${day}${String(id).padStart(8, '0')}`, id)
       for (const l of priced) {
         addLine.run(id, l.productId, l.skuId, l.name, l.sku, l.url, l.priceFen, l.num, l.freightFen, l.priceFen * l.num + l.freightFen)
       }
@@ -203,7 +206,7 @@ export function register(m: Mall) {
     if (amountFen !== order.price_fen) return fail(c, 500, '支付金额与订单金额不符')
 
     const prepayId = `sp${randomBytes(12).toString('hex')}`
-    stmt(db, 'INSERT INTO payments (prepay_id, order_id, member_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    query(db, 'INSERT INTO payments (prepay_id, order_id, member_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(prepayId, id, me, payType, amountFen, Date.now())
     const secret = m.config.paySecret
     if (payType === 1) {

@@ -1,7 +1,7 @@
 // The member's own orders: the paged list, the detail, the parcel trace and the three moves a
 // shopper may make (cancel unpaid, cancel paid with refund, confirm receipt).
 import type { DB } from '../db/index.ts'
-import { stmt } from '../statements.ts'
+import { query, type Count } from '../statements.ts'
 import * as v from 'valibot'
 import { parseYuan } from '../../contract/money.ts'
 import { OrderIdRequest, OrderPageRequest, RefundRequest, type LogisticsTrace, type OrderRecord } from '../../contract/order.ts'
@@ -54,15 +54,16 @@ export function formatTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-function lines(db: DB, orderIds: number[]): Map<number, LineRow[]> {
+/** the lines of each order, in the order they were bought */
+export function orderLines(db: DB, orderIds: number[]): Map<number, LineRow[]> {
   const out = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]))
   if (orderIds.length === 0) return out
-  const rows = db
-    .prepare(
-      `SELECT id, order_id, product_id, sku_id, name, sku, url, price_fen, num FROM order_lines
-       WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`,
-    )
-    .all(...orderIds) as (LineRow & { order_id: number })[]
+  // one statement for any number of orders: the ids go in as a JSON list
+  const rows = query<LineRow & { order_id: number }, [string]>(
+    db,
+    `SELECT id, order_id, product_id, sku_id, name, sku, url, price_fen, num FROM order_lines
+     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(JSON.stringify(orderIds))
   for (const r of rows) out.get(r.order_id)?.push(r)
   return out
 }
@@ -99,21 +100,26 @@ export function orderRecord(o: OrderRow, ls: LineRow[]) {
 
 /** the signed-in member's order, or a refusal that tells nothing about other members' orders */
 export function ownOrder(db: DB, memberId: number, id: number): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as OrderRow | undefined
-  return o ?? refuse('订单不存在')
+  return query<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) ?? refuse('订单不存在')
 }
 
 /** puts the goods of a cancelled order back on the shelf */
 export function returnStock(db: DB, orderId: number) {
-  const back = db.prepare('SELECT product_id, sku_id, num FROM order_lines WHERE order_id = ?').all(orderId) as {
-    product_id: number
-    sku_id: number | null
-    num: number
-  }[]
-  const sku = db.prepare('UPDATE skus SET sku_num = sku_num + ? WHERE id = ?')
-  const product = db.prepare('UPDATE products SET product_num = product_num + ? WHERE id = ?')
-  // ordering takes a SKU line from both the SKU and the product's total, so both get it back
-  for (const l of back) {
+  restock(db, query<StockLine>(db, 'SELECT product_id, sku_id, num FROM order_lines WHERE order_id = ?').all(orderId))
+}
+
+/** goods that go back on the shelf: a line of an order or of a return */
+export interface StockLine {
+  product_id: number
+  sku_id: number | null
+  num: number
+}
+
+/** ordering takes a SKU line from both the SKU and the product's total, so both get it back */
+export function restock(db: DB, lines: readonly StockLine[]) {
+  const sku = query(db, 'UPDATE skus SET sku_num = sku_num + ? WHERE id = ?')
+  const product = query(db, 'UPDATE products SET product_num = product_num + ? WHERE id = ?')
+  for (const l of lines) {
     if (l.sku_id !== null) sku.run(l.num, l.sku_id)
     product.run(l.num, l.product_id)
   }
@@ -125,10 +131,10 @@ export function returnStock(db: DB, orderId: number) {
  */
 export function expireUnpaid(db: DB, now: number, minutes: number): number {
   // asked before every request: its statement is compiled once
-  const stale = stmt(db, 'SELECT id FROM orders WHERE status = ? AND paid_at IS NULL AND created_at <= ?')
-    .all(UNPAID, now - minutes * 60_000) as { id: number }[]
+  const stale = query<{ id: number }>(db, 'SELECT id FROM orders WHERE status = ? AND paid_at IS NULL AND created_at <= ?')
+    .all(UNPAID, now - minutes * 60_000)
   if (stale.length === 0) return 0
-  const cancel = db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND paid_at IS NULL')
+  const cancel = query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND paid_at IS NULL')
   return db.transaction(() => {
     let n = 0
     for (const { id } of stale) {
@@ -146,8 +152,7 @@ function move(db: DB, memberId: number, id: number, from: number, to: number, re
     const o = ownOrder(db, memberId, id)
     if (o.status !== from) refuse(refusal)
     extra?.(o)
-    const changed = db
-      .prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ?')
+    const changed = query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ?')
       .run(to, Date.now(), id, memberId, from)
     if (changed.changes !== 1) refuse(refusal)
   })()
@@ -166,17 +171,17 @@ export function register(m: Mall) {
       where += ' AND status = ?'
       args.push(status)
     }
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as OrderRow[]
-    const ls = lines(db, rows.map((r) => r.id))
+    // three shapes of the list, each kept prepared
+    const total = query<Count>(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args)?.n ?? 0
+    const rows = query<OrderRow>(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset)
+    const ls = orderLines(db, rows.map((r) => r.id))
     return paged(c, rows.map((r) => orderRecord(r, ls.get(r.id) ?? [])), total)
   })
 
   memberEndpoint(m, '/order/detail', OrderIdRequest, (c, { id }, me) => {
     const o = ownOrder(db, me, id)
-    return ok(c, orderRecord(o, lines(db, [o.id]).get(o.id) ?? []))
+    return ok(c, orderRecord(o, orderLines(db, [o.id]).get(o.id) ?? []))
   })
 
   memberEndpoint(m, '/order/delete', OrderIdRequest, (c, { id }, me) => {
@@ -192,7 +197,7 @@ export function register(m: Mall) {
     move(db, me, id, PAID, REFUNDED, '只有待发货的订单可以退款', (o) => {
       if (paidFen !== o.price_fen) refuse('退款金额与实付金额不符')
       if (payType !== o.pay_type) refuse('支付方式与订单不符')
-      db.prepare('INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      query(db, 'INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
         o.id, me, o.price_fen, o.pay_type, Date.now(),
       )
       returnStock(db, o.id)
@@ -207,15 +212,14 @@ export function register(m: Mall) {
 
   // a trace record as the carrier hands it on: `status` is the text "200" when a trace exists
   memberEndpoint(m, '/order/findLogisticsCompany', OrderIdRequest, (c, { id }, me) => {
-    const o = db.prepare('SELECT id FROM orders WHERE id = ? AND member_id = ?').get(id, me)
+    const o = query(db, 'SELECT id FROM orders WHERE id = ? AND member_id = ?').get(id, me)
     if (!o) return c.json({ status: '201', message: '订单不存在' })
-    const s = db.prepare('SELECT carrier, tracking_no FROM shipments WHERE order_id = ?').get(id) as
-      | { carrier: string; tracking_no: string }
-      | undefined
+    const s = query<{ carrier: string; tracking_no: string }>(db, 'SELECT carrier, tracking_no FROM shipments WHERE order_id = ?').get(id)
     if (!s) return c.json({ status: '201', message: '暂无物流信息' })
-    const trace = db
-      .prepare('SELECT context, happened_at FROM shipment_traces WHERE order_id = ? ORDER BY happened_at DESC, id DESC')
-      .all(id) as { context: string; happened_at: number }[]
+    const trace = query<{ context: string; happened_at: number }>(
+      db,
+      'SELECT context, happened_at FROM shipment_traces WHERE order_id = ? ORDER BY happened_at DESC, id DESC',
+    ).all(id)
     return c.json({
       status: '200',
       message: 'ok',

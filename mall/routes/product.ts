@@ -4,7 +4,7 @@ import {
 } from '../../contract/product.ts'
 import { endpoint, memberEndpoint, ok, paged, pageOf, refuse, yuan, type Ctx, type Mall } from '../http.ts'
 import type { DB } from '../db/index.ts'
-import { catalogueCount, stmt } from '../statements.ts'
+import { catalogueCount, query } from '../statements.ts'
 import { nameSearch } from '../search.ts'
 
 export interface ProductRow {
@@ -33,9 +33,10 @@ const SEEK_KEEP = 20
 
 /** an on-sale product, or a refusal */
 export function productOnSale(db: DB, id: number) {
-  const p = stmt(db, 'SELECT * FROM products WHERE id = ? AND on_sale = 1').get(id) as
-    | (ProductRow & { buy_num: number; serve: string; content: string; product_num: number })
-    | undefined
+  const p = query<ProductRow & { buy_num: number; serve: string; content: string; product_num: number }>(
+    db,
+    'SELECT * FROM products WHERE id = ? AND on_sale = 1',
+  ).get(id)
   return p ?? refuse('商品不存在或已下架')
 }
 
@@ -45,9 +46,10 @@ const viewer = (c: Ctx): number | null => c.get('memberId') ?? null
 function recordSearch(db: DB, memberId: number, word: string) {
   db.transaction(() => {
     // a repeated word moves to the top: a new row, so the id breaks ties within one millisecond
-    stmt(db, 'DELETE FROM seek_records WHERE member_id = ? AND word = ?').run(memberId, word)
-    stmt(db, 'INSERT INTO seek_records (member_id, word, searched_at) VALUES (?, ?, ?)').run(memberId, word, Date.now())
-    stmt(db, 
+    query(db, 'DELETE FROM seek_records WHERE member_id = ? AND word = ?').run(memberId, word)
+    query(db, 'INSERT INTO seek_records (member_id, word, searched_at) VALUES (?, ?, ?)').run(memberId, word, Date.now())
+    query(
+      db,
       'DELETE FROM seek_records WHERE member_id = ? AND id NOT IN (SELECT id FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)',
     ).run(memberId, memberId, SEEK_KEEP)
   })()
@@ -73,8 +75,8 @@ export function register(m: Mall) {
       args.push(homepageId)
     }
     const cond = where.join(' AND ')
-    const rows = stmt(db, `SELECT ${SUMMARY_COLUMNS} FROM ${search.from} WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...search.fromArgs, ...args, limit, offset) as ProductRow[]
+    const rows = query<ProductRow>(db, `SELECT ${SUMMARY_COLUMNS} FROM ${search.from} WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...search.fromArgs, ...args, limit, offset)
     // a page that is not full ends the list, so it tells the total; other counts are kept between pages
     const total = rows.length < limit && (rows.length > 0 || offset === 0)
       ? offset + rows.length
@@ -84,23 +86,26 @@ export function register(m: Mall) {
     return paged(c, rows.map(summary), total)
   })
 
+  const collected = query(db, 'SELECT 1 FROM collects WHERE member_id = ? AND product_id = ?')
+  // strictly increasing per member, so the latest view is first even within one millisecond
+  const viewed = query(
+    db,
+    `INSERT INTO histories (member_id, product_id, viewed_at)
+     VALUES (?, ?, MAX(?, COALESCE((SELECT MAX(viewed_at) + 1 FROM histories WHERE member_id = ?), 0)))
+     ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+  )
+  const mediaOf = query<{ id: number; type: number; url: string }>(db, 'SELECT id, type, url FROM product_media WHERE product_id = ? ORDER BY sort, id')
+  const paramsOf = query<{ id: number; title: string; content: string }>(db, 'SELECT id, title, content FROM product_params WHERE product_id = ? ORDER BY sort, id')
+  const keysOf = query<{ id: number; sku_key: string }>(db, 'SELECT id, sku_key FROM spec_keys WHERE product_id = ? ORDER BY sort, id')
+  const valuesOf = query<{ id: number; sku_value: string }>(db, 'SELECT id, sku_value FROM spec_values WHERE spec_key_id = ? ORDER BY sort, id')
   endpoint(m, '/product/detail', ProductDetailRequest, (c, { id }) => {
     const p = productOnSale(db, id)
     const who = viewer(c)
     let isCollect = 0
     if (who !== null) {
-      isCollect = stmt(db, 'SELECT 1 FROM collects WHERE member_id = ? AND product_id = ?').get(who, id) ? 1 : 0
-      // strictly increasing per member, so the latest view is first even within one millisecond
-      stmt(db, 
-        `INSERT INTO histories (member_id, product_id, viewed_at)
-         VALUES (?, ?, MAX(?, COALESCE((SELECT MAX(viewed_at) + 1 FROM histories WHERE member_id = ?), 0)))
-         ON CONFLICT (member_id, product_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-      ).run(who, id, Date.now(), who)
+      isCollect = collected.get(who, id) ? 1 : 0
+      viewed.run(who, id, Date.now(), who)
     }
-    const media = stmt(db, 'SELECT id, type, url FROM product_media WHERE product_id = ? ORDER BY sort, id').all(id) as { id: number; type: number; url: string }[]
-    const params = stmt(db, 'SELECT id, title, content FROM product_params WHERE product_id = ? ORDER BY sort, id').all(id) as { id: number; title: string; content: string }[]
-    const keys = stmt(db, 'SELECT id, sku_key FROM spec_keys WHERE product_id = ? ORDER BY sort, id').all(id) as { id: number; sku_key: string }[]
-    const values = stmt(db, 'SELECT id, sku_value FROM spec_values WHERE spec_key_id = ? ORDER BY sort, id')
     return ok(c, {
       id: p.id,
       name: p.name,
@@ -112,23 +117,23 @@ export function register(m: Mall) {
       content: p.content,
       isCollect,
       productNum: p.product_num,
-      productValueListVOS: params,
-      productUrlListVOS: media,
-      productSkuKeyListVOS: keys.map((k) => ({
+      productValueListVOS: paramsOf.all(id),
+      productUrlListVOS: mediaOf.all(id),
+      productSkuKeyListVOS: keysOf.all(id).map((k) => ({
         id: k.id,
         skuKey: k.sku_key,
-        productSkuValueListVOS: (values.all(k.id) as { id: number; sku_value: string }[]).map((s) => ({ id: s.id, skuValue: s.sku_value })),
+        productSkuValueListVOS: valuesOf.all(k.id).map((s) => ({ id: s.id, skuValue: s.sku_value })),
       })),
     } satisfies v.InferInput<typeof ProductDetail>)
   })
 
   memberEndpoint(m, '/product/findSeekRecord', SeekRecordRequest, (c, _input, who) => {
-    const words = stmt(db, 'SELECT word FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC').all(who) as { word: string }[]
+    const words = query<{ word: string }>(db, 'SELECT word FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC').all(who)
     return ok(c, words.map((w) => w.word) satisfies v.InferInput<typeof SeekWords>)
   })
 
   memberEndpoint(m, '/product/deleteSeekRecord', SeekRecordRequest, (c, _input, who) => {
-    stmt(db, 'DELETE FROM seek_records WHERE member_id = ?').run(who)
+    query(db, 'DELETE FROM seek_records WHERE member_id = ?').run(who)
     return ok(c, undefined, '删除成功')
   })
 }

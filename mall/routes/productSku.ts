@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { SkuDetailRequest, type Sku } from '../../contract/productSku.ts'
 import { endpoint, ok, refuse, yuan, type Mall } from '../http.ts'
 import { productOnSale } from './product.ts'
+import { query } from '../statements.ts'
 
 const PAIR = /^"([^"]*)":"([^"]*)"$/
 
@@ -15,12 +16,14 @@ export function keyPairs(key: string): string[] | null {
 
 export function register(m: Mall) {
   const { db } = m
+  const skusOf = query<{ id: number; sku_key: string; price_fen: number; sku_num: number; url: string }>(
+    db,
+    'SELECT id, sku_key, price_fen, sku_num, url FROM skus WHERE product_id = ? ORDER BY id',
+  )
   endpoint(m, '/productSku/detail', SkuDetailRequest, (c, { productId, skuKey }) => {
     const chosen = keyPairs(skuKey) ?? refuse('规格格式错误')
     productOnSale(db, productId)
-    const skus = db.prepare('SELECT id, sku_key, price_fen, sku_num, url FROM skus WHERE product_id = ? ORDER BY id').all(productId) as {
-      id: number; sku_key: string; price_fen: number; sku_num: number; url: string
-    }[]
+    const skus = skusOf.all(productId)
     // the exact key, or for a partial choice every SKU holding all the chosen pairs
     const matching = skus.filter((s) => {
       if (s.sku_key === skuKey) return true

@@ -3,10 +3,11 @@
 import type { DB } from '../db/index.ts'
 import { endpoint, member, ok, paged, refuse, yuan, type Mall } from '../http.ts'
 import { isOwnUpload } from '../uploads.ts'
+import { query, type Count } from '../statements.ts'
 import {
   AddLogisticsCompanyRequest, ReturnOrderAddRequest, ReturnOrderDetailRequest, ReturnOrderPageRequest,
 } from '../../contract/returnOrder.ts'
-import { DONE, formatTime, orderRecord, type OrderRow } from './orderManage.ts'
+import { DONE, formatTime, orderLines, orderRecord, type OrderRow } from './orderManage.ts'
 
 export const RETURN = 0
 export const EXCHANGE = 1
@@ -54,9 +55,11 @@ const time = (ms: number | null) => (ms === null ? '' : formatTime(ms))
 function returnLines(db: DB, ids: number[]): Map<number, ReturnLineRow[]> {
   const out = new Map<number, ReturnLineRow[]>(ids.map((id) => [id, []]))
   if (ids.length === 0) return out
-  const rows = db
-    .prepare(`SELECT * FROM return_order_lines WHERE return_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
-    .all(...ids) as ReturnLineRow[]
+  // one statement for any number of records: the ids go in as a JSON list
+  const rows = query<ReturnLineRow, [string]>(
+    db,
+    'SELECT * FROM return_order_lines WHERE return_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  ).all(JSON.stringify(ids))
   for (const r of rows) out.get(r.return_id)?.push(r)
   return out
 }
@@ -65,51 +68,58 @@ const goodsLine = (l: ReturnLineRow) => ({ id: l.id, orderLineId: l.order_line_i
 
 /** the signed-in member's record, or a refusal that tells nothing about other members' records */
 export function ownReturn(db: DB, memberId: number, id: number): ReturnRow {
-  const r = db.prepare('SELECT * FROM return_orders WHERE id = ? AND member_id = ?').get(id, memberId) as ReturnRow | undefined
-  return r ?? refuse('售后单不存在')
+  return query<ReturnRow>(db, 'SELECT * FROM return_orders WHERE id = ? AND member_id = ?').get(id, memberId) ?? refuse('售后单不存在')
 }
 
 /** moves a record and its order on together; the order shows the record's state */
 export function setReturnStatus(db: DB, r: ReturnRow, to: number, fields: Record<string, string | number | null> = {}) {
   const now = Date.now()
   const sets = Object.keys(fields).map((k) => `${k} = ?`)
-  const changed = db
-    .prepare(`UPDATE return_orders SET ${['status = ?', 'updated_at = ?', ...sets].join(', ')} WHERE id = ? AND status = ?`)
+  // each move sets its own fields: a handful of shapes, each kept prepared
+  const changed = query(db, `UPDATE return_orders SET ${['status = ?', 'updated_at = ?', ...sets].join(', ')} WHERE id = ? AND status = ?`)
     .run(to, now, ...Object.values(fields), r.id, r.status)
   if (changed.changes !== 1) refuse('售后单状态已变化，请刷新后再试')
-  db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(to, now, r.order_id)
+  query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(to, now, r.order_id)
 }
 
 /** quantities of each order line already in after-sales, refused applications left out */
 function underAfterSales(db: DB, orderId: number): Map<number, number> {
-  const rows = db
-    .prepare(
-      `SELECT l.order_line_id AS line, SUM(l.num) AS n FROM return_order_lines l JOIN return_orders r ON r.id = l.return_id
-       WHERE r.order_id = ? AND r.status NOT IN (${REFUSED.join(',')}) GROUP BY l.order_line_id`,
-    )
-    .all(orderId) as { line: number; n: number }[]
+  const rows = query<{ line: number; n: number }>(
+    db,
+    `SELECT l.order_line_id AS line, SUM(l.num) AS n FROM return_order_lines l JOIN return_orders r ON r.id = l.return_id
+     WHERE r.order_id = ? AND r.status NOT IN (${REFUSED.join(',')}) GROUP BY l.order_line_id`,
+  ).all(orderId)
   return new Map(rows.map((r) => [r.line, r.n]))
 }
 
 export function register(m: Mall) {
   const { db } = m
+  const causeOf = query(db, 'SELECT id FROM return_causes WHERE id = ?')
+  const orderOf = query<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?')
+  const linesOf = query<{ id: number; name: string; sku: string; url: string; price_fen: number; num: number }>(
+    db,
+    'SELECT id, name, sku, url, price_fen, num FROM order_lines WHERE order_id = ?',
+  )
+  const addReturn = query(
+    db,
+    `INSERT INTO return_orders (member_id, order_id, return_type, status, cause_id, note, pictures, price_fen, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addLine = query(db, 'INSERT INTO return_order_lines (return_id, order_line_id, name, sku, url, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const orderMoves = query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?')
+  const knownCompany = query(db, 'SELECT 1 FROM expressages WHERE expressage_name = ? AND expressage_sn = ? AND deleted = 0')
 
   endpoint(m, '/returnOrder/add', ReturnOrderAddRequest, (c, input) => {
     const me = member(c)
     for (const url of input.returnUrl) if (!isOwnUpload(db, me, url)) refuse('图片须通过本商城上传')
-    const cause = db.prepare('SELECT id FROM return_causes WHERE id = ?').get(input.returnId)
-    if (!cause) refuse('退款原因不存在')
+    if (!causeOf.get(input.returnId)) refuse('退款原因不存在')
     const first = APPLIED[input.returnType] ?? APPLIED[0]
     // checked and written in one transaction: two applications at once cannot both take the same goods
     db.transaction(() => {
-      const o = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(input.orderId, me) as OrderRow | undefined
-      if (!o) refuse('订单不存在')
-      if (o!.status !== DONE) refuse('只有已完成的订单可以申请售后')
-      const lines = db.prepare('SELECT id, name, sku, url, price_fen, num FROM order_lines WHERE order_id = ?').all(o!.id) as {
-        id: number; name: string; sku: string; url: string; price_fen: number; num: number
-      }[]
-      const byId = new Map(lines.map((l) => [l.id, l]))
-      const taken = underAfterSales(db, o!.id)
+      const o = orderOf.get(input.orderId, me) ?? refuse('订单不存在')
+      if (o.status !== DONE) refuse('只有已完成的订单可以申请售后')
+      const byId = new Map(linesOf.all(o.id).map((l) => [l.id, l]))
+      const taken = underAfterSales(db, o.id)
       const wanted = new Map<number, number>()
       for (const p of input.returnOrderSonParams) {
         if (!byId.has(p.id)) refuse('商品不属于该订单')
@@ -121,19 +131,13 @@ export function register(m: Mall) {
       }
       const priceFen = [...wanted].reduce((s, [lineId, n]) => s + byId.get(lineId)!.price_fen * n, 0)
       const now = Date.now()
-      const r = db
-        .prepare(
-          `INSERT INTO return_orders (member_id, order_id, return_type, status, cause_id, note, pictures, price_fen, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(me, o!.id, input.returnType, first, input.returnId, input.returnNote, JSON.stringify(input.returnUrl), priceFen, now, now)
+      const r = addReturn.run(me, o.id, input.returnType, first, input.returnId, input.returnNote, JSON.stringify(input.returnUrl), priceFen, now, now)
       const rid = Number(r.lastInsertRowid)
-      const add = db.prepare('INSERT INTO return_order_lines (return_id, order_line_id, name, sku, url, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?)')
       for (const [lineId, n] of wanted) {
         const l = byId.get(lineId)!
-        add.run(rid, l.id, l.name, l.sku, l.url, l.price_fen, n)
+        addLine.run(rid, l.id, l.name, l.sku, l.url, l.price_fen, n)
       }
-      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(first, now, o!.id)
+      orderMoves.run(first, now, o.id)
     })()
     return ok(c, undefined, '申请已提交')
   })
@@ -142,10 +146,9 @@ export function register(m: Mall) {
     const me = member(c)
     const where = input.returnType === undefined ? 'member_id = ?' : 'member_id = ? AND return_type = ?'
     const args = input.returnType === undefined ? [me] : [me, input.returnType]
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM return_orders WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM return_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...args, input.pageSize, (input.pageNum - 1) * input.pageSize) as ReturnRow[]
+    const total = query<Count>(db, `SELECT COUNT(*) AS n FROM return_orders WHERE ${where}`).get(...args)?.n ?? 0
+    const rows = query<ReturnRow>(db, `SELECT * FROM return_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(...args, input.pageSize, (input.pageNum - 1) * input.pageSize)
     const ls = returnLines(db, rows.map((r) => r.id))
     return paged(
       c,
@@ -164,9 +167,8 @@ export function register(m: Mall) {
 
   endpoint(m, '/returnOrder/detail', ReturnOrderDetailRequest, (c, input) => {
     const r = ownReturn(db, member(c), input.id)
-    const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(r.order_id) as OrderRow
-    const orderLines = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as Parameters<typeof orderRecord>[1]
-    const order = orderRecord(o, orderLines)
+    const o = orderOf.get(r.order_id, r.member_id) ?? refuse('订单不存在')
+    const order = orderRecord(o, orderLines(db, [o.id]).get(o.id) ?? [])
     return ok(c, {
       id: r.id,
       status: r.status,
@@ -188,10 +190,7 @@ export function register(m: Mall) {
 
   endpoint(m, '/returnOrder/addLogisticsCompany', AddLogisticsCompanyRequest, (c, input) => {
     const me = member(c)
-    const known = db
-      .prepare('SELECT 1 FROM expressages WHERE expressage_name = ? AND expressage_sn = ? AND deleted = 0')
-      .get(input.logisticsCompany, input.logisticsCompanySn)
-    if (!known) refuse('请选择快递公司')
+    if (!knownCompany.get(input.logisticsCompany, input.logisticsCompanySn)) refuse('请选择快递公司')
     db.transaction(() => {
       const r = ownReturn(db, me, input.id)
       const at = (AGREED as readonly number[]).indexOf(r.status)

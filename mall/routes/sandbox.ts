@@ -5,6 +5,7 @@ import * as v from 'valibot'
 import { OrderStatusRequest, ShipRequest, type OrderRef, type Shipped } from '../../contract/sandbox.ts'
 import { memberEndpoint, ok, refuse, type Mall } from '../http.ts'
 import { formatTime, ownOrder, PAID, REFUNDED, returnStock, SHIPPED } from './orderManage.ts'
+import { query } from '../statements.ts'
 
 /** states the merchant side may set once an order has been shipped */
 export const LATER_STATES = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20]
@@ -17,12 +18,16 @@ const SANDBOX = { under: '/sandbox' } as const
 /** the order a control names: by its `id`, or by the `orderNo` the app shows; only the member's own */
 function orderIdOf(db: Mall['db'], me: number, ref: OrderRef): number {
   if (ref.id !== undefined) return ref.id
-  const row = db.prepare('SELECT id FROM orders WHERE order_no = ? AND member_id = ?').get(ref.orderNo, me) as { id: number } | undefined
-  return row?.id ?? refuse('订单不存在')
+  return query<{ id: number }>(db, 'SELECT id FROM orders WHERE order_no = ? AND member_id = ?').get(ref.orderNo, me)?.id ?? refuse('订单不存在')
 }
 
 export function register(m: Mall) {
   const { db } = m
+  const moveOrder = query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ?')
+  const ship = query(db, 'INSERT INTO shipments (order_id, carrier, tracking_no, shipped_at) VALUES (?, ?, ?, ?)')
+  const trace = query(db, 'INSERT INTO shipment_traces (order_id, context, happened_at) VALUES (?, ?, ?)')
+  const shipped = query(db, 'SELECT 1 FROM shipments WHERE order_id = ?')
+  const refund = query(db, 'INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)')
 
   // 2 → 4: a carrier, a tracking number and a trace of several entries between the payment and now
   memberEndpoint(m, '/order/ship', ShipRequest, (c, input, me) => {
@@ -34,12 +39,11 @@ export function register(m: Mall) {
     db.transaction(() => {
       const o = ownOrder(db, me, id)
       if (o.status !== PAID) refuse('只有已付款的订单可以发货')
-      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(SHIPPED, now, id, me)
-      db.prepare('INSERT INTO shipments (order_id, carrier, tracking_no, shipped_at) VALUES (?, ?, ?, ?)').run(id, carrier, nu, now)
-      const add = db.prepare('INSERT INTO shipment_traces (order_id, context, happened_at) VALUES (?, ?, ?)')
+      moveOrder.run(SHIPPED, now, id, me)
+      ship.run(id, carrier, nu, now)
       // never earlier than the order: the entries share the time since it was paid, the last one now
       const from = o.paid_at ?? o.created_at
-      for (let i = 0; i < entries; i++) add.run(id, TRACE[i], Math.round(from + ((now - from) * (i + 1)) / entries))
+      for (let i = 0; i < entries; i++) trace.run(id, TRACE[i], Math.round(from + ((now - from) * (i + 1)) / entries))
     })()
     return ok(c, { logisticsCompany: carrier, nu, shippedAt: formatTime(now) } satisfies v.InferInput<typeof Shipped>, '已发货')
   }, SANDBOX)
@@ -51,16 +55,16 @@ export function register(m: Mall) {
     if (!LATER_STATES.includes(to)) refuse(`订单状态只能是 ${LATER_STATES.join('、')} 之一`)
     db.transaction(() => {
       const o = ownOrder(db, me, id)
-      if (!db.prepare('SELECT 1 FROM shipments WHERE order_id = ?').get(id)) refuse('订单尚未发货')
+      if (!shipped.get(id)) refuse('订单尚未发货')
       // a refunded order is settled: its money went back once, with its goods
       if (o.status === REFUNDED) refuse('订单已退款')
       if (to === REFUNDED) {
-        db.prepare('INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        refund.run(
           id, me, o.price_fen, o.pay_type, Date.now(),
         )
         returnStock(db, id)
       }
-      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(to, Date.now(), id, me)
+      moveOrder.run(to, Date.now(), id, me)
     })()
     return ok(c, undefined, '状态已更新')
   }, SANDBOX)

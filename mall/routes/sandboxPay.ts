@@ -2,6 +2,7 @@
 // notification would. The signed request must come back unchanged and belong to the member.
 import { body, member, ok, refuse, type Mall } from '../http.ts'
 import { signMatches, STATUS_PAID, STATUS_UNPAID } from './order.ts'
+import { query } from '../statements.ts'
 
 interface Settle {
   prepayId: string
@@ -56,6 +57,15 @@ function alipay(orderInfo: string): Settle {
 
 export function register(m: Mall) {
   const db = m.db
+  const paymentOf = query<{ order_id: number; pay_type: number; amount_fen: number; paid_at: number | null }>(
+    db,
+    'SELECT order_id, pay_type, amount_fen, paid_at FROM payments WHERE prepay_id = ? AND member_id = ?',
+  )
+  const settle = query(
+    db,
+    'UPDATE orders SET status = ?, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ? AND price_fen = ? AND paid_at IS NULL',
+  )
+  const paid = query(db, 'UPDATE payments SET paid_at = ? WHERE prepay_id = ?')
   m.app.post('/sandbox/pay/settle', async (c) => {
     const me = member(c)
     const b = await body(c)
@@ -66,17 +76,13 @@ export function register(m: Mall) {
     }
     const s = provider === 'wxpay' ? wechat(orderInfo) : alipay(orderInfo)
     if (!signMatches(m.config.paySecret, s.fields, s.sign)) return refuse('签名错误')
-    const pay = db.prepare('SELECT * FROM payments WHERE prepay_id = ? AND member_id = ?').get(s.prepayId, me) as
-      | { order_id: number; pay_type: number; amount_fen: number; paid_at: number | null }
-      | undefined
+    const pay = paymentOf.get(s.prepayId, me)
     if (!pay || pay.pay_type !== (provider === 'wxpay' ? 1 : 2)) return refuse('支付单不存在', 500)
     const now = Date.now()
     const settled = db.transaction(() => {
-      const r = db
-        .prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ? AND price_fen = ? AND paid_at IS NULL')
-        .run(STATUS_PAID, pay.pay_type, now, now, pay.order_id, me, STATUS_UNPAID, pay.amount_fen)
+      const r = settle.run(STATUS_PAID, pay.pay_type, now, now, pay.order_id, me, STATUS_UNPAID, pay.amount_fen)
       if (r.changes === 0) return false
-      db.prepare('UPDATE payments SET paid_at = ? WHERE prepay_id = ?').run(now, s.prepayId)
+      paid.run(now, s.prepayId)
       return true
     })()
     if (!settled) return refuse('订单已支付或已关闭', 500)

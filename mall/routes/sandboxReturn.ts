@@ -8,6 +8,8 @@ import { ReturnMoveRequest } from '../../contract/returnOrder.ts'
 import {
   AGREED, APPLIED, EXCHANGE, FINISHED, RECEIVED, REFUNDED, REFUSED, RETURN, SENT, ownReturn, setReturnStatus, type ReturnRow,
 } from './returnOrder.ts'
+import { restock, type StockLine } from './orderManage.ts'
+import { query } from '../statements.ts'
 
 type Step = (r: ReturnRow, now: number, dispose: string) => { to: number; fields: Record<string, string | number | null> }
 
@@ -18,18 +20,12 @@ const byKind = (from: readonly [number, number], to: readonly [number, number], 
 
 /** puts the goods of a refunded return back on the shelf, where the order took them from */
 function returnStock(db: DB, r: ReturnRow) {
-  const lines = db
-    .prepare(
-      `SELECT ol.product_id, ol.sku_id, rl.num FROM return_order_lines rl JOIN order_lines ol ON ol.id = rl.order_line_id
-       WHERE rl.return_id = ?`,
-    )
-    .all(r.id) as { product_id: number; sku_id: number | null; num: number }[]
-  const sku = db.prepare('UPDATE skus SET sku_num = sku_num + ? WHERE id = ?')
-  const product = db.prepare('UPDATE products SET product_num = product_num + ? WHERE id = ?')
-  for (const l of lines) {
-    if (l.sku_id !== null) sku.run(l.num, l.sku_id)
-    product.run(l.num, l.product_id)
-  }
+  const lines = query<StockLine>(
+    db,
+    `SELECT ol.product_id, ol.sku_id, rl.num FROM return_order_lines rl JOIN order_lines ol ON ol.id = rl.order_line_id
+     WHERE rl.return_id = ?`,
+  ).all(r.id)
+  restock(db, lines)
 }
 
 export function register(m: Mall) {
@@ -62,7 +58,7 @@ export function register(m: Mall) {
     (r, now) => {
       if (r.return_type !== RETURN || r.status !== RECEIVED) refuse('只有商家已收货的退货可以退款')
       // the sandbox pays nobody out: the money goes back to the member's wallet, and the goods to stock
-      db.prepare('UPDATE wallets SET remain_fen = remain_fen + ? WHERE member_id = ?').run(r.price_fen, r.member_id)
+      query(db, 'UPDATE wallets SET remain_fen = remain_fen + ? WHERE member_id = ?').run(r.price_fen, r.member_id)
       returnStock(db, r)
       return { to: REFUNDED, fields: { refund_fen: r.price_fen, refunded_at: now, check_at: now } }
     },

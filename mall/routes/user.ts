@@ -1,4 +1,5 @@
 import { member, ok, post, type Mall } from '../http.ts'
+import { query } from '../statements.ts'
 
 export interface MemberProfile {
   id: number
@@ -10,9 +11,10 @@ export interface MemberProfile {
 }
 
 export function profile(m: Mall, id: number): MemberProfile {
-  const r = m.db.prepare('SELECT id, name, head_img, mobile, open_id, union_id FROM members WHERE id = ?').get(id) as
-    | { id: number; name: string; head_img: string; mobile: string; open_id: string | null; union_id: string }
-    | undefined
+  const r = query<{ id: number; name: string; head_img: string; mobile: string; open_id: string | null; union_id: string }>(
+    m.db,
+    'SELECT id, name, head_img, mobile, open_id, union_id FROM members WHERE id = ?',
+  ).get(id)
   if (!r) return { id, name: '', headImg: '', mobile: '', openId: '', unionId: '' }
   return { id: r.id, name: r.name, headImg: r.head_img, mobile: r.mobile, openId: r.open_id ?? '', unionId: r.union_id }
 }

@@ -6,7 +6,7 @@ import { id, idList } from '../../contract/fields.ts'
 import type { DB } from '../db/index.ts'
 import { endpoint, fail, member, ok, paged, refuse, type Ctx, type Mall } from '../http.ts'
 import { regionCodes, type RegionCodes } from '../regions.ts'
-import { stmt } from '../statements.ts'
+import { query, type Count } from '../statements.ts'
 
 export interface AddressRow {
   id: number
@@ -36,11 +36,11 @@ export const addressRecord = (r: AddressRow): AddressRecord => ({
 })
 
 export function defaultAddress(db: DB, memberId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as AddressRow | undefined
+  return query<AddressRow>(db, 'SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId)
 }
 
 export function ownAddress(db: DB, memberId: number, id: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
+  return query<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId)
 }
 
 const MAX_ADDRESSES = 50
@@ -53,7 +53,22 @@ const Nothing = v.object({})
 
 export function register(m: Mall) {
   const db = m.db
-  const clearDefault = db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1')
+  const clearDefault = query(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1')
+  const list = query<AddressRow>(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC')
+  const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?')
+  const add = query(
+    db,
+    `INSERT INTO addresses (member_id, user_name, user_mobile, province, city, district, province_code, city_code, district_code,
+                            address, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const change = query(
+    db,
+    `UPDATE addresses SET user_name = ?, user_mobile = ?, address = ?, province = ?, city = ?, district = ?,
+                          province_code = ?, city_code = ?, district_code = ?, is_default = ?
+     WHERE id = ? AND member_id = ?`,
+  )
+  const remove = query(db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?')
   // every address endpoint is the member's own: a caller without a token hears that before any field check
   m.app.use('/app/userAddress/*', async (c: Ctx, next) => {
     member(c)
@@ -62,7 +77,7 @@ export function register(m: Mall) {
 
   endpoint(m, '/userAddress/page', Nothing, (c) => {
     const me = member(c)
-    const rows = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(me) as AddressRow[]
+    const rows = list.all(me)
     return paged(c, rows.map(addressRecord), rows.length)
   })
 
@@ -83,16 +98,12 @@ export function register(m: Mall) {
     const me = member(c)
     const codes = regionOf(a)
     db.transaction(() => {
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me) as { n: number }
+      const n = count.get(me)?.n ?? 0
       if (n >= MAX_ADDRESSES) refuse(`收货地址最多${MAX_ADDRESSES}个`)
       // the first address becomes the default, so a first checkout has somewhere to deliver
       const isDefault = n === 0 ? 1 : a.isDefault
       if (isDefault) clearDefault.run(me)
-      db.prepare(
-        `INSERT INTO addresses (member_id, user_name, user_mobile, province, city, district, province_code, city_code, district_code,
-                                address, is_default, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(me, a.userName, a.userMobile, a.province, a.city, a.district, codes.province, codes.city, codes.district, a.address,
+      add.run(me, a.userName, a.userMobile, a.province, a.city, a.district, codes.province, codes.city, codes.district, a.address,
         isDefault, Date.now())
     })()
     return ok(c, undefined, '添加成功')
@@ -117,11 +128,7 @@ export function register(m: Mall) {
       : { province: row.province_code, city: row.city_code, district: row.district_code }
     db.transaction(() => {
       if (a.isDefault === 1) clearDefault.run(me)
-      db.prepare(
-        `UPDATE addresses SET user_name = ?, user_mobile = ?, address = ?, province = ?, city = ?, district = ?,
-                              province_code = ?, city_code = ?, district_code = ?, is_default = ?
-         WHERE id = ? AND member_id = ?`,
-      ).run(next.user_name, next.user_mobile, next.address, next.province, next.city, next.district, codes.province, codes.city,
+      change.run(next.user_name, next.user_mobile, next.address, next.province, next.city, next.district, codes.province, codes.city,
         codes.district, a.isDefault ?? row.is_default, a.id, me)
     })()
     return ok(c, undefined, '修改成功')
@@ -129,9 +136,8 @@ export function register(m: Mall) {
 
   endpoint(m, '/userAddress/removeByIds', v.object({ idList: idList('地址') }), (c, input) => {
     const me = member(c)
-    const del = db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?')
     db.transaction(() => {
-      for (const id of input.idList) del.run(id, me)
+      for (const id of input.idList) remove.run(id, me)
     })()
     return ok(c, undefined, '删除成功')
   })

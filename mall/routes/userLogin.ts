@@ -2,6 +2,7 @@ import type * as v from 'valibot'
 import { IosLoginRequest, LoginRequest, WeChatLoginRequest } from '../../contract/account.ts'
 import { endpoint, fail, ok, TOKEN_IDLE_MS, type Ctx, type Mall } from '../http.ts'
 import { createLimiter, type LimitRule } from '../limiter.ts'
+import { query } from '../statements.ts'
 import { addressKey, clientAddress, hashPassword, newToken, newUuid, semaphore, tokenHash, verifyPassword } from '../security.ts'
 
 const MINUTE = 60_000
@@ -30,11 +31,12 @@ export function issueToken(m: Mall, memberId: number): string {
   const token = newToken()
   const now = Date.now()
   m.db.transaction(() => {
-    m.db.prepare('INSERT INTO tokens (hash, member_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), memberId, now, now)
-    m.db.prepare(
+    query(m.db, 'INSERT INTO tokens (hash, member_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), memberId, now, now)
+    query(
+      m.db,
       'DELETE FROM tokens WHERE member_id = ? AND hash NOT IN (SELECT hash FROM tokens WHERE member_id = ? ORDER BY used_at DESC, created_at DESC LIMIT ?)',
     ).run(memberId, memberId, TOKENS_PER_MEMBER)
-    m.db.prepare('DELETE FROM tokens WHERE used_at < ?').run(now - TOKEN_IDLE_MS)
+    query(m.db, 'DELETE FROM tokens WHERE used_at < ?').run(now - TOKEN_IDLE_MS)
   })()
   return token
 }
@@ -54,9 +56,7 @@ export function register(m: Mall) {
     const pair = `${account}|${address}`
     const wait = Math.max(byAccount.wait(pair), byAccountWide.wait(account), byAddress.wait(address))
     if (wait > 0) return fail(c, 429, `登录失败次数过多，请${waitText(wait)}后再试`)
-    const row = m.db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(account) as
-      | { id: number; password_hash: string }
-      | undefined
+    const row = query<{ id: number; password_hash: string }>(m.db, 'SELECT id, password_hash FROM members WHERE mobile = ?').get(account)
     const valid = await hashing(() => verifyPassword(password, row?.password_hash ?? dummy()))
     if (valid === null) return fail(c, 429, '请稍后再试')
     if (!row || !valid) {
@@ -79,14 +79,15 @@ export function register(m: Mall) {
       const field = provider === 'wx' ? 'openId' : 'subkey'
       const identity = identityOf(input)
       if (!identity) return fail(c, 400, `缺少${field}`)
-      const row = m.db.prepare(`SELECT id FROM members WHERE ${column} = ?`).get(identity) as { id: number } | undefined
+      const row = query<{ id: number }>(m.db, `SELECT id FROM members WHERE ${column} = ?`).get(identity)
       if (row) return ok(c, undefined, issueToken(m, row.id))
       const uuid = newUuid()
       const now = Date.now()
       m.db.transaction(() => {
-        m.db.prepare('DELETE FROM pending_bindings WHERE created_at < ?').run(now - PENDING_BINDING_MS)
-        m.db.prepare('INSERT INTO pending_bindings (uuid, provider, identity, created_at) VALUES (?, ?, ?, ?)').run(uuid, provider, identity, now)
-        m.db.prepare(
+        query(m.db, 'DELETE FROM pending_bindings WHERE created_at < ?').run(now - PENDING_BINDING_MS)
+        query(m.db, 'INSERT INTO pending_bindings (uuid, provider, identity, created_at) VALUES (?, ?, ?, ?)').run(uuid, provider, identity, now)
+        query(
+          m.db,
           'DELETE FROM pending_bindings WHERE uuid IN (SELECT uuid FROM pending_bindings ORDER BY created_at DESC LIMIT -1 OFFSET ?)',
         ).run(PENDING_BINDINGS_MAX)
       })()

@@ -1,23 +1,21 @@
 // The member's wallet summary: balance, frozen and accumulated earnings, withdrawal terms.
 import type { DB } from '../db/index.ts'
 import { member, ok, post, yuan, type Mall } from '../http.ts'
+import { query } from '../statements.ts'
 
 /** terms for a member the seed did not know: 10 to 5000 yuan a time, 2 % service fee */
 export const DEFAULT_TERMS = { min_fen: 1000, max_fen: 500000, fee_bp: 200 }
 
 /** the member's limits of one withdrawal and its fee */
 export function withdrawalTerms(db: DB, memberId: number): typeof DEFAULT_TERMS {
-  return (
-    (db.prepare('SELECT min_fen, max_fen, fee_bp FROM withdrawal_terms WHERE member_id = ?').get(memberId) as
-      | typeof DEFAULT_TERMS
-      | undefined) ?? DEFAULT_TERMS
-  )
+  return query<typeof DEFAULT_TERMS>(db, 'SELECT min_fen, max_fen, fee_bp FROM withdrawal_terms WHERE member_id = ?').get(memberId) ?? DEFAULT_TERMS
 }
 
 export function walletSummary(db: DB, memberId: number) {
-  const w = db.prepare('SELECT remain_fen, frozen_fen, money_fen FROM wallets WHERE member_id = ?').get(memberId) as
-    | { remain_fen: number; frozen_fen: number; money_fen: number }
-    | undefined
+  const w = query<{ remain_fen: number; frozen_fen: number; money_fen: number }>(
+    db,
+    'SELECT remain_fen, frozen_fen, money_fen FROM wallets WHERE member_id = ?',
+  ).get(memberId)
   const t = withdrawalTerms(db, memberId)
   return {
     remainMoney: yuan(w?.remain_fen ?? 0),

@@ -1,6 +1,7 @@
 // The mall's public referral page and, in the sandbox, a stand-in of the outside chat page.
 import type { Context } from 'hono'
 import type { Env, Mall } from '../http.ts'
+import { query } from '../statements.ts'
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -28,13 +29,11 @@ function page(c: Context<Env>, title: string, body: string) {
 
 export function register(m: Mall) {
   m.app.get(WEB_CSS, (c) => c.body(STYLE, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'public, max-age=3600' }))
-  const inviter = m.db.prepare('SELECT id, name, head_img, grade_agency FROM members WHERE id = ?')
+  const inviter = query<{ id: number; name: string; head_img: string; grade_agency: number }>(m.db, 'SELECT id, name, head_img, grade_agency FROM members WHERE id = ?')
 
   m.app.get('/h5/spread/index.html', (c) => {
     const id = c.req.query('id') ?? ''
-    const who = /^\d{1,15}$/.test(id)
-      ? (inviter.get(Number(id)) as { id: number; name: string; head_img: string; grade_agency: number } | undefined)
-      : undefined
+    const who = /^\d{1,15}$/.test(id) ? inviter.get(Number(id)) : undefined
     // only an address of this mall or an https one becomes a picture
     const head = who?.head_img && /^(https:\/\/|\/(?!\/))\S*$/.test(who.head_img) ? `<img src="${escapeHtml(who.head_img)}" alt="">` : ''
     const card = who

@@ -4,18 +4,21 @@ import { serviceFeeFen } from '../../contract/wallet.ts'
 import { endpoint, member, ok, paged, refuse, yuan, type Mall } from '../http.ts'
 import { formatTime } from './orderManage.ts'
 import { withdrawalTerms } from './wallet.ts'
+import { query, type Count } from '../statements.ts'
 
 const BANK_CARD = 3
 
 export function register(m: Mall) {
   const { db } = m
-  const balance = db.prepare('SELECT remain_fen FROM wallets WHERE member_id = ?')
-  const newestCard = db.prepare('SELECT id FROM bank_accounts WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+  const balance = query<{ remain_fen: number }>(db, 'SELECT remain_fen FROM wallets WHERE member_id = ?')
+  const newestCard = query<{ id: number }>(db, 'SELECT id FROM bank_accounts WHERE member_id = ? ORDER BY id DESC LIMIT 1')
   // the balance test sits in the update itself, so two applications at once can never overdraw
-  const take = db.prepare(
+  const take = query(
+    db,
     'UPDATE wallets SET remain_fen = remain_fen - ?, frozen_fen = frozen_fen + ? WHERE member_id = ? AND remain_fen >= ?',
   )
-  const record = db.prepare(
+  const record = query(
+    db,
     'INSERT INTO withdrawals (member_id, terrace_type, money_fen, fee_fen, bank_account_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const apply = db.transaction((memberId: number, terraceType: number, fen: number) => {
@@ -25,10 +28,10 @@ export function register(m: Mall) {
     if (fen > terms.max_fen) refuse(`单次提现最高${yuan(terms.max_fen)}`)
     let card: number | null = null
     if (terraceType === BANK_CARD) {
-      card = (newestCard.get(memberId) as { id: number } | undefined)?.id ?? null
+      card = newestCard.get(memberId)?.id ?? null
       if (card === null) refuse('请先绑定银行卡')
     }
-    const have = (balance.get(memberId) as { remain_fen: number } | undefined)?.remain_fen ?? 0
+    const have = balance.get(memberId)?.remain_fen ?? 0
     if (fen > have || take.run(fen, fen, memberId, fen).changes !== 1) refuse('余额不足')
     record.run(memberId, terraceType, fen, serviceFeeFen(fen, terms.fee_bp / 100), card, Date.now())
   })
@@ -38,17 +41,18 @@ export function register(m: Mall) {
     return ok(c, undefined, '提交成功')
   })
 
-  const list = db.prepare(
+  const list = query<{ money_fen: number; terrace_type: number; created_at: number }>(
+    db,
     'SELECT money_fen, terrace_type, created_at FROM withdrawals WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   )
-  const count = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?')
+  const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?')
   endpoint(m, '/withdraw/page', WithdrawPage, (c, input) => {
     const me = member(c)
-    const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize) as { money_fen: number; terrace_type: number; created_at: number }[]
+    const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize)
     return paged(
       c,
       rows.map((r) => ({ money: yuan(r.money_fen), terraceType: r.terrace_type, createTime: formatTime(r.created_at) })),
-      (count.get(me) as { n: number }).n,
+      count.get(me)?.n ?? 0,
     )
   })
 }

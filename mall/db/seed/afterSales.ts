@@ -4,6 +4,7 @@ import type { DB } from '../index.ts'
 import type { MallConfig } from '../../http.ts'
 import { DEMO_MOBILE } from './members.ts'
 import { DEMO_ADDRESSES } from './checkout.ts'
+import { query } from '../../statements.ts'
 
 export const RETURN_CAUSES = ['七天无理由退换', '商品质量问题', '商品与描述不符', '收到商品破损', '商家发错货', '尺寸不合适', '其他原因']
 
@@ -49,15 +50,14 @@ export function seedAfterSales(db: DB, config: MallConfig) {
 }
 
 function seedDemoOrders(db: DB) {
-  const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined
+  const demo = query<{ id: number }>(db, 'SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE)
   // plain products with stock to spare, so that no seeded order touches the SKUs the tests count on
-  const products = db
-    .prepare(
-      `SELECT id, name, url, price_fen, freight_fen FROM products p
-       WHERE on_sale = 1 AND product_num >= 20 AND NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id)
-       ORDER BY id LIMIT 4`,
-    )
-    .all() as Product[]
+  const products = query<Product>(
+    db,
+    `SELECT id, name, url, price_fen, freight_fen FROM products p
+     WHERE on_sale = 1 AND product_num >= 20 AND NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id)
+     ORDER BY id LIMIT 4`,
+  ).all()
   if (!demo || products.length < 4) return
   const [a, b, c, d] = products as [Product, Product, Product, Product]
   const addr = DEMO_ADDRESSES[0]!

@@ -4,6 +4,7 @@ import type { DB } from '../index.ts'
 import type { MallConfig } from '../../http.ts'
 import { regionCodes } from '../../regions.ts'
 import { DEMO_MOBILE } from './members.ts'
+import { query } from '../../statements.ts'
 
 export const DEMO_ADDRESSES = [
   { userName: '张三', userMobile: '13812345678', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道100号8楼', isDefault: 1 },
@@ -12,7 +13,7 @@ export const DEMO_ADDRESSES = [
 
 export function seedCheckout(db: DB, config: MallConfig) {
   void config
-  const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined
+  const demo = query<{ id: number }>(db, 'SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE)
   if (!demo) return
   const add = db.prepare(
     `INSERT INTO addresses (member_id, user_name, user_mobile, province, city, district, province_code, city_code, district_code,

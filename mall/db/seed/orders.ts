@@ -2,6 +2,7 @@ import type { DB } from '../index.ts'
 import type { MallConfig } from '../../http.ts'
 import { DEMO_MOBILE } from './members.ts'
 import { DEFAULT_TERMS } from '../../routes/wallet.ts'
+import { query } from '../../statements.ts'
 
 // levels rise 0 → 2 → 1; next_fen is what the member's counted amount must reach for the next one
 const LEVELS: [grade: number, label: string, nextFen: number][] = [
@@ -15,7 +16,7 @@ export function seedOrders(db: DB, config: MallConfig) {
   const level = db.prepare('INSERT OR IGNORE INTO agency_levels (grade, label, next_fen) VALUES (?, ?, ?)')
   for (const l of LEVELS) level.run(...l)
 
-  const members = db.prepare('SELECT id, mobile FROM members').all() as { id: number; mobile: string }[]
+  const members = query<{ id: number; mobile: string }>(db, 'SELECT id, mobile FROM members').all()
   const wallet = db.prepare(
     'INSERT OR IGNORE INTO wallets (member_id, remain_fen, frozen_fen, money_fen, sum_fen) VALUES (?, ?, ?, ?, ?)',
   )

@@ -1,6 +1,7 @@
 import type { DB } from '../index.ts'
 import type { MallConfig } from '../../http.ts'
 import { DEMO_MOBILE } from './members.ts'
+import { query } from '../../statements.ts'
 
 // the demo member's team: the second member plus two more who signed up through the demo member
 const TEAM = [
@@ -36,7 +37,7 @@ const DAY = 24 * 60 * 60 * 1000
 
 export function seedWallet(db: DB, config: MallConfig) {
   void config
-  const demo = (db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined)?.id
+  const demo = query<{ id: number }>(db, 'SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE)?.id
   if (demo === undefined) return
   const now = Date.now()
   // stand-ins without a password hash: nobody signs in as them
