@@ -14,8 +14,6 @@ export function cardView(r: ReturnRecordRow) {
   return {
     id: String(r.id),
     lines,
-    single: lines.length === 1 ? lines[0]! : null,
-    more: lines.length >= 3,
     count: lines.length,
     price: r.price,
     label: afterSalesLabel(r.status),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeApp, flush } from '../../testing/fake'
+import { goodsLayout } from '../../components/goods-line/card-goods'
 import { cardView, createReturnCard } from '../../components/return-list/return-list'
 import type { ReturnRecordRow } from '../../../contract/returnOrder'
 import hub from './afterSales'
@@ -104,8 +105,9 @@ describe('record card', () => {
     [20, 1, { single: true, more: false, count: 1, label: '', refused: false, over: true }],
   ])('status %i with %i lines', (status, lines, want) => {
     const v = cardView(rec(status, lines))
-    expect({ single: v.single !== null, more: v.more, count: v.count, label: v.label, refused: v.refused, over: v.over }).toEqual(want)
-    expect([v.id, v.price, v.single?.name]).toEqual(['31', '18.5', lines === 1 ? '商品0' : undefined])
+    const goods = goodsLayout(v.lines)
+    expect({ single: goods.single !== null, more: goods.more, count: v.count, label: v.label, refused: v.refused, over: v.over }).toEqual(want)
+    expect([v.id, v.price, goods.single?.name]).toEqual(['31', '18.5', lines === 1 ? '商品0' : undefined])
   })
 
   it.each<[string, (c: ReturnType<typeof createReturnCard>, r: ReturnRecordRow) => unknown, string]>([

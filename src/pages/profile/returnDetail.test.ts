@@ -25,8 +25,11 @@ describe('return detail', () => {
     expect(fake.sent('/returnOrder/detail')).toEqual([{ id: '31' }])
     expect(m.view.value).toMatchObject({
       label: '同意退货', name: '售后部', mobile: '13800138000', address: '上海市上海市浦东新区世纪大道100号', payType: '支付宝',
-      price: '89.5', freight: '0', remark: '已同意', id: '31', createTime: 'T1',
+      price: '89.5', freight: '0', remark: '已同意', orderNo: '31', createTime: 'T1',
     })
+    expect(m.view.value.rows.map((r) => [r.label, r.value])).toEqual([
+      ['支付方式：', '支付宝'], ['商品合计：', '￥89.5'], ['运费：', '￥0'], ['备注：', '已同意'], ['实付金额：', '￥89.5'],
+    ])
     expect(m.view.value.lines).toHaveLength(3)
   })
 
@@ -36,6 +39,7 @@ describe('return detail', () => {
   ])('status %s with %j: band %o, payment line %o, address %o', async (status, extra, label, pay, address) => {
     const { m } = await open(status, { body: { status: 200, msg: 'ok', data: record(extra) } })
     expect([m.view.value.label, m.view.value.payType, m.view.value.address]).toEqual([label, pay, address])
+    expect(m.view.value.rows[0]).toEqual(pay ? { key: 'payType', label: '支付方式：', value: pay } : expect.objectContaining({ key: 'goods' }))
   })
 
   it('shows the band and empty blocks when the record does not arrive', async () => {

@@ -4,6 +4,7 @@ import { alreadyReported } from '../../api/request'
 import { definePage } from '../../frame/app'
 import { ReturnDetail, type ReturnDetailRecord } from '../../../contract/returnOrder'
 import { afterSalesLabel } from '../../orders/afterSales'
+import type { AmountRow } from '../../orders/amounts'
 import { isRecord } from '../../orders/order'
 import { payTypeText } from '../../orders/status'
 
@@ -17,6 +18,18 @@ export default definePage((app, query) => {
   const view = computed(() => {
     const d = state.data
     const a = d?.userAddressVO
+    const payType = d && d.payType !== 0 ? payTypeText(d.payType) : ''
+    const price = d?.price ?? ''
+    const freight = d?.freight ?? ''
+    const remark = d?.returnDispose ?? ''
+    // the goods total is the record's price as it came, not price less freight as on an order
+    const rows: AmountRow[] = [
+      ...(payType ? [{ key: 'payType' as const, label: '支付方式：', value: payType }] : []),
+      { key: 'goods', label: '商品合计：', value: `￥${price}` },
+      { key: 'freight', label: '运费：', value: `￥${freight}` },
+      { key: 'remark', label: '备注：', value: remark },
+      { key: 'paid', label: '实付金额：', value: `￥${price}` },
+    ]
     return {
       // the band keeps the status the page was opened with
       label: afterSalesLabel(state.status),
@@ -24,11 +37,12 @@ export default definePage((app, query) => {
       mobile: d?.mobile ?? '',
       address: a ? `${a.province}${a.city}${a.district}${a.address}` : '',
       lines: d?.returnOrderSonListVOCollection ?? [],
-      payType: d && d.payType !== 0 ? payTypeText(d.payType) : '',
-      price: d?.price ?? '',
-      freight: d?.freight ?? '',
-      remark: d?.returnDispose ?? '',
-      id: d ? String(d.id) : '',
+      payType,
+      price,
+      freight,
+      remark,
+      rows,
+      orderNo: d ? String(d.id) : '',
       createTime: d?.createTime ?? '',
     }
   })
