@@ -1,7 +1,8 @@
 // Accounts: registration, password reset, identity binding, the member's own record, phone change
 // and cancellation. The SMS code requests carry the mobile in the path and have an empty body.
 import * as v from 'valibot'
-import { id, mobile, optionalText, recordId, requiredText, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { id, mobile, optionalText, Outcome, recordId, requiredText, shown, statusCode } from './fields.ts'
 
 /** how long an SMS code is valid */
 export const SMS_VALID_MS = 5 * 60 * 1000
@@ -109,3 +110,83 @@ export const LoginRequest = v.object({
 /** "/userLogin/weChatLogin" and "/userLogin/iosLogin": the identity the platform's sign-in delivered */
 export const WeChatLoginRequest = v.object({ openId: optionalText('openId', 128) })
 export const IosLoginRequest = v.object({ subkey: optionalText('subkey', 128) })
+
+// ---- endpoints
+
+/** the body of an SMS code request: the mobile, which travels as the path's last piece */
+export const SmsCodeRequest = v.object({ mobile: SmsMobile })
+
+/** "/sandbox/sms/<mobile>" */
+export const SandboxSmsRequest = v.object({ mobile: SmsMobile })
+
+/** the answer of an identity sign-in: the token in `msg`, or 502 with the reference to bind in `data` */
+export const IdentityAnswer = v.object({
+  status: statusCode,
+  msg: shown,
+  data: v.fallback(v.nullable(PendingBinding), null),
+})
+
+export const login = endpoint({
+  path: '/userLogin/login', request: LoginRequest, reads: 'envelope', answer: Outcome, member: false,
+  summary: 'Sign in with mobile and password; the login token is in msg',
+})
+export const weChatLogin = endpoint({
+  path: '/userLogin/weChatLogin', request: WeChatLoginRequest, reads: 'envelope', answer: IdentityAnswer, member: false,
+  summary: 'Sign in with a WeChat identity; 502 with data.uuid when no mobile is bound to it yet',
+})
+export const iosLogin = endpoint({
+  path: '/userLogin/iosLogin', request: IosLoginRequest, reads: 'envelope', answer: IdentityAnswer, member: false,
+  summary: 'Sign in with an Apple identity; 502 with data.uuid when no mobile is bound to it yet',
+})
+/** an SMS code request: the mobile is the path's last piece */
+const smsCode = (path: string, member: boolean, summary: string) =>
+  endpoint({ path, param: 'mobile', request: SmsCodeRequest, reads: 'envelope', answer: Outcome, member, summary })
+
+export const registerCode = smsCode('/userLogin/getCode/', false, 'Send the SMS code of a registration to a mobile no account holds')
+export const resetCode = smsCode('/userLogin/upPasswordgetCode/', false, 'Send the SMS code of a password reset to a registered mobile')
+export const bindCode = smsCode('/userLogin/bindgetCode/', false, 'Send the SMS code that binds a WeChat or Apple identity to a mobile')
+export const changeCode = smsCode('/userLogin/update/', true, "Send the SMS code of a phone change to the member's current number or to a new one")
+export const registerAccount = endpoint({
+  path: '/userLogin/add', request: RegisterRequest, reads: 'envelope', answer: Outcome, member: false,
+  summary: 'Register a mobile with its SMS code and a password',
+})
+export const resetPassword = endpoint({
+  path: '/userLogin/updatePassword', request: ResetRequest, reads: 'envelope', answer: Outcome, member: false,
+  summary: "Reset a password with the mobile's SMS code; every login of the account ends",
+})
+export const weChatBind = endpoint({
+  path: '/userLogin/weChatBind', request: WeChatBindRequest, reads: 'envelope', answer: Outcome, member: false,
+  summary: 'Bind a pending WeChat identity to a mobile proved by SMS; the login token is in msg',
+})
+export const iosBind = endpoint({
+  path: '/userLogin/iosBind', request: IosBindRequest, reads: 'envelope', answer: Outcome, member: false,
+  summary: 'Bind a pending Apple identity to a mobile proved by SMS; the login token is in msg',
+})
+export const userModify = endpoint({
+  path: '/user/modify', request: UserModifyRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: "Change the member's nickname or picture",
+})
+export const accountDetail = endpoint({
+  path: '/userLogin/detail', request: EmptyRequest, reads: 'data', answer: AccountDetail, member: true,
+  summary: "The member's mobile",
+})
+export const verifyAccount = endpoint({
+  path: '/userLogin/updateAccountVerify', request: VerifyAccountRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Prove the current mobile with its SMS code, the first step of a phone change',
+})
+export const changeMobile = endpoint({
+  path: '/userLogin/modify', request: ChangeMobileRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Move the account to a new mobile proved by SMS, after the current one was proved',
+})
+export const cancelAccount = endpoint({
+  path: '/user/loguotUser', request: EmptyRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: "Cancel the member's account; nothing signs it in again",
+})
+export const userDetail = endpoint({
+  path: '/user/detail', request: EmptyRequest, reads: 'data', answer: UserProfile, member: true,
+  summary: "The member's own record",
+})
+export const sandboxSms = endpoint({
+  path: '/sms/', param: 'mobile', method: 'GET', request: SandboxSmsRequest, reads: 'data', answer: SandboxSms, member: false,
+  sandbox: true, summary: 'Sandbox: the live SMS code of a mobile (also in msg), as the phone would receive it; 404 when none',
+})

@@ -1,6 +1,7 @@
 // Delivery addresses: what /userAddress/add and /userAddress/modify take, and the record they answer.
 import * as v from 'valibot'
-import { flag, id, mobile, num, recordId, requiredText, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { flag, id, idList, mobile, NoBody, num, Outcome, recordId, requiredText, shown } from './fields.ts'
 
 export const RECEIVER_MAX = 25
 export const STREET_MAX = 120
@@ -41,3 +42,33 @@ export const AddressRecord = v.object({
   areaCode: shown,
 })
 export type AddressRecord = v.InferOutput<typeof AddressRecord>
+
+// ---- endpoints
+
+export const AddressId = v.object({ id: id('地址') })
+export const AddressRemove = v.object({ idList: idList('地址') })
+
+export const addressPage = endpoint({
+  path: '/userAddress/page', request: NoBody, reads: 'rows', answer: AddressRecord, member: true,
+  summary: "The member's delivery addresses, the default first",
+})
+export const addressDetail = endpoint({
+  path: '/userAddress/detail', request: AddressId, reads: 'data', answer: AddressRecord, member: true,
+  summary: 'One of the member\'s addresses; 500 when it is not theirs',
+})
+export const addressDefault = endpoint({
+  path: '/userAddress/detailMyDefault', request: NoBody, reads: 'data', answer: AddressRecord, member: true,
+  summary: "The member's default address; 504 when there is none",
+})
+export const addressAdd = endpoint({
+  path: '/userAddress/add', request: AddressAdd, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Add a delivery address; the first one becomes the default',
+})
+export const addressModify = endpoint({
+  path: '/userAddress/modify', request: AddressModify, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Change an address; fields left out stay as they are',
+})
+export const addressRemove = endpoint({
+  path: '/userAddress/removeByIds', request: AddressRemove, reads: 'envelope', answer: Outcome, member: true,
+  summary: "Remove some of the member's addresses",
+})

@@ -1,6 +1,7 @@
 // The agency standing (`/user/findMyGradeAgency`), the team (`/user/page`) and the earnings (`/earnings/page`).
 import * as v from 'valibot'
-import { num, paging, recordId, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { NoBody, num, paging, recordId, shown } from './fields.ts'
 
 export const AgencyStanding = v.object({
   id: recordId,
@@ -25,3 +26,18 @@ export const EarningsRow = v.object({
   createTime: shown,
 })
 export type EarningsRow = v.InferOutput<typeof EarningsRow>
+
+// ---- endpoints
+
+export const agencyDetail = endpoint({
+  path: '/user/findMyGradeAgency', request: NoBody, reads: 'data', answer: AgencyStanding, member: true,
+  summary: "The member's agency level, the amount counted so far and what the next level needs",
+})
+export const teamPage = endpoint({
+  path: '/user/page', request: TeamPage, reads: 'rows', answer: TeamMember, member: true,
+  summary: 'The members this member referred, a page at a time',
+})
+export const earningsPage = endpoint({
+  path: '/earnings/page', request: EarningsPage, reads: 'rows', answer: EarningsRow, member: true,
+  summary: "The member's earnings from the team's purchases, a page at a time",
+})

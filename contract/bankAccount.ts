@@ -1,6 +1,7 @@
 // `/bankAccount/page|add|removeByIds`.
 import * as v from 'valibot'
-import { idList, paging, recordId, requiredText, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { idList, Outcome, paging, recordId, requiredText, shown } from './fields.ts'
 
 /** the Luhn check digit rule of card numbers */
 export function luhnValid(digits: string): boolean {
@@ -33,3 +34,18 @@ export const BankAccountRemove = v.object({ idList: idList('银行卡') })
 
 export const BankAccountRow = v.object({ id: recordId, bank: shown, account: shown })
 export type BankAccountRow = v.InferOutput<typeof BankAccountRow>
+
+// ---- endpoints
+
+export const bankAccountAdd = endpoint({
+  path: '/bankAccount/add', request: BankAccountAdd, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Add a bank card to withdraw to',
+})
+export const bankAccountPage = endpoint({
+  path: '/bankAccount/page', request: BankAccountPage, reads: 'rows', answer: BankAccountRow, member: true,
+  summary: "The member's bank cards",
+})
+export const bankAccountRemove = endpoint({
+  path: '/bankAccount/removeByIds', request: BankAccountRemove, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Remove some of the member\'s bank cards',
+})

@@ -15,8 +15,19 @@ export type Reads = 'data' | 'rows' | 'envelope'
 export interface Endpoint<Q extends v.GenericSchema = v.GenericSchema, A extends v.GenericSchema = v.GenericSchema> {
   /** under the API base (`/app`), or under `/sandbox` for a sandbox control */
   readonly path: string
-  /** a trailing value of the path (`/userLogin/getCode/<mobile>`): the body field that fills it */
+  /**
+   * a trailing value of the path (`/userLogin/getCode/<mobile>`): the field of `request` that fills it.
+   * The client sends that field in the path, not in the body; the mall reads it back into the field
+   * before the body is checked.
+   */
   readonly param?: string
+  /** 'GET' for the few reads without a body (the sandbox's SMS read-back); POST otherwise */
+  readonly method?: 'GET'
+  /**
+   * a multipart upload of one file in this form field, outside the JSON API: the path is under the
+   * common address, not `/app`, and the answer is read by the upload, not by the result-code table
+   */
+  readonly upload?: string
   readonly request: Q
   readonly reads: Reads
   readonly answer: A

@@ -1,6 +1,7 @@
 // Express companies that carry goods back to the merchant.
 import * as v from 'valibot'
-import { num, recordId, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { num, recordId, rowsOf, shown } from './fields.ts'
 
 export const ExpressageListRequest = v.object({})
 
@@ -13,3 +14,10 @@ export const Expressage = v.object({
   initial: shown,
 })
 export type ExpressageRecord = v.InferOutput<typeof Expressage>
+
+// ---- endpoints
+
+export const expressageList = endpoint({
+  path: '/expressage/list', request: ExpressageListRequest, reads: 'data', answer: rowsOf(Expressage), member: false,
+  summary: 'The express companies a parcel can go back with',
+})

@@ -1,6 +1,7 @@
 // `/feedback/add`.
 import * as v from 'valibot'
-import { optionalText, pictureList } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { optionalText, Outcome, pictureList } from './fields.ts'
 import { MOBILE } from './rules.ts'
 
 /** most pictures one feedback carries */
@@ -14,4 +15,11 @@ export const FeedbackAdd = v.object({
   mobile: v.pipe(optionalText('手机号', 11), v.check((s) => s === '' || MOBILE.test(s), '手机号格式不正确')),
   content: optionalText('反馈内容', FEEDBACK_TEXT_MAX),
   url: v.pipe(v.optional(v.string(), ''), v.check((s) => s.trim() !== '', '请上传选择图片'), pictures),
+})
+
+// ---- endpoints
+
+export const feedbackAdd = endpoint({
+  path: '/feedback/add', request: FeedbackAdd, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Send feedback with pictures',
 })

@@ -121,3 +121,13 @@ export const rowsOf = <S extends v.GenericSchema>(row: S) =>
     ),
     [] as v.InferOutput<S>[],
   )
+
+/** a result code as it came: a number, or a text such as "200" */
+export const statusCode = v.fallback(v.union([v.pipe(v.number(), v.finite()), v.string()]), '')
+
+/** the envelope of an operation: its result code and its message (a token, an address, a refusal's reason) */
+export const Outcome = v.object({ status: statusCode, msg: shown })
+export type Outcome = v.InferOutput<typeof Outcome>
+
+/** a request without a body */
+export const NoBody = v.object({})

@@ -1,6 +1,7 @@
 // Ordering, paying and the member's orders.
 import * as v from 'valibot'
-import { id, int, num, recordId, rowsOf, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { id, int, num, Outcome, recordId, rowsOf, shown } from './fields.ts'
 import { NOTE_MAX } from './rules.ts'
 import { omitted, omittedOr, pagingAsSent } from './optional.ts'
 
@@ -124,3 +125,46 @@ export const LogisticsTrace = v.object({
   data: rowsOf(v.object({ context: shown, time: shown })),
 })
 export type LogisticsTrace = v.InferOutput<typeof LogisticsTrace>
+
+// ---- endpoints
+
+export const makerOrder = endpoint({
+  path: '/order/makerOrder', request: MakerOrderRequest, reads: 'data', answer: rowsOf(AmountLine), member: true, refusal: 509,
+  summary: 'Price the lines of an order to be placed, with the freight to the default address; a refusal answers 509',
+})
+export const orderAdd = endpoint({
+  path: '/order/add', request: OrderAddRequest, reads: 'data', answer: PlacedOrder, member: true,
+  summary: 'Place an order: stock is taken and the cart lines it came from are removed',
+})
+export const orderPrepay = endpoint({
+  path: '/order/prepay', request: PrepayRequest, reads: 'data', answer: Prepay, member: true,
+  summary: 'Prepare the payment of an unpaid order with WeChat (1), Alipay (2) or the wallet (3)',
+})
+export const orderQuery = endpoint({
+  path: '/order/query', request: PayQueryRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Whether an order is paid; 500 when it is not',
+})
+export const orderPage = endpoint({
+  path: '/order/page', request: OrderPageRequest, reads: 'rows', answer: OrderRecord, member: true,
+  summary: "The member's orders of a status (0: in after-sales; none: all), a page at a time",
+})
+export const orderDetail = endpoint({
+  path: '/order/detail', request: OrderIdRequest, reads: 'data', answer: OrderRecord, member: true,
+  summary: 'One of the member\'s orders with its lines',
+})
+export const orderDelete = endpoint({
+  path: '/order/delete', request: OrderIdRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Cancel an unpaid order; its stock goes back',
+})
+export const orderRefund = endpoint({
+  path: '/order/refund', request: RefundRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Refund a paid order that was not shipped',
+})
+export const orderReceive = endpoint({
+  path: '/order/receive', request: OrderIdRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Confirm the receipt of a shipped order',
+})
+export const orderLogistics = endpoint({
+  path: '/order/findLogisticsCompany', request: OrderIdRequest, reads: 'envelope', answer: LogisticsTrace, member: true,
+  summary: 'The carrier\'s trace of a shipped order; status is the text "200" when a trace exists, "201" otherwise',
+})

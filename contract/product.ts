@@ -1,6 +1,7 @@
 // The catalogue: the product list, a product's page and the member's search words.
 import * as v from 'valibot'
-import { id, int, num, recordId, rowsOf, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { id, int, num, Outcome, recordId, rowsOf, shown } from './fields.ts'
 import { omitted, omittedOr, pagingAsSent } from './optional.ts'
 
 /** sortType → the list's order: 2 newest first by id, 4 best sellers, 5 latest, 7 price up, 8 price down */
@@ -58,3 +59,22 @@ export type ProductDetail = v.InferOutput<typeof ProductDetail>
 /** an entry of `data` of "/product/findSeekRecord": the words, latest first */
 export const SeekWord = v.pipe(v.union([v.string(), v.number()]), v.transform(String))
 export const SeekWords = rowsOf(SeekWord)
+
+// ---- endpoints
+
+export const productPage = endpoint({
+  path: '/product/page', request: ProductPageRequest, reads: 'rows', answer: ProductSummary, member: false,
+  summary: 'The products on sale: searched by name, of a category or home section, in one of the sort orders',
+})
+export const productDetail = endpoint({
+  path: '/product/detail', request: ProductDetailRequest, reads: 'data', answer: ProductDetail, member: false,
+  summary: "A product's page: pictures, specifications, parameters; isCollect for a signed-in member",
+})
+export const seekRecords = endpoint({
+  path: '/product/findSeekRecord', request: SeekRecordRequest, reads: 'data', answer: SeekWords, member: true,
+  summary: "The member's search words, latest first",
+})
+export const seekRecordsDelete = endpoint({
+  path: '/product/deleteSeekRecord', request: SeekRecordRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: "Forget the member's search words",
+})

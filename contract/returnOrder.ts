@@ -1,7 +1,8 @@
 // After-sales: the return reasons, the applications for a return or an exchange, their records and
 // the parcel that goes back to the merchant.
 import * as v from 'valibot'
-import { flag, id, int, num, optionalText, paging, pictureList, recordId, requiredText, rowsOf, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { flag, id, int, num, optionalText, Outcome, paging, pictureList, recordId, requiredText, rowsOf, shown } from './fields.ts'
 
 /** the description of the problem */
 export const RETURN_NOTE_MAX = 300
@@ -130,3 +131,38 @@ export const ReturnDetail = v.object({
   returnDispose: shown,
 })
 export type ReturnDetailRecord = v.InferOutput<typeof ReturnDetail>
+
+// ---- endpoints
+
+/** `data` of a sandbox after-sales control: the state the record moved to */
+export const ReturnMoved = v.object({ status: num })
+
+export const returnCauses = endpoint({
+  path: '/returnCause/list', request: ReturnCauseListRequest, reads: 'data', answer: rowsOf(ReturnCause), member: false,
+  summary: 'The reasons a return can be asked for',
+})
+export const returnAdd = endpoint({
+  path: '/returnOrder/add', request: ReturnOrderAddRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Apply for a return (1) or an exchange (0) of some lines of a received order',
+})
+export const returnPage = endpoint({
+  path: '/returnOrder/page', request: ReturnOrderPageRequest, reads: 'rows', answer: ReturnRecord, member: true,
+  summary: "The member's after-sales records, a page at a time",
+})
+export const returnDetail = endpoint({
+  path: '/returnOrder/detail', request: ReturnOrderDetailRequest, reads: 'data', answer: ReturnDetail, member: true,
+  summary: 'One after-sales record with its progress, the merchant\'s address and the goods',
+})
+export const returnLogistics = endpoint({
+  path: '/returnOrder/addLogisticsCompany', request: AddLogisticsCompanyRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'The parcel that carries the goods back: its carrier and tracking number',
+})
+
+const control = (path: string, summary: string) =>
+  endpoint({ path, request: ReturnMoveRequest, reads: 'data', answer: ReturnMoved, member: true, sandbox: true, summary })
+
+export const returnAgree = control('/returnOrder/agree', 'Sandbox: the merchant agrees to an application')
+export const returnRefuse = control('/returnOrder/refuse', 'Sandbox: the merchant refuses an application')
+export const returnReceive = control('/returnOrder/receive', 'Sandbox: the merchant receives the goods sent back')
+export const returnRefund = control('/returnOrder/refund', "Sandbox: the merchant refunds a received return to the member's wallet")
+export const returnFinish = control('/returnOrder/finish', 'Sandbox: the merchant finishes a refunded return or a received exchange')

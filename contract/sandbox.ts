@@ -1,6 +1,7 @@
 // Sandbox-only controls that play the merchant's part in an order's life.
 import * as v from 'valibot'
-import { id, int, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { id, int, Outcome, recordId, shown } from './fields.ts'
 import { omitted, omittedOr } from './optional.ts'
 
 /** the trace entries a shipment can carry */
@@ -33,3 +34,27 @@ export const Shipped = v.object({ logisticsCompany: shown, nu: shown, shippedAt:
 
 /** "/sandbox/order/status" */
 export const OrderStatusRequest = v.pipe(v.object({ ...orderRef, status: int('订单状态') }), named())
+
+// ---- endpoints
+
+/** "/sandbox/pay/settle": the signed request the stand-in payment sheet got from the prepay */
+export const SettleRequest = v.object({
+  provider: v.picklist(['wxpay', 'alipay'], '支付信息有误'),
+  orderInfo: v.pipe(v.string('支付信息有误'), v.maxLength(4000, '支付信息有误')),
+})
+
+/** `data` of "/sandbox/pay/settle" */
+export const Settled = v.object({ orderId: recordId })
+
+export const orderShip = endpoint({
+  path: '/order/ship', request: ShipRequest, reads: 'data', answer: Shipped, member: true, sandbox: true,
+  summary: 'Sandbox: ship a paid order, with a made-up carrier, number and trace unless given',
+})
+export const orderStatus = endpoint({
+  path: '/order/status', request: OrderStatusRequest, reads: 'envelope', answer: Outcome, member: true, sandbox: true,
+  summary: 'Sandbox: move a shipped order to a later state',
+})
+export const paySettle = endpoint({
+  path: '/pay/settle', request: SettleRequest, reads: 'data', answer: Settled, member: true, sandbox: true,
+  summary: 'Sandbox: settle a prepared payment with its signed request, as the provider\'s notification would',
+})

@@ -1,6 +1,7 @@
 // The cart: adding to it, its paged lines and their removal.
 import * as v from 'valibot'
-import { id, idList, int, num, recordId, shown } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { id, idList, int, num, Outcome, recordId, shown } from './fields.ts'
 import { omitted, pagingAsSent } from './optional.ts'
 
 /** the most of one product and SKU in the cart */
@@ -32,3 +33,18 @@ export const CartLine = v.object({
   type: num,
 })
 export type CartLine = v.InferOutput<typeof CartLine>
+
+// ---- endpoints
+
+export const shoppingAdd = endpoint({
+  path: '/shopping/add', request: ShoppingAddRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Put a product (and SKU) in the cart, or add to its line',
+})
+export const shoppingPage = endpoint({
+  path: '/shopping/page', request: ShoppingPageRequest, reads: 'rows', answer: CartLine, member: true,
+  summary: "The cart's lines, a page at a time",
+})
+export const shoppingRemove = endpoint({
+  path: '/shopping/removeByIds', request: ShoppingRemoveRequest, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Remove some lines of the cart',
+})

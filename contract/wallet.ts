@@ -1,6 +1,7 @@
 // The wallet summary and the withdrawal fee both sides compute.
 import * as v from 'valibot'
-import { num } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { NoBody, num } from './fields.ts'
 
 /** `/wallet/detailFormMe` data; amounts in yuan, `commissionFee` a percentage (2 means 2 %) */
 export const WalletSummary = v.object({
@@ -23,3 +24,10 @@ export function serviceFeeFen(fen: number, commissionFee: number): number {
 
 /** what reaches the member's account; never below 0 */
 export const arrivingFen = (fen: number, commissionFee: number) => Math.max(0, fen - serviceFeeFen(fen, commissionFee))
+
+// ---- endpoints
+
+export const walletDetail = endpoint({
+  path: '/wallet/detailFormMe', request: NoBody, reads: 'data', answer: WalletSummary, member: true,
+  summary: "The member's wallet: balance, frozen and accumulated earnings, the withdrawal terms",
+})

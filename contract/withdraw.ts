@@ -1,6 +1,7 @@
 // `/withdraw/add` and `/withdraw/page`.
 import * as v from 'valibot'
-import { int, num, paging, shown, yuanAmount } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+import { int, num, Outcome, paging, shown, yuanAmount } from './fields.ts'
 
 /** destination codes and their names */
 export const TERRACES = [
@@ -24,3 +25,14 @@ export const WithdrawalRow = v.object({
   createTime: shown,
 })
 export type WithdrawalRow = v.InferOutput<typeof WithdrawalRow>
+
+// ---- endpoints
+
+export const withdrawAdd = endpoint({
+  path: '/withdraw/add', request: WithdrawAdd, reads: 'envelope', answer: Outcome, member: true,
+  summary: 'Ask to withdraw an amount of the balance to WeChat, Alipay or a bank card',
+})
+export const withdrawPage = endpoint({
+  path: '/withdraw/page', request: WithdrawPage, reads: 'rows', answer: WithdrawalRow, member: true,
+  summary: "The member's withdrawals, a page at a time",
+})
