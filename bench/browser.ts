@@ -22,7 +22,8 @@ export const median = (xs: number[]) => {
 
 // one sign-in for the whole run: the mall slows down repeated sign-ins from one address
 const tokens = new Map<string, Promise<string>>()
-export async function signedIn(page: Page, base: string) {
+/** signs the demo member in; `stored` adds keys of the app's storage (values as the app keeps them) */
+export async function signedIn(page: Page, base: string, stored: Record<string, unknown> = {}) {
   let token = tokens.get(base)
   if (!token) {
     token = fetch(`${base}/app/userLogin/login`, {
@@ -31,10 +32,9 @@ export async function signedIn(page: Page, base: string) {
     tokens.set(base, token)
   }
   const t = await token
-  await page.addInitScript((value) => {
-    localStorage.setItem('tevora:token', JSON.stringify(value))
-    localStorage.setItem('tevora:launchFlag', 'true')
-  }, t)
+  await page.addInitScript((keys) => {
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(`tevora:${k}`, JSON.stringify(v))
+  }, { ...stored, token: t, launchFlag: true })
   return t
 }
 
@@ -109,6 +109,8 @@ export interface PageRun {
   address: string
   /** prepares the context before the page opens (answers routed, for example) */
   prepare?(context: BrowserContext): Promise<void>
+  /** what the app keeps in storage when the page opens, besides the sign-in */
+  stored?: Record<string, unknown>
 }
 
 const pathOf = (address: string) => address.split('?')[0]!
@@ -117,7 +119,7 @@ const pathOf = (address: string) => address.split('?')[0]!
 export async function measurePage(browser: Browser, base: string, run: PageRun): Promise<number> {
   const { context, page } = await throttledPage(browser)
   try {
-    await signedIn(page, base)
+    await signedIn(page, base, run.stored)
     await run.prepare?.(context)
     await page.goto(`${base}/#/${run.address}`, { waitUntil: 'load' })
     return await paintedMark(page, pathOf(run.address))
@@ -154,3 +156,24 @@ export async function measureRepeat(browser: Browser, base: string, address: str
     await context.close()
   }
 }
+
+/**
+ * Each measure RUNS times, the measures taking turns, so that a passing disturbance of the machine
+ * spreads over all of them; a measure that fails is not run again and reports its first line.
+ */
+export async function inTurns<T>(measures: (() => Promise<T>)[]): Promise<({ results: T[] } | { failed: string })[]> {
+  const outs: ({ results: T[] } | { failed: string })[] = measures.map(() => ({ results: [] }))
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, measure] of measures.entries()) {
+      const out = outs[k]!
+      if ('failed' in out) continue
+      try {
+        out.results.push(await measure())
+      } catch (e) {
+        outs[k] = { failed: (e as Error).message.split('\n')[0]! }
+      }
+    }
+  }
+  return outs
+}
+

@@ -7,16 +7,16 @@ import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { DEMO, launch, startMall, type Running } from '../e2e/harness.ts'
-import { FAST_4G, FCP_RUNS, SLOW_4G, measureFcp, measurePage, measureRepeat, median, RUNS, CPU_SLOWDOWN, type PageRun } from './browser.ts'
+import { launch, startMall, type Running } from '../e2e/harness.ts'
+import { FAST_4G, FCP_RUNS, SLOW_4G, inTurns, measureFcp, measurePage, measureRepeat, median, RUNS, CPU_SLOWDOWN } from './browser.ts'
 import { measureBundle, type BundleFigures } from './bundle.ts'
-import { CART, measureCart, routeLongCart, type CartFigures } from './cart.ts'
+import { measureCart, type CartFigures } from './cart.ts'
 import { CONNECTIONS, measureLoad } from './load.ts'
+import { HOME, PAGE_FIGURES, pageRuns, pictures } from './pages.ts'
 import { measureSearch, PRODUCTS } from './search.ts'
 
 const DIST = resolve('dist')
 const BLANK_PATH = '/bench-blank.html'
-const HOME = 'pages/index/index'
 
 interface Row {
   figure: string
@@ -71,26 +71,6 @@ async function serveWithBlank(mall: Running): Promise<{ base: string; close(): P
   })
   const { port } = server.address() as AddressInfo
   return { base: `http://127.0.0.1:${port}`, close: () => new Promise<void>((ok) => server.close(() => ok())) }
-}
-
-/**
- * Each measure RUNS times, the measures taking turns, so that a passing disturbance of the machine
- * spreads over all of them; a measure that fails is not run again and reports its first line.
- */
-async function inTurns<T>(measures: (() => Promise<T>)[]): Promise<({ results: T[] } | { failed: string })[]> {
-  const outs: ({ results: T[] } | { failed: string })[] = measures.map(() => ({ results: [] }))
-  for (let i = 0; i < RUNS; i++) {
-    for (const [k, measure] of measures.entries()) {
-      const out = outs[k]!
-      if ('failed' in out) continue
-      try {
-        out.results.push(await measure())
-      } catch (e) {
-        outs[k] = { failed: (e as Error).message.split('\n')[0]! }
-      }
-    }
-  }
-  return outs
 }
 
 async function browserRows(browser: Browser, base: string, mall: Running): Promise<Row[]> {
@@ -154,46 +134,6 @@ function cartRows(c: CartFigures): Row[] {
   return [row('cart of 1000: "全选", script', c.selectAll, 16), row('cart of 1000: stepper tap, script', c.stepper, 4)]
 }
 
-/** the catalogue's product pictures, for lines made up by the bench */
-const pictures = (mall: Running) => (mall.mall.db.prepare('SELECT url FROM products ORDER BY id').all() as { url: string }[]).map((r) => r.url)
-
-/**
- * The pages measured from navigation to their main content painted, each with what it needs: the demo
- * member gets 10 cart lines and 10 orders through the mall's own API first.
- */
-async function pageRuns(mall: Running): Promise<{ figure: string; budget: number; run: PageRun }[]> {
-  const { db } = mall.mall
-  const token = await login(mall.url)
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(`${mall.url}/app${path}`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body),
-    })
-    const env = (await res.json()) as { status?: number; msg?: string }
-    if (env.status !== 200) throw new Error(`${path}: ${env.msg ?? ''}`)
-  }
-  const plain = (db.prepare("SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM skus) AND no_delivery = '' ORDER BY id LIMIT 10").all() as { id: number }[]).map((r) => r.id)
-  const address = db.prepare('SELECT a.id FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.mobile = ? AND a.is_default = 1').get(DEMO.mobile) as { id: number }
-  for (const id of plain) await post('/order/add', { addressId: address.id, orderSonParamList: [{ productId: id, num: 1 }] })
-  for (const id of plain) await post('/shopping/add', { productId: id, num: 1 })
-  const category = db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1').get() as { id: number; name: string }
-  const detail = db.prepare('SELECT product_id AS id FROM product_media WHERE type = 1 LIMIT 1').get() as { id: number }
-  return [
-    { figure: 'home: category row + first section', budget: 700, run: { address: HOME } },
-    { figure: 'product list', budget: 700, run: { address: `pages/supermarket/shops-type?tit=${encodeURIComponent(category.name)}&id=${category.id}` } },
-    { figure: 'product detail', budget: 700, run: { address: `pages/supermarket/shop-detail?id=${detail.id}` } },
-    { figure: 'cart, 10 lines', budget: 700, run: { address: CART } },
-    { figure: 'order list', budget: 700, run: { address: 'pages/profile/allOrders' } },
-    { figure: 'cart of 1000: page ready', budget: 1500, run: { address: CART, prepare: (c) => routeLongCart(c, pictures(mall)) } },
-  ]
-}
-
-async function login(base: string): Promise<string> {
-  const res = await fetch(`${base}/app/userLogin/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: DEMO.mobile, password: DEMO.password }),
-  })
-  return ((await res.json()) as { msg: string }).msg
-}
-
 async function loadRows(): Promise<Row[]> {
   console.log('Loading the mall (autocannon)…')
   try {
@@ -232,8 +172,7 @@ async function searchRows(): Promise<Row[]> {
 }
 
 const browserFigureNames = [
-  'FCP, one-line page', 'FCP, start page', 'home: category row + first section', 'product list', 'product detail',
-  'cart, 10 lines', 'order list', 'cart of 1000: page ready', `home, repeat visit, ${SLOW_4G.name}`, `home, repeat visit, ${FAST_4G.name}`, 'home, repeat visit, loopback',
+  'FCP, one-line page', 'FCP, start page', ...PAGE_FIGURES, `home, repeat visit, ${SLOW_4G.name}`, `home, repeat visit, ${FAST_4G.name}`, 'home, repeat visit, loopback',
   'cart of 1000: "全选", script', 'cart of 1000: stepper tap, script',
 ]
 

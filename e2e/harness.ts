@@ -16,8 +16,8 @@ export interface Running {
   close(): Promise<void>
 }
 
-export async function startMall(): Promise<Running> {
-  const mall = createMall({ dbFile: ':memory:', clientDir: resolve('dist') })
+export async function startMall(clientDir = resolve('dist')): Promise<Running> {
+  const mall = createMall({ dbFile: ':memory:', clientDir })
   const server: ServerType = await new Promise((ok) => {
     const s = serve({ fetch: mall.app.fetch, hostname: '127.0.0.1', port: 0 }, () => ok(s))
   })
