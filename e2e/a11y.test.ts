@@ -34,6 +34,8 @@ const signedOut = (path: string) => path.startsWith('pages/login/')
 interface Fixture {
   product: number
   order: number
+  /** the demo member's completed order, open to after-sales */
+  completed: number
 }
 let fx: Fixture
 
@@ -49,10 +51,16 @@ const QUERY: Record<string, (f: Fixture) => string> = {
   'pages/profile/applyBack': (f) => `id=${f.order}`,
 }
 
-/** open popups, checked as well: page, what opens it, the popup */
-const POPUPS: [string, (p: Page) => Promise<void>][] = [
-  ['pages/supermarket/shop-detail', (p) => shown(p).getByRole('button', { name: '立即购买' }).click()],
-  ['pages/profile/orderDetail', (p) => shown(p).getByRole('button', { name: '支 付' }).click()],
+/** open popups, checked as well: the popup, its page (with a query other than the page's own), what opens it */
+const POPUPS: [string, string, ((f: Fixture) => string) | null, (p: Page) => Promise<void>][] = [
+  ['specifications', 'pages/supermarket/shop-detail', null, (p) => shown(p).getByRole('button', { name: '立即购买' }).click()],
+  ['payment', 'pages/profile/orderDetail', null, (p) => shown(p).getByRole('button', { name: '支 付' }).click()],
+  ['region picker', 'pages/shoper/address-add', null, (p) => shown(p).getByRole('button', { name: '所在地区' }).click()],
+  ['return reasons', 'pages/profile/applyBack', (f) => `orderId=${f.completed}&returnType=0`, async (p) => {
+    await shown(p).getByRole('checkbox', { name: '全选' }).click()
+    await shown(p).getByRole('button', { name: '下一步' }).click()
+    await shown(p).getByRole('button', { name: /申请原因/ }).click()
+  }],
 ]
 
 async function api(path: string, body: unknown, token: string) {
@@ -73,7 +81,8 @@ beforeAll(async () => {
   const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] }, token)
   expect(placed.status).toBe(200)
   await api('/shopping/add', { productId: plain, num: 1 }, token)
-  fx = { product, order: placed.data!.id }
+  const completed = (db.prepare('SELECT id FROM orders WHERE status = 6 ORDER BY id LIMIT 1').get() as { id: number }).id
+  fx = { product, order: placed.data!.id, completed }
 })
 
 const hex = (c: unknown) => (typeof c === 'string' ? c.toLowerCase() : '')
@@ -104,8 +113,8 @@ async function violations(page: Page): Promise<string[]> {
   return out
 }
 
-async function open(page: Page, path: string) {
-  const q = QUERY[path]?.(fx)
+async function open(page: Page, path: string, query = QUERY[path]) {
+  const q = query?.(fx)
   await page.goto(`${env.mall.url}/#/${path}${q ? `?${q}` : ''}`)
   await at(page, path)
   // the page's first answers, and the fade-in of what they bring
@@ -171,10 +180,55 @@ describe('accessibility', () => {
     await context.close()
   })
 
-  it.each(POPUPS)('%s with its popup open passes axe', async (path, openPopup) => {
+  it('a keyboard-only shopper adds an address: the region picker by keys, then Enter in "详细地址" saves', async () => {
+    const { page, context, errors } = await phone(env.browser)
+    await signIn(page, env.mall.url)
+    await open(page, 'pages/shoper/address-manage')
+    await shown(page).getByRole('button', { name: '创建收货地址' }).focus()
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/shoper/address-add')
+    const key = async (...keys: string[]) => {
+      for (const k of keys) await page.keyboard.press(k)
+    }
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())
+    await shown(page).getByPlaceholder('收货人').focus()
+    await page.keyboard.type('王五')
+    await key('Tab')
+    await page.keyboard.type('13912345678')
+    await key('Tab')
+    expect(await focused()).toBe('所在地区')
+    await key('Enter')
+    const picker = page.getByRole('dialog', { name: '所在地区' })
+    await expect.poll(() => picker.isVisible()).toBe(true)
+    // each wheel is one Tab stop, turned with the arrow keys
+    const wheel = (name: string) => picker.getByRole('listbox', { name })
+    await wheel('省份').getByRole('option', { selected: true }).focus()
+    await key('ArrowDown', 'ArrowDown')
+    await expect.poll(() => wheel('省份').getByRole('option', { selected: true }).textContent()).toBe('河北省')
+    await key('Tab', 'End')
+    await key('Tab', 'ArrowDown')
+    const city = await wheel('城市').getByRole('option', { selected: true }).textContent()
+    const district = await wheel('区县').getByRole('option', { selected: true }).textContent()
+    await picker.getByRole('button', { name: '确认' }).focus()
+    await key('Enter')
+    await expect.poll(() => picker.isVisible()).toBe(false)
+    await expect.poll(focused).toBe('所在地区')
+    await key('Tab')
+    await page.keyboard.type('和平路 1 号')
+    await key('Enter')
+    await at(page, 'pages/shoper/address-manage')
+    await expect.poll(() => shown(page).getByText('王五').count()).toBe(1)
+    const saved = env.mall.mall.db.prepare("SELECT province, city, district FROM addresses WHERE user_name = '王五'").all()
+    expect(saved).toEqual([{ province: '河北省', city, district }])
+    expect(city).toBe('衡水市')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each(POPUPS)('the %s popup passes axe', async (_name, path, query, openPopup) => {
     const { page, context } = await phone(env.browser)
     await signIn(page, env.mall.url)
-    await open(page, path)
+    await open(page, path, query ?? undefined)
     await openPopup(page)
     await expect.poll(() => page.locator('.van-popup:visible').count()).toBeGreaterThan(0)
     await page.waitForTimeout(400)

@@ -5,6 +5,7 @@ import { config } from './config'
 import { APP_KEY } from './frame/app'
 import { createAppContext } from './frame/context'
 import { installDialogFocus } from './frame/dialog-focus'
+import { installKeyActivation } from './frame/key-activate'
 import { initialUrl, syncHistory } from './frame/history'
 import { afterFirstPaint } from './frame/launch'
 import { registerOffline } from './frame/offline'
@@ -36,5 +37,6 @@ afterFirstPaint(() => {
     createApp(App, { stack }).provide(APP_KEY, app).use(pinia).mount('#app')
     registerOffline((...args) => platform.logger.log(...args))
     installDialogFocus()
+    installKeyActivation()
   }).catch((e: unknown) => platform.logger.log('start', e))
 })

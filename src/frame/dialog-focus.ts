@@ -2,7 +2,8 @@
 // inside it (Tab wraps, Escape closes what a tap outside would close), and on close it goes back to
 // where it was. The dimmed overlay is a plain backdrop for assistive technology, not an unnamed
 // button, and a dialog is named by its title. Every Vant popup and dialog is covered, including
-// those opened through Vant's function APIs; toasts are not dialogs and are left alone.
+// those opened through Vant's function APIs; toasts are not dialogs and are left alone. A picker's
+// wheels are lists of choices: each is a listbox, reached with one Tab and turned with the arrow keys.
 
 const POPUP = '.van-popup:not(.van-toast)'
 const FOCUSABLE = 'a[href],button:not([disabled]),input:not([disabled]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])'
@@ -19,7 +20,58 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shownEl)
 }
 
+const OPTION = '.van-picker-column__item'
+
+/** a wheel's name: the picker's data-column-names (space-separated), else its title and the wheel's place */
+function columnName(picker: Element, index: number, count: number): string {
+  const names = picker.getAttribute('data-column-names')?.split(/\s+/).filter(Boolean) ?? []
+  if (names[index]) return names[index]
+  const title = picker.querySelector('.van-picker__title')?.textContent?.trim() || picker.closest('[aria-label]')?.getAttribute('aria-label') || '选项'
+  return count > 1 ? `${title} ${index + 1}` : title
+}
+
+/** sets an attribute only when it changes, so the observer below does not wake itself */
+function put(el: Element, name: string, value: string) {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value)
+}
+
+function tidyPickers(doc: Document) {
+  for (const picker of doc.querySelectorAll('.van-picker')) {
+    const wheels = [...picker.querySelectorAll<HTMLElement>('.van-picker-column__wrapper')]
+    wheels.forEach((wheel, i) => {
+      put(wheel, 'role', 'listbox')
+      put(wheel, 'aria-label', columnName(picker, i, wheels.length))
+      const options = [...wheel.querySelectorAll<HTMLElement>(OPTION)]
+      const chosen = options.find((o) => o.classList.contains('van-picker-column__item--selected')) ?? options[0]
+      for (const o of options) {
+        put(o, 'role', 'option')
+        put(o, 'aria-selected', String(o === chosen))
+        // one stop per wheel: the chosen entry
+        put(o, 'tabindex', o === chosen ? '0' : '-1')
+      }
+    })
+  }
+}
+
+/** arrow keys, Home and End on a wheel's entry choose the entry they lead to, as turning the wheel would */
+function turnWheel(e: KeyboardEvent): boolean {
+  const at = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>(OPTION) : null
+  if (!at?.parentElement) return false
+  const options = [...at.parentElement.querySelectorAll<HTMLElement>(`${OPTION}:not(.van-picker-column__item--disabled)`)]
+  const i = options.indexOf(at)
+  const to = { ArrowDown: i + 1, ArrowUp: i - 1, Home: 0, End: options.length - 1 }[e.key]
+  if (to === undefined) return false
+  e.preventDefault()
+  const next = options[Math.max(0, Math.min(options.length - 1, to))]
+  if (next && next !== at) {
+    next.click()
+    next.focus()
+  }
+  return true
+}
+
 function tidy(doc: Document) {
+  tidyPickers(doc)
   // the backdrop closes on a tap; keyboard users close with Escape, so it takes no focus
   for (const o of doc.querySelectorAll('.van-overlay[role="button"]')) {
     o.removeAttribute('role')
@@ -74,6 +126,7 @@ export function installDialogFocus(doc: Document = document): () => void {
   function onKey(e: KeyboardEvent) {
     const popup = front()
     if (!popup) return
+    if (turnWheel(e)) return
     if (e.key === 'Escape') {
       const overlay = popup.previousElementSibling
       if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
@@ -106,9 +159,11 @@ export function installDialogFocus(doc: Document = document): () => void {
   // only what touches a popup, an overlay or a toast is worth a look; a long list's updates are not
   const WATCHED = '.van-popup, .van-overlay'
   const touches = (n: Node) => n instanceof Element && (n.matches(WATCHED) || n.querySelector(WATCHED) !== null)
+  // a wheel that turns (its style) or gets other entries (its children) is tidied again
+  const inPicker = (n: Node) => n instanceof Element && n.closest('.van-picker') !== null
   const observer = new MutationObserver((records) => {
-    const relevant = records.some((r) =>
-      r.type === 'attributes' ? touches(r.target) : [...r.addedNodes, ...r.removedNodes].some(touches))
+    const relevant = records.some((r) => inPicker(r.target) ||
+      (r.type === 'attributes' ? touches(r.target) : [...r.addedNodes, ...r.removedNodes].some(touches)))
     if (relevant) schedule()
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'role', 'aria-labelledby'] })
