@@ -48,7 +48,7 @@ const QUERY: Record<string, (f: Fixture) => string> = {
   'pages/profile/routeInfos': (f) => `orderId=${f.order}`,
   'pages/profile/orderStatus': () => 'status=1',
   'pages/shoper/order-success': (f) => `status=0&orderid=${f.order}`,
-  'pages/profile/applyBack': (f) => `id=${f.order}`,
+  'pages/profile/applyBack': (f) => `orderId=${f.order}`,
 }
 
 /** open popups, checked as well: the popup, its page (with a query other than the page's own), what opens it */
