@@ -18,7 +18,9 @@ export function seedOrders(db: DB, config: MallConfig) {
 
   const members = query<{ id: number; mobile: string }>(db, 'SELECT id, mobile FROM members').all()
   const wallet = db.prepare(
-    'INSERT OR IGNORE INTO wallets (member_id, remain_fen, frozen_fen, money_fen, sum_fen) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO wallets (member_id, remain_fen, frozen_fen, money_fen, sum_fen) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET remain_fen = excluded.remain_fen, frozen_fen = excluded.frozen_fen,
+       money_fen = excluded.money_fen, sum_fen = excluded.sum_fen`,
   )
   const terms = db.prepare('INSERT OR IGNORE INTO withdrawal_terms (member_id, min_fen, max_fen, fee_bp) VALUES (?, ?, ?, ?)')
   for (const m of members) {

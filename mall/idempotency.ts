@@ -1,0 +1,130 @@
+// Writes a retry cannot double. A client sends a fresh Idempotency-Key with each user action that
+// creates something; a browser may send the same POST again by itself when a connection drops. The
+// mall keeps the first answer of each key for a day, per member, and answers a repeat with it without
+// acting again; a repeat that arrives while the first is still running waits for it. A key used again
+// with another request is refused. Refused writes changed nothing and are not kept, so they may be tried again.
+import { createHash } from 'node:crypto'
+import type { MiddlewareHandler } from 'hono'
+import type { DB } from './db/index.ts'
+import { preparedFor } from './prepared.ts'
+import type { Env } from './http.ts'
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+/** how long a key's answer is kept */
+export const KEEP_MS = 24 * 3600_000
+/** what a key may be: a UUID or any other random text of letters, digits, '-' and '_' */
+const KEY = /^[A-Za-z0-9_-]{8,64}$/
+
+export const BAD_KEY = '幂等键格式错误'
+export const KEY_REUSED = '该幂等键已用于其他请求'
+
+/** the answer kept for a key */
+export interface Kept {
+  status: number
+  headers: [string, string][]
+  body: Uint8Array
+}
+
+/** headers an answer is replayed with; the app-wide ones are set again on the way out */
+const KEPT_HEADERS = ['content-type', 'content-encoding', 'vary']
+
+const of = preparedFor((db: DB) => ({
+  get: db.prepare<[string, string], { fingerprint: string; status: number; headers: string; body: Uint8Array }>(
+    'SELECT fingerprint, status, headers, body FROM idempotency_keys WHERE scope = ? AND key = ?',
+  ),
+  put: db.prepare<[string, string, string, number, string, Uint8Array, number]>(
+    'INSERT OR REPLACE INTO idempotency_keys (scope, key, fingerprint, status, headers, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ),
+  sweep: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at < ?'),
+}))
+
+export const fingerprintOf = (...parts: (string | Uint8Array)[]) => {
+  const h = createHash('sha256')
+  for (const p of parts) h.update(p).update('\n')
+  return h.digest('hex')
+}
+
+export type Outcome = { kept: Kept } | { refused: typeof KEY_REUSED }
+
+/** one store per database: the waits of the answers still being made live here */
+export function idempotencyStore(db: DB, now: () => number = Date.now) {
+  const running = new Map<string, Promise<unknown>>()
+  let swept = 0
+
+  function lookup(scope: string, key: string, fingerprint: string): Outcome | null {
+    const t = now()
+    // a key is forgotten after a day; the sweep runs at most once a minute
+    if (t - swept > 60_000) {
+      of(db).sweep.run(t - KEEP_MS)
+      swept = t
+    }
+    const row = of(db).get.get(scope, key)
+    if (!row) return null
+    if (row.fingerprint !== fingerprint) return { refused: KEY_REUSED }
+    return { kept: { status: row.status, headers: JSON.parse(row.headers) as [string, string][], body: row.body } }
+  }
+
+  /**
+   * Runs `act` for the first request of a key and keeps what it answers (null: nothing to keep, the
+   * request was refused); a repeat gets the kept answer. Repeats of a running key wait for it.
+   */
+  async function once(scope: string, key: string, fingerprint: string, act: () => Promise<Kept | null>): Promise<Outcome | null> {
+    const id = `${scope}\n${key}`
+    for (;;) {
+      const found = lookup(scope, key, fingerprint)
+      if (found) return found
+      const first = running.get(id)
+      if (!first) break
+      await first.catch(() => undefined)
+    }
+    const run = act()
+    running.set(id, run)
+    try {
+      const kept = await run
+      if (kept) of(db).put.run(scope, key, fingerprint, kept.status, JSON.stringify(kept.headers), kept.body, now())
+      return kept ? { kept } : null
+    } finally {
+      running.delete(id)
+    }
+  }
+
+  return { once }
+}
+
+export type IdempotencyStore = ReturnType<typeof idempotencyStore>
+
+const replay = (k: Kept) => new Response(k.body.byteLength ? Buffer.from(k.body) : null, { status: k.status, headers: k.headers })
+
+/**
+ * The header honoured on one route: a request with a key is run once per key and scope (the member,
+ * or the client's address before any sign-in; `scopeOf` null leaves the request to the route, which
+ * then refuses it). The fingerprint is the path and the body as sent. For JSON bodies; the upload
+ * streams its body and calls the store itself.
+ */
+export function idempotent(store: IdempotencyStore, scopeOf: (c: Parameters<MiddlewareHandler<Env>>[0]) => string | null): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const key = c.req.header(IDEMPOTENCY_HEADER)
+    if (key === undefined) return next()
+    if (!KEY.test(key)) return c.json({ status: 400, msg: BAD_KEY })
+    const scope = scopeOf(c)
+    if (scope === null) return next()
+    const body = await c.req.text()
+    const outcome = await store.once(scope, key, fingerprintOf(c.req.method, c.req.path, body), async () => {
+      await next()
+      // a refused request (thrown to the error handler) is not kept
+      if (c.error) return null
+      const bytes = new Uint8Array(await c.res.arrayBuffer())
+      const kept: Kept = {
+        status: c.res.status,
+        headers: [...c.res.headers].filter(([name]) => KEPT_HEADERS.includes(name)),
+        body: bytes,
+      }
+      c.res = replay(kept)
+      return kept
+    })
+    if (outcome === null) return
+    if ('refused' in outcome) return c.json({ status: 400, msg: outcome.refused })
+    // the first request has its answer already; a repeat gets the kept one
+    if (!c.finalized) return replay(outcome.kept)
+  }
+}

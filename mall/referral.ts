@@ -1,0 +1,152 @@
+// The referral scheme. A member registered through another member's referral page is that member's
+// invitee. When an invitee's order is paid, the inviter earns a rate of its goods total by the inviter's
+// level; the reward is frozen until the order is received, then released to the balance after a number
+// of days. A refund of goods before the release takes back their share. The team's sales count towards
+// the inviter's next level: 0 ordinary → 2 second-level → 1 first-level.
+import type { DB } from './db/index.ts'
+import { preparedFor } from './prepared.ts'
+import { postEntry } from './ledger.ts'
+
+export const ORDINARY = 0
+export const SECOND_LEVEL = 2
+export const FIRST_LEVEL = 1
+
+export interface ReferralSettings {
+  /** the inviter's reward, in hundredths of a percent of the goods total, by the inviter's level */
+  rateBp: Record<typeof ORDINARY | typeof SECOND_LEVEL | typeof FIRST_LEVEL, number>
+  /** the team sales (fen) that make a member a second-level, and a first-level agent */
+  secondLevelFen: number
+  firstLevelFen: number
+  /** days after the order is received before its reward is released */
+  releaseDays: number
+}
+
+/** the sandbox's scheme: 3 %, 5 %, 8 %; second-level at 1000 yuan of team sales, first-level at 10000; released on receipt */
+export const DEFAULT_REFERRAL: ReferralSettings = {
+  rateBp: { [ORDINARY]: 300, [SECOND_LEVEL]: 500, [FIRST_LEVEL]: 800 },
+  secondLevelFen: 100000,
+  firstLevelFen: 1000000,
+  releaseDays: 0,
+}
+
+const RANK: Record<number, number> = { [ORDINARY]: 0, [SECOND_LEVEL]: 1, [FIRST_LEVEL]: 2 }
+
+/** the level a member's team sales have reached; a level once reached is kept */
+export function levelFor(grade: number, sumFen: number, s: ReferralSettings): number {
+  const reached = sumFen >= s.firstLevelFen ? FIRST_LEVEL : sumFen >= s.secondLevelFen ? SECOND_LEVEL : ORDINARY
+  return (RANK[reached] ?? 0) > (RANK[grade] ?? 0) ? reached : grade
+}
+
+/** the team sales at which the next level is reached; the top level shows its own threshold */
+export const nextTarget = (grade: number, s: ReferralSettings) => (grade === ORDINARY ? s.secondLevelFen : s.firstLevelFen)
+
+export const rewardFen = (goodsFen: number, grade: number, s: ReferralSettings) =>
+  Math.round((goodsFen * (s.rateBp[grade as keyof ReferralSettings['rateBp']] ?? 0)) / 10000)
+
+interface EarningRow {
+  id: number
+  member_id: number
+  consume_fen: number
+  money_fen: number
+  clawed_fen: number
+  clawed_consume_fen: number
+  status: 'frozen' | 'released' | 'void'
+}
+
+const DAY_MS = 24 * 3600_000
+
+const of = preparedFor((db: DB) => ({
+  buyer: db.prepare<[number], { member_id: number; parent_id: number | null; goods_fen: number }>(
+    `SELECT o.member_id, m.parent_id, o.price_fen - o.freight_fen AS goods_fen FROM orders o JOIN members m ON m.id = o.member_id
+     WHERE o.id = ?`,
+  ),
+  inviter: db.prepare<[number], { grade_agency: number; sum_fen: number }>(
+    'SELECT m.grade_agency, COALESCE(w.sum_fen, 0) AS sum_fen FROM members m LEFT JOIN wallets w ON w.member_id = m.id WHERE m.id = ?',
+  ),
+  earn: db.prepare<[number, number, number, number, number, number]>(
+    `INSERT INTO earnings (member_id, consumer_id, consume_fen, money_fen, created_at, order_id, status)
+     VALUES (?, ?, ?, ?, ?, ?, 'frozen') ON CONFLICT DO NOTHING`,
+  ),
+  sales: db.prepare<[number, number]>('UPDATE wallets SET sum_fen = MAX(0, sum_fen + ?) WHERE member_id = ?'),
+  grade: db.prepare<[number, number]>('UPDATE members SET grade_agency = ? WHERE id = ?'),
+  ofOrder: db.prepare<[number], EarningRow>(
+    'SELECT id, member_id, consume_fen, money_fen, clawed_fen, clawed_consume_fen, status FROM earnings WHERE order_id = ?',
+  ),
+  received: db.prepare<[number, number]>("UPDATE earnings SET received_at = ? WHERE order_id = ? AND status = 'frozen' AND received_at IS NULL"),
+  due: db.prepare<[number], EarningRow>(
+    `SELECT id, member_id, consume_fen, money_fen, clawed_fen, clawed_consume_fen, status FROM earnings
+     WHERE status = 'frozen' AND received_at IS NOT NULL AND received_at <= ?`,
+  ),
+  dueOf: db.prepare<[number], EarningRow>(
+    `SELECT id, member_id, consume_fen, money_fen, clawed_fen, clawed_consume_fen, status FROM earnings
+     WHERE status = 'frozen' AND received_at IS NOT NULL AND member_id = ?`,
+  ),
+  release: db.prepare<[number, number]>("UPDATE earnings SET status = 'released', released_at = ? WHERE id = ? AND status = 'frozen'"),
+  claw: db.prepare<[number, number, number, number]>(
+    `UPDATE earnings SET clawed_fen = clawed_fen + ?, clawed_consume_fen = clawed_consume_fen + ?,
+            status = CASE WHEN clawed_fen + ? >= money_fen THEN 'void' ELSE status END
+     WHERE id = ? AND status = 'frozen'`,
+  ),
+}))
+
+/**
+ * An order was paid: its buyer's inviter earns the rate of the inviter's level on the goods, frozen,
+ * and the goods count towards the inviter's team sales. Once per order; inside the payment's transaction.
+ */
+export function orderPaid(db: DB, orderId: number, s: ReferralSettings, now = Date.now()) {
+  const q = of(db)
+  const buyer = q.buyer.get(orderId)
+  if (!buyer || buyer.parent_id === null || buyer.parent_id === buyer.member_id) return
+  const inviter = q.inviter.get(buyer.parent_id)
+  if (!inviter) return
+  const goods = Math.max(0, buyer.goods_fen)
+  const reward = rewardFen(goods, inviter.grade_agency, s)
+  const r = q.earn.run(buyer.parent_id, buyer.member_id, goods, reward, now, orderId)
+  if (r.changes !== 1) return
+  postEntry(db, buyer.parent_id, 'earning', reward, 'earning', Number(r.lastInsertRowid), now)
+  q.sales.run(goods, buyer.parent_id)
+  const grade = levelFor(inviter.grade_agency, inviter.sum_fen + goods, s)
+  if (grade !== inviter.grade_agency) q.grade.run(grade, buyer.parent_id)
+}
+
+function release(db: DB, e: EarningRow, now: number) {
+  if (of(db).release.run(now, e.id).changes !== 1) return
+  postEntry(db, e.member_id, 'release', e.money_fen - e.clawed_fen, 'earning', e.id, now)
+}
+
+/** the order was received: its reward waits the settled days, and is released now if they are none */
+export function orderReceived(db: DB, orderId: number, s: ReferralSettings, now = Date.now()) {
+  of(db).received.run(now, orderId)
+  releaseDue(db, s, now)
+}
+
+/** releases every reward whose order was received long enough ago; answers how many */
+export function releaseDue(db: DB, s: ReferralSettings, now = Date.now()): number {
+  const due = of(db).due.all(now - s.releaseDays * DAY_MS)
+  for (const e of due) release(db, e, now)
+  return due.length
+}
+
+/** releases a member's rewards of received orders at once, whatever the days (a sandbox control) */
+export function releaseNow(db: DB, memberId: number, now = Date.now()): number {
+  const due = of(db).dueOf.all(memberId)
+  for (const e of due) release(db, e, now)
+  return due.length
+}
+
+/**
+ * Goods of an order were refunded: before the release, the reward gives back their share (all of it
+ * for the whole order) and the team sales lose them. A released reward is the inviter's to keep.
+ */
+export function goodsRefunded(db: DB, orderId: number, refundedGoodsFen: number | 'all', now = Date.now()) {
+  const q = of(db)
+  const e = q.ofOrder.get(orderId)
+  if (!e || e.status !== 'frozen') return
+  const left = e.money_fen - e.clawed_fen
+  const goodsLeft = e.consume_fen - e.clawed_consume_fen
+  const goods = refundedGoodsFen === 'all' ? goodsLeft : Math.min(goodsLeft, refundedGoodsFen)
+  const share = refundedGoodsFen === 'all' || goods >= goodsLeft ? left : Math.min(left, Math.round((e.money_fen * goods) / e.consume_fen))
+  q.claw.run(share, goods, share, e.id)
+  postEntry(db, e.member_id, 'clawback', share, 'earning', e.id, now)
+  q.sales.run(-goods, e.member_id)
+}

@@ -1,0 +1,71 @@
+// Refunds go back the way the money came: recorded against the order and the channel it was paid
+// through, never credited to the earnings wallet. An order is refunded whole once, a return once, and
+// never more than was paid. Each refund takes back the inviter's share of a reward not yet released.
+import type { DB } from './db/index.ts'
+import { preparedFor } from './prepared.ts'
+import { refuse } from './http.ts'
+import { goodsRefunded } from './referral.ts'
+
+export interface Refund {
+  id: number
+  amountFen: number
+  /** the order's payment method: 1 WeChat Pay, 2 Alipay, 3 bank card */
+  payType: number
+  createdAt: number
+}
+
+const of = preparedFor((db: DB) => ({
+  order: db.prepare<[number], { member_id: number; price_fen: number; freight_fen: number; pay_type: number; paid_at: number | null }>(
+    'SELECT member_id, price_fen, freight_fen, pay_type, paid_at FROM orders WHERE id = ?',
+  ),
+  refunded: db.prepare<[number], { n: number; fen: number; whole: number }>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS fen, COUNT(*) FILTER (WHERE return_id IS NULL) AS whole FROM refunds WHERE order_id = ?',
+  ),
+  byReturn: db.prepare<[number], { id: number }>('SELECT id FROM refunds WHERE return_id = ?'),
+  add: db.prepare<[number, number | null, number, number, number, number]>(
+    'INSERT INTO refunds (order_id, return_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  ofOrder: db.prepare<[number], { id: number; amount_fen: number; pay_type: number; created_at: number }>(
+    'SELECT id, amount_fen, pay_type, created_at FROM refunds WHERE order_id = ? ORDER BY id',
+  ),
+}))
+
+export const ALREADY_REFUNDED = '订单已退款'
+
+function paidOrder(db: DB, orderId: number) {
+  const o = of(db).order.get(orderId) ?? refuse('订单不存在')
+  if (o.paid_at === null) refuse('订单尚未支付')
+  return o
+}
+
+/** refunds what is left of the whole order (goods and freight); inside the caller's transaction */
+export function refundWholeOrder(db: DB, orderId: number, now = Date.now()): Refund {
+  const q = of(db)
+  const o = paidOrder(db, orderId)
+  const done = q.refunded.get(orderId)!
+  if (done.whole > 0) refuse(ALREADY_REFUNDED)
+  const fen = o.price_fen - done.fen
+  if (fen <= 0) refuse(ALREADY_REFUNDED)
+  const id = Number(q.add.run(orderId, null, o.member_id, fen, o.pay_type, now).lastInsertRowid)
+  goodsRefunded(db, orderId, 'all', now)
+  return { id, amountFen: fen, payType: o.pay_type, createdAt: now }
+}
+
+/** refunds the goods of one return, once; inside the caller's transaction */
+export function refundReturn(db: DB, orderId: number, returnId: number, goodsFen: number, now = Date.now()): Refund {
+  const q = of(db)
+  const o = paidOrder(db, orderId)
+  if (q.byReturn.get(returnId)) refuse('该售后单已退款')
+  const done = q.refunded.get(orderId)!
+  if (done.whole > 0 || done.fen + goodsFen > o.price_fen) refuse(ALREADY_REFUNDED)
+  const id = Number(q.add.run(orderId, returnId, o.member_id, goodsFen, o.pay_type, now).lastInsertRowid)
+  goodsRefunded(db, orderId, goodsFen, now)
+  return { id, amountFen: goodsFen, payType: o.pay_type, createdAt: now }
+}
+
+/** the refunds recorded against an order, oldest first */
+export const refundsOf = (db: DB, orderId: number): Refund[] =>
+  of(db).ofOrder.all(orderId).map((r) => ({ id: r.id, amountFen: r.amount_fen, payType: r.pay_type, createdAt: r.created_at }))
+
+/** whether anything of the order was refunded */
+export const hasRefund = (db: DB, orderId: number) => of(db).refunded.get(orderId)!.n > 0
