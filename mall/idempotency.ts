@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { MiddlewareHandler } from 'hono'
 import type { DB } from './db/index.ts'
-import { preparedFor } from './prepared.ts'
+import { query } from './statements.ts'
 import type { Env } from './http.ts'
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
@@ -28,15 +28,17 @@ export interface Kept {
 /** headers an answer is replayed with; the app-wide ones are set again on the way out */
 const KEPT_HEADERS = ['content-type', 'content-encoding', 'vary']
 
-const of = preparedFor((db: DB) => ({
-  get: db.prepare<[string, string], { fingerprint: string; status: number; headers: string; body: Uint8Array }>(
+const of = (db: DB) => ({
+  get: query<{ fingerprint: string; status: number; headers: string; body: Uint8Array }, [string, string]>(
+    db,
     'SELECT fingerprint, status, headers, body FROM idempotency_keys WHERE scope = ? AND key = ?',
   ),
-  put: db.prepare<[string, string, string, number, string, Uint8Array, number]>(
+  put: query<unknown, [string, string, string, number, string, Uint8Array, number]>(
+    db,
     'INSERT OR REPLACE INTO idempotency_keys (scope, key, fingerprint, status, headers, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ),
-  sweep: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at < ?'),
-}))
+  sweep: query<unknown, [number]>(db, 'DELETE FROM idempotency_keys WHERE created_at < ?'),
+})
 
 export const fingerprintOf = (...parts: (string | Uint8Array)[]) => {
   const h = createHash('sha256')

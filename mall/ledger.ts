@@ -2,7 +2,7 @@
 // what caused it; the wallet's figures move with the entry in the same statement batch, so they always
 // equal the entries' sums (`sums` derives them afresh, for checking).
 import type { DB } from './db/index.ts'
-import { preparedFor } from './prepared.ts'
+import { query } from './statements.ts'
 import { refuse } from './http.ts'
 
 export type EntryKind = 'earning' | 'release' | 'clawback' | 'withdrawal' | 'withdrawal_fee' | 'withdrawal_refused'
@@ -39,23 +39,26 @@ interface Row {
   money_fen: number
 }
 
-const of = preparedFor((db: DB) => ({
-  open: db.prepare<[number]>('INSERT OR IGNORE INTO wallets (member_id) VALUES (?)'),
+const of = (db: DB) => ({
+  open: query<unknown, [number]>(db, 'INSERT OR IGNORE INTO wallets (member_id) VALUES (?)'),
   // the figures never go below zero: the test sits in the update itself
-  move: db.prepare<[number, number, number, number, number, number, number]>(
+  move: query<unknown, [number, number, number, number, number, number, number]>(
+    db,
     `UPDATE wallets SET remain_fen = remain_fen + ?, frozen_fen = frozen_fen + ?, money_fen = money_fen + ?
      WHERE member_id = ? AND remain_fen + ? >= 0 AND frozen_fen + ? >= 0 AND money_fen + ? >= 0`,
   ),
-  entry: db.prepare<[number, EntryKind, number, number, number, number, EntrySource, number, number]>(
+  entry: query<unknown, [number, EntryKind, number, number, number, number, EntrySource, number, number]>(
+    db,
     `INSERT INTO ledger_entries (member_id, kind, amount_fen, remain_fen, frozen_fen, money_fen, source, source_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  figures: db.prepare<[number], Row>('SELECT remain_fen, frozen_fen, money_fen FROM wallets WHERE member_id = ?'),
-  sums: db.prepare<[number], Row>(
+  figures: query<Row, [number]>(db, 'SELECT remain_fen, frozen_fen, money_fen FROM wallets WHERE member_id = ?'),
+  sums: query<Row, [number]>(
+    db,
     `SELECT COALESCE(SUM(remain_fen), 0) AS remain_fen, COALESCE(SUM(frozen_fen), 0) AS frozen_fen,
             COALESCE(SUM(money_fen), 0) AS money_fen FROM ledger_entries WHERE member_id = ?`,
   ),
-}))
+})
 
 const figuresOf = (r: Row | undefined): Figures => ({ remain: r?.remain_fen ?? 0, frozen: r?.frozen_fen ?? 0, money: r?.money_fen ?? 0 })
 

@@ -2,6 +2,7 @@
 // through a member's referral page, its inviter.
 import { randomInt } from 'node:crypto'
 import type { DB } from './db/index.ts'
+import { query } from './statements.ts'
 import { openWallet } from './ledger.ts'
 
 // no 0/o, 1/l/i: a nickname is read aloud and typed
@@ -21,19 +22,16 @@ export interface NewMember {
 
 /** the member that may invite: one that exists and is not cancelled */
 export function inviterOf(db: DB, id: number): number | null {
-  const row = db.prepare<[number], { id: number }>('SELECT id FROM members WHERE id = ? AND cancelled_at IS NULL').get(id)
-  return row?.id ?? null
+  return query<{ id: number }, [number]>(db, 'SELECT id FROM members WHERE id = ? AND cancelled_at IS NULL').get(id)?.id ?? null
 }
 
 /** adds a member and answers its id; inside the caller's transaction when it has one */
 export function addMember(db: DB, m: NewMember): number {
-  const id = Number(
-    db
-      .prepare<[string, string, string, number | null, number]>(
-        'INSERT INTO members (mobile, password_hash, name, parent_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(m.mobile, m.passwordHash, m.name ?? defaultNickname(), m.inviterId ?? null, m.now ?? Date.now()).lastInsertRowid,
+  const add = query<unknown, [string, string, string, number | null, number]>(
+    db,
+    'INSERT INTO members (mobile, password_hash, name, parent_id, created_at) VALUES (?, ?, ?, ?, ?)',
   )
+  const id = Number(add.run(m.mobile, m.passwordHash, m.name ?? defaultNickname(), m.inviterId ?? null, m.now ?? Date.now()).lastInsertRowid)
   openWallet(db, id)
   return id
 }

@@ -4,7 +4,7 @@
 // of days. A refund of goods before the release takes back their share. The team's sales count towards
 // the inviter's next level: 0 ordinary → 2 second-level → 1 first-level.
 import type { DB } from './db/index.ts'
-import { preparedFor } from './prepared.ts'
+import { query } from './statements.ts'
 import { postEntry } from './ledger.ts'
 
 export const ORDINARY = 0
@@ -55,39 +55,50 @@ interface EarningRow {
 
 const DAY_MS = 24 * 3600_000
 
-const of = preparedFor((db: DB) => ({
-  buyer: db.prepare<[number], { member_id: number; parent_id: number | null; goods_fen: number }>(
+const of = (db: DB) => ({
+  buyer: query<{ member_id: number; parent_id: number | null; goods_fen: number }, [number]>(
+    db,
     `SELECT o.member_id, m.parent_id, o.price_fen - o.freight_fen AS goods_fen FROM orders o JOIN members m ON m.id = o.member_id
      WHERE o.id = ?`,
   ),
-  inviter: db.prepare<[number], { grade_agency: number; sum_fen: number }>(
+  inviter: query<{ grade_agency: number; sum_fen: number }, [number]>(
+    db,
     'SELECT m.grade_agency, COALESCE(w.sum_fen, 0) AS sum_fen FROM members m LEFT JOIN wallets w ON w.member_id = m.id WHERE m.id = ?',
   ),
-  earn: db.prepare<[number, number, number, number, number, number]>(
+  earn: query<unknown, [number, number, number, number, number, number]>(
+    db,
     `INSERT INTO earnings (member_id, consumer_id, consume_fen, money_fen, created_at, order_id, status)
      VALUES (?, ?, ?, ?, ?, ?, 'frozen') ON CONFLICT DO NOTHING`,
   ),
-  sales: db.prepare<[number, number]>('UPDATE wallets SET sum_fen = MAX(0, sum_fen + ?) WHERE member_id = ?'),
-  grade: db.prepare<[number, number]>('UPDATE members SET grade_agency = ? WHERE id = ?'),
-  ofOrder: db.prepare<[number], EarningRow>(
+  sales: query<unknown, [number, number]>(db, 'UPDATE wallets SET sum_fen = MAX(0, sum_fen + ?) WHERE member_id = ?'),
+  grade: query<unknown, [number, number]>(db, 'UPDATE members SET grade_agency = ? WHERE id = ?'),
+  ofOrder: query<EarningRow, [number]>(
+    db,
     'SELECT id, member_id, consume_fen, money_fen, clawed_fen, clawed_consume_fen, status FROM earnings WHERE order_id = ?',
   ),
-  received: db.prepare<[number, number]>("UPDATE earnings SET received_at = ? WHERE order_id = ? AND status = 'frozen' AND received_at IS NULL"),
-  due: db.prepare<[number], EarningRow>(
+  received: query<unknown, [number, number]>(
+    db,
+    "UPDATE earnings SET received_at = ? WHERE order_id = ? AND status = 'frozen' AND received_at IS NULL"),
+  due: query<EarningRow, [number]>(
+    db,
     `SELECT id, member_id, consume_fen, money_fen, clawed_fen, clawed_consume_fen, status FROM earnings
      WHERE status = 'frozen' AND received_at IS NOT NULL AND received_at <= ?`,
   ),
-  dueOf: db.prepare<[number], EarningRow>(
+  dueOf: query<EarningRow, [number]>(
+    db,
     `SELECT id, member_id, consume_fen, money_fen, clawed_fen, clawed_consume_fen, status FROM earnings
      WHERE status = 'frozen' AND received_at IS NOT NULL AND member_id = ?`,
   ),
-  release: db.prepare<[number, number]>("UPDATE earnings SET status = 'released', released_at = ? WHERE id = ? AND status = 'frozen'"),
-  claw: db.prepare<[number, number, number, number]>(
+  release: query<unknown, [number, number]>(
+    db,
+    "UPDATE earnings SET status = 'released', released_at = ? WHERE id = ? AND status = 'frozen'"),
+  claw: query<unknown, [number, number, number, number]>(
+    db,
     `UPDATE earnings SET clawed_fen = clawed_fen + ?, clawed_consume_fen = clawed_consume_fen + ?,
             status = CASE WHEN clawed_fen + ? >= money_fen THEN 'void' ELSE status END
      WHERE id = ? AND status = 'frozen'`,
   ),
-}))
+})
 
 /**
  * An order was paid: its buyer's inviter earns the rate of the inviter's level on the goods, frozen,

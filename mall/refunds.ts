@@ -2,7 +2,7 @@
 // through, never credited to the earnings wallet. An order is refunded whole once, a return once, and
 // never more than was paid. Each refund takes back the inviter's share of a reward not yet released.
 import type { DB } from './db/index.ts'
-import { preparedFor } from './prepared.ts'
+import { query } from './statements.ts'
 import { refuse } from './http.ts'
 import { goodsRefunded } from './referral.ts'
 
@@ -14,21 +14,25 @@ export interface Refund {
   createdAt: number
 }
 
-const of = preparedFor((db: DB) => ({
-  order: db.prepare<[number], { member_id: number; price_fen: number; freight_fen: number; pay_type: number; paid_at: number | null }>(
+const of = (db: DB) => ({
+  order: query<{ member_id: number; price_fen: number; freight_fen: number; pay_type: number; paid_at: number | null }, [number]>(
+    db,
     'SELECT member_id, price_fen, freight_fen, pay_type, paid_at FROM orders WHERE id = ?',
   ),
-  refunded: db.prepare<[number], { n: number; fen: number; whole: number }>(
+  refunded: query<{ n: number; fen: number; whole: number }, [number]>(
+    db,
     'SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS fen, COUNT(*) FILTER (WHERE return_id IS NULL) AS whole FROM refunds WHERE order_id = ?',
   ),
-  byReturn: db.prepare<[number], { id: number }>('SELECT id FROM refunds WHERE return_id = ?'),
-  add: db.prepare<[number, number | null, number, number, number, number]>(
+  byReturn: query<{ id: number }, [number]>(db, 'SELECT id FROM refunds WHERE return_id = ?'),
+  add: query<unknown, [number, number | null, number, number, number, number]>(
+    db,
     'INSERT INTO refunds (order_id, return_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
-  ofOrder: db.prepare<[number], { id: number; amount_fen: number; pay_type: number; created_at: number }>(
+  ofOrder: query<{ id: number; amount_fen: number; pay_type: number; created_at: number }, [number]>(
+    db,
     'SELECT id, amount_fen, pay_type, created_at FROM refunds WHERE order_id = ? ORDER BY id',
   ),
-}))
+})
 
 export const ALREADY_REFUNDED = '订单已退款'
 

@@ -2,7 +2,7 @@
 // two entries); the merchant then pays it out or refuses it, which gives the whole amount back. Each
 // ends once.
 import type { DB } from './db/index.ts'
-import { preparedFor } from './prepared.ts'
+import { query } from './statements.ts'
 import { refuse } from './http.ts'
 import { postEntry } from './ledger.ts'
 
@@ -16,14 +16,19 @@ export interface WithdrawalRow {
   status: WithdrawalStatus
 }
 
-const of = preparedFor((db: DB) => ({
-  add: db.prepare<[number, number, number, number, number | null, number]>(
+const of = (db: DB) => ({
+  add: query<unknown, [number, number, number, number, number | null, number]>(
+    db,
     `INSERT INTO withdrawals (member_id, terrace_type, money_fen, fee_fen, bank_account_id, created_at, status)
      VALUES (?, ?, ?, ?, ?, ?, 'pending')`,
   ),
-  own: db.prepare<[number, number], WithdrawalRow>('SELECT id, member_id, money_fen, fee_fen, status FROM withdrawals WHERE id = ? AND member_id = ?'),
-  end: db.prepare<[WithdrawalStatus, number, number]>("UPDATE withdrawals SET status = ?, ended_at = ? WHERE id = ? AND status = 'pending'"),
-}))
+  own: query<WithdrawalRow, [number, number]>(
+    db,
+    'SELECT id, member_id, money_fen, fee_fen, status FROM withdrawals WHERE id = ? AND member_id = ?'),
+  end: query<unknown, [WithdrawalStatus, number, number]>(
+    db,
+    "UPDATE withdrawals SET status = ?, ended_at = ? WHERE id = ? AND status = 'pending'"),
+})
 
 export interface Application {
   terraceType: number
