@@ -17,7 +17,7 @@ export default defineConfig((env) => {
         },
         {
           extends: true,
-          test: { name: 'mall', include: ['mall/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
+          test: { name: 'mall', include: ['mall/**/*.test.ts', 'contract/**/*.test.ts', 'check-mall/**/*.test.ts'], environment: 'node' },
         },
         {
           extends: true,

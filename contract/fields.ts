@@ -1,5 +1,7 @@
 // Schema pieces the resource modules are built from. Request pieces refuse with a message a
 // shopper can read; answer pieces never refuse: a missing or wrong field becomes its fallback.
+// A piece that reads anything at first carries `wire`, the shape it reads, for the API document
+// (contract/document.ts).
 import * as v from 'valibot'
 import { MOBILE, PAGE_SIZE, PAGE_SIZE_MAX } from './rules.ts'
 import { parseYuan } from './money.ts'
@@ -44,7 +46,7 @@ export const mobile = (label = '手机号') =>
 /** an amount in yuan, read strictly; the output is whole fen */
 export const yuanAmount = (label: string) =>
   v.pipe(
-    v.unknown(),
+    Object.assign(v.unknown(), { wire: v.pipe(v.union([v.number(), v.string()]), v.description('yuan, at most two decimals, written plainly')) }),
     v.transform(parseYuan),
     v.number(`${label}格式错误`),
   )
@@ -111,7 +113,7 @@ export const recordId = v.fallback(v.union([v.pipe(v.number(), v.finite()), v.st
 export const rowsOf = <S extends v.GenericSchema>(row: S) =>
   v.fallback(
     v.pipe(
-      v.array(v.unknown()),
+      Object.assign(v.array(v.unknown()), { wire: v.array(row) }),
       v.transform((list) =>
         list.flatMap((x) => {
           const r = v.safeParse(row, x)

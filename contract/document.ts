@@ -1,0 +1,271 @@
+// The published API document (OpenAPI 3.1) of an endpoint map. The build writes it to dist/openapi.json,
+// the sandbox mall serves it, and check-mall judges a mall's answers by it. Nothing of the client imports
+// this module.
+import { toJsonSchema, type ConversionConfig, type JsonSchema } from '@valibot/to-json-schema'
+import type * as v from 'valibot'
+import type { Endpoint } from './endpoint.ts'
+import { num, recordId, shown } from './fields.ts'
+
+type Json = Record<string, unknown>
+
+/** a number written as text, as the answer readers take it */
+export const NUMERIC_TEXT = '^\\s*[-+]?(\\d+\\.?\\d*|\\.\\d+)([eE][-+]?\\d+)?\\s*$'
+
+/**
+ * The answer pieces of contract/fields.ts, each stated as the wire type the client reads without
+ * falling back. They are pipes (the converter sees no more than their first schema), so they are
+ * named definitions whose converted form is replaced by these.
+ */
+const WIRE: { name: string; schema: v.GenericSchema; json: Json }[] = [
+  { name: 'Shown', schema: shown, json: { type: ['string', 'number'], description: 'a text to show; a number is shown as it is' } },
+  {
+    name: 'Num',
+    schema: num,
+    json: { type: ['number', 'string'], pattern: NUMERIC_TEXT, description: 'a number, or a text that holds one' },
+  },
+  { name: 'RecordId', schema: recordId, json: { type: ['number', 'string'], description: 'a record id, as a number or a text' } },
+]
+
+/** the result codes of the envelope's `status`, as the client handles them */
+export const RESULT_CODES: readonly [number, string][] = [
+  [200, 'done; a query delivers `data` (or `rows` and `total`), an operation its `msg`'],
+  [400, 'the body was refused: `msg` says which field and why; nothing changed'],
+  [404, 'no such endpoint'],
+  [500, 'failed: the client shows `msg`'],
+  [501, 'not signed in, or the token has expired: the client shows `msg` and opens the login page'],
+  [502, 'an identity sign-in whose identity is not bound yet: `data.uuid` is the reference the binding sends'],
+  [504, 'refused; the calling screen shows `msg` itself'],
+  [505, 'failed: the client shows `msg`'],
+  [509, 'the lines of an order cannot be priced or placed; the calling screen shows `msg`'],
+]
+
+const ENVELOPE: Json = {
+  type: 'object',
+  description: 'Every answer is this envelope. Only `status` decides the outcome; the HTTP status line is always 200.',
+  properties: {
+    status: {
+      type: 'integer',
+      description: `the result code:\n\n| status | meaning |\n|---|---|\n${RESULT_CODES.map(([c, m]) => `| ${c} | ${m} |`).join('\n')}\n\nAny other code reaches the calling screen with the whole envelope.`,
+    },
+    msg: { type: 'string', description: 'a message for the shopper; the sign-in answers its token here, the upload the picture address' },
+    data: { description: 'the answer of a query that delivers one record or list' },
+    rows: { type: 'array', description: 'the rows of a page of a paged query' },
+    total: { type: 'integer', minimum: 0, description: 'a paged query: how many rows match in all' },
+  },
+  required: ['status', 'msg'],
+}
+
+const REFUSAL: Json = {
+  allOf: [{ $ref: '#/components/schemas/Envelope' }],
+  properties: { status: { not: { const: 200 } } },
+  description: 'a refused or failed call: `msg` says why',
+}
+
+const DESCRIPTION = `The mall API the Tevora client calls: every call is a POST with a JSON body under the API base
+(\`/app\`), with the member's login token as the \`Authorization\` header (the text of \`msg\` of the sign-in, with
+no scheme word; empty when signed out). Every answer is the envelope \`Envelope\`, whose \`status\` is the result
+code; where an endpoint's answer sits in it (\`data\`, \`rows\` and \`total\`, or the envelope itself) its answer
+schema says.
+
+Answer schemas state the wire shape: every field the client reads is required, with the type it reads. The
+client's own reader is lenient (a missing or malformed field falls back to an empty text, 0 or an empty list,
+and a malformed row is left out), so a mall that answers less still shows something; a mall that conforms to
+this document never makes the client fall back. The schemas are the client's answer schemas converted as if
+without their fallbacks. A field the client does not read is not described and may be sent.
+
+Request schemas describe what the client sends and the mall checks; the mall also applies rules a schema does
+not state (regions from the region data, amounts by one strict reader, ids of the member's own records), and
+answers a refused body with status 400 (or the endpoint's own code) and a \`msg\`.
+
+The operations tagged \`sandbox\` exist only in the sandbox mall: controls that play the merchant's part.`
+
+/** an entry's answer as a path of the envelope, for check-mall's messages */
+export const answerPlace = (e: Endpoint) => (e.reads === 'data' ? 'data' : e.reads === 'rows' ? 'rows[]' : '')
+
+/** PascalCase of an entry's key, the stem of its component names */
+const stem = (key: string) => key.charAt(0).toUpperCase() + key.slice(1)
+
+/** the component name of the answer (on success) of the entry named `key` */
+export const answerComponent = (key: string) => `${stem(key)}Answer`
+
+function converter() {
+  const definitions = Object.fromEntries(WIRE.map((w) => [w.name, w.schema]))
+  const errors: string[] = []
+  const config = (mode: 'request' | 'answer'): ConversionConfig => ({
+    target: 'draft-2020-12',
+    typeMode: 'input',
+    definitions,
+    overrideRef: ({ referenceId }) => `#/components/schemas/${referenceId}`,
+    overrideSchema: ({ valibotSchema, jsonSchema }) => {
+      // a piece that reads anything at first (a lenient list of rows, an optional field, an amount):
+      // the shape it reads
+      const wire = (valibotSchema as { wire?: v.GenericSchema }).wire
+      if (wire) return convert(wire, mode)
+      // a choice between plain types (a piece or null, a number or a text): one list of types
+      if (valibotSchema.type === 'nullable' || valibotSchema.type === 'union') return mergeTypes(jsonSchema)
+      // "none" is written as null inside the schema; the field may simply be left out
+      if (valibotSchema.type === 'optional' && jsonSchema.default === null) {
+        const { default: _none, ...rest } = jsonSchema
+        return rest
+      }
+      return null
+    },
+    overrideAction: ({ valibotAction, jsonSchema, errors: found }) => {
+      switch (valibotAction.type) {
+        // JSON has no other numbers
+        case 'finite':
+          return jsonSchema
+        // a whole number: the client sends a number (the mall also takes its digits as a text)
+        case 'safe_integer': {
+          const { pattern: _digits, ...rest } = jsonSchema
+          return rest
+        }
+        // JSON Schema patterns are read as Unicode patterns already
+        case 'regex': {
+          const re = (valibotAction as unknown as { requirement: RegExp }).requirement
+          // the converter has set the pattern and objects only to the flag
+          return re.flags === 'u' && found?.length === 1 ? jsonSchema : null
+        }
+        // the bounds that follow apply to the trimmed text
+        case 'trim':
+          return jsonSchema
+        // a rule the mall checks in code
+        case 'check':
+        case 'min_graphemes':
+        case 'max_graphemes':
+          return jsonSchema
+        default:
+          return null
+      }
+    },
+    errorMode: 'throw',
+  })
+  const convert = (schema: v.GenericSchema, mode: 'request' | 'answer'): Json => {
+    try {
+      const { $schema: _s, $defs: _d, ...json } = toJsonSchema(schema, config(mode)) as Json
+      return json
+    } catch (e) {
+      errors.push((e as Error).message)
+      return {}
+    }
+  }
+  return { convert, errors }
+}
+
+/** a choice between plain types (`string` or `number`, a piece or null) as one list of types */
+function mergeTypes(json: JsonSchema): JsonSchema | null {
+  const choice = json.anyOf as Json[] | undefined
+  if (!choice) return null
+  const resolved = choice.map((c) => (typeof c.$ref === 'string' ? (WIRE.find((w) => c.$ref === `#/components/schemas/${w.name}`)?.json ?? c) : c))
+  if (!resolved.every((c) => Object.keys(c).every((k) => k === 'type' || k === 'description' || k === 'pattern'))) return null
+  const typesOf = (c: Json): string[] => (Array.isArray(c.type) ? (c.type as string[]) : [c.type as string])
+  // a pattern holds for texts only; every text of the choice must share it
+  const patterns = new Set(resolved.filter((c) => typesOf(c).includes('string')).map((c) => c.pattern as string | undefined))
+  if (patterns.size > 1) return null
+  const [pattern] = patterns
+  const { anyOf: _choice, ...rest } = json
+  return { ...rest, type: [...new Set(resolved.flatMap(typesOf))], ...(pattern ? { pattern } : {}) } as JsonSchema
+}
+
+/** the body an entry takes and its path parameter, when it has one */
+function requestOf(e: Endpoint, json: Json): { body: Json; param?: Json } {
+  if (!e.param) return { body: json }
+  const properties = { ...(json.properties as Record<string, Json> | undefined) }
+  const param = properties[e.param] ?? { type: 'string' }
+  delete properties[e.param]
+  const required = ((json.required as string[] | undefined) ?? []).filter((k) => k !== e.param)
+  return { body: { ...json, properties, required }, param }
+}
+
+/** the envelope of a successful answer, with the entry's answer where it reads it */
+function successOf(e: Endpoint, answer: Json): Json {
+  const envelope = { $ref: '#/components/schemas/Envelope' }
+  if (e.reads === 'envelope') return { ...answer, description: 'the answer is the envelope itself' }
+  if (e.reads === 'rows') {
+    return {
+      allOf: [envelope],
+      properties: { status: { const: 200 }, rows: { type: 'array', items: answer }, total: { type: 'integer', minimum: 0 } },
+      required: ['rows', 'total'],
+    }
+  }
+  return { allOf: [envelope], properties: { status: { const: 200 }, data: answer }, required: ['data'] }
+}
+
+export interface DocumentOptions {
+  /** the document's version: the client's */
+  version: string
+}
+
+/** the OpenAPI 3.1 document of every endpoint of `map`; throws when a schema cannot be stated */
+export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: DocumentOptions): Json {
+  const { convert, errors } = converter()
+  const schemas: Record<string, Json> = {
+    Envelope: ENVELOPE,
+    Refusal: REFUSAL,
+    ...Object.fromEntries(WIRE.map((w) => [w.name, w.json])),
+  }
+  const paths: Record<string, Json> = {}
+  const tags = new Set<string>()
+  for (const [key, e] of Object.entries(map)) {
+    const bare = e.path.replace(/^\/sandbox(?=\/)/, '').replace(/\/$/, '')
+    const path = e.param ? `${bare}/{${e.param}}` : bare
+    // a sandbox control's path item names its own server, /sandbox
+    const where = path
+    if (paths[where]) throw new Error(`two entries of the API document at ${where}`)
+    const tag = e.sandbox ? 'sandbox' : (bare.split('/')[1] ?? 'app')
+    tags.add(tag)
+    const request = requestOf(e, convert(e.request, 'request'))
+    const answer = convert(e.answer, 'answer')
+    schemas[answerComponent(key)] = successOf(e, answer)
+    const operation: Json = {
+      operationId: key,
+      summary: e.summary,
+      tags: [tag],
+      security: e.member ? [{ token: [] }] : [],
+      ...(request.param
+        ? { parameters: [{ name: e.param, in: 'path', required: true, schema: request.param }] }
+        : {}),
+      requestBody: { required: true, content: { 'application/json': { schema: request.body } } },
+      responses: {
+        200: {
+          description: e.member
+            ? 'the envelope; 501 when the token is missing or expired (checked before the body)'
+            : 'the envelope',
+          content: {
+            'application/json': {
+              schema: { anyOf: [{ $ref: `#/components/schemas/${answerComponent(key)}` }, { $ref: '#/components/schemas/Refusal' }] },
+            },
+          },
+        },
+      },
+      ...(e.refusal ? { 'x-refusal-status': e.refusal } : {}),
+    }
+    paths[where] = {
+      ...(e.sandbox ? { servers: [{ url: '/sandbox', description: 'the sandbox controls, at the mall origin' }] } : {}),
+      post: operation,
+    }
+  }
+  if (errors.length) throw new Error(`the API document cannot state: ${[...new Set(errors)].join('; ')}`)
+  return {
+    openapi: '3.1.0',
+    jsonSchemaDialect: 'https://json-schema.org/draft/2020-12/schema',
+    info: { title: 'Tevora mall API', version: options.version, description: DESCRIPTION },
+    servers: [{ url: '/app', description: 'the API base (the client setting TEVORA_API_BASE)' }],
+    tags: [...tags].sort().map((name) =>
+      name === 'sandbox'
+        ? { name, description: 'Sandbox-only controls: the merchant\'s part in an order\'s life. A mall that is not a sandbox answers 404.' }
+        : { name }),
+    paths,
+    components: {
+      schemas,
+      securitySchemes: {
+        token: {
+          type: 'apiKey',
+          in: 'header',
+          name: 'Authorization',
+          description: 'the login token, as `msg` of "/userLogin/login" answered it, with no scheme word',
+        },
+      },
+    },
+  }
+}
