@@ -238,6 +238,19 @@ function contentPolicySources(settings: Settings): Plugin {
   }
 }
 
+/** the API document of the endpoint map, beside the client; no page loads it */
+function apiDocumentFile(): Plugin {
+  return {
+    name: 'tevora:api-document',
+    apply: 'build',
+    async generateBundle() {
+      // loaded here, so that a dev server or a test run that reads this config does not make it
+      const { publishedDocument } = await import('./contract/published.ts')
+      this.emitFile({ type: 'asset', fileName: 'openapi.json', source: `${JSON.stringify(publishedDocument(), null, 2)}\n` })
+    },
+  }
+}
+
 /** the build's text files also as .br and .gz, which the mall serves to browsers that take them */
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -286,7 +299,7 @@ export default defineConfig(() => {
           importScripts: ['sw-routes.js'],
           globPatterns: ['**/*.{js,css,html,woff2,svg,webp}'],
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//],
+          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//, /^\/openapi\.json$/],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           runtimeCaching: [
@@ -304,6 +317,7 @@ export default defineConfig(() => {
         },
       }),
       contentPolicySources(settings),
+      apiDocumentFile(),
       precompress(),
     ],
     define: {

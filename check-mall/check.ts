@@ -99,11 +99,14 @@ function transportMessage(e: unknown, url: URL): string {
   const cause = e instanceof Error ? (e.cause as { code?: string; message?: string } | undefined) : undefined
   const code = cause?.code ?? ''
   const detail = cause?.message ?? (e instanceof Error ? e.message : String(e))
-  if (TLS_CODES.test(code) || /certificate|ssl|tls/i.test(detail)) {
-    return `TLS error talking to ${host}: ${detail}${code ? ` (${code})` : ''}; the client verifies the certificate, so this mall cannot serve it as it is`
-  }
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return `cannot reach ${host}: no such host (${code})`
   if (code === 'ECONNREFUSED') return `cannot reach ${host}: the connection was refused (nothing listens there)`
+  if (code === 'ERR_SSL_WRONG_VERSION_NUMBER' || code === 'EPROTO') {
+    return `TLS error talking to ${host}: it does not speak TLS there (${code}); is the address http:// or another port?`
+  }
+  if (TLS_CODES.test(code) || (!code && /certificate|ssl|tls/i.test(detail))) {
+    return `TLS error talking to ${host}: ${detail}${code ? ` (${code})` : ''}; the client verifies the mall's certificate, so a build pointed at it fails the same way`
+  }
   return `cannot reach ${host}: ${detail}${code ? ` (${code})` : ''}`
 }
 
@@ -156,7 +159,7 @@ export function apiBase(text: string): URL {
   return url
 }
 
-const under = (base: URL, path: string) => new URL(base.href + path)
+const under = (base: URL, path: string) => new URL(base.href.replace(/\/$/, '') + path)
 
 async function signIn(base: URL, opts: CheckOptions, timeoutMs: number): Promise<string> {
   if (opts.token) return opts.token

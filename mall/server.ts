@@ -9,7 +9,7 @@ import { seed } from './db/seed/index.ts'
 import { memberFromToken, Refusal, type Env, type Mall, type MallConfig } from './http.ts'
 import { registerRoutes } from './routes.ts'
 import { makeAllPictures } from './db/seed/pictures.ts'
-import { compression, serveClient, servePictures } from './serving.ts'
+import { compression, serveApiDocument, serveClient, servePictures } from './serving.ts'
 import { expireUnpaid } from './routes/orderManage.ts'
 import { securityHeaders } from './security.ts'
 
@@ -110,6 +110,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
 
   // the mall's own pictures and files
   servePictures(app)
+  serveApiDocument(app)
   app.use('/files/*', serveStatic({ root: relative(process.cwd(), PUBLIC_DIR), rewriteRequestPath: (p) => p.replace(/^\/files/, '') }))
 
   if (config.clientDir) serveClient(app, config.clientDir)

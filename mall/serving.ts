@@ -36,6 +36,15 @@ export function servePictures(app: Hono<Env>) {
   })
 }
 
+/** the API document at /openapi.json, made from the endpoint map at its first request */
+export function serveApiDocument(app: Hono<Env>) {
+  let text: Promise<string> | undefined
+  app.get('/openapi.json', async (c) => {
+    text ??= import('../contract/published.ts').then(({ publishedDocument }) => `${JSON.stringify(publishedDocument(), null, 2)}\n`)
+    return c.body(await text, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': REVALIDATE })
+  })
+}
+
 type Bytes = Uint8Array<ArrayBuffer>
 
 /** one file of the built client, held in memory with the compressed copies the build left beside it */
