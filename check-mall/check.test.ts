@@ -80,8 +80,8 @@ const demo = (base: string): CheckOptions => ({ base: `${base}/app`, account: DE
 
 describe('check-mall', () => {
   it('finds every answer of the sandbox mall conforming', async () => {
-    const rows = await checkMall(endpoints, publishedDocument(), demo(mallUrl))
-    expect(rows.map((r) => r.path)).toEqual(PROBES.map((p) => p.path))
+    const rows = await checkMall(publishedDocument(), demo(mallUrl))
+    expect(rows.map((r) => r.path)).toEqual(PROBES.map((p) => endpoints[p.name].path))
     expect(rows.filter((r) => r.result !== 'conforms')).toEqual([])
   })
 
@@ -96,7 +96,7 @@ describe('check-mall', () => {
     for (const [path, result, detail] of EXPECTED) {
       expect(lines.find((l) => l.startsWith(`${path} `)), path).toMatch(new RegExp(`^${path}\\s+${result}\\s+${escape(detail)}$`))
     }
-    const untouched = PROBES.map((p) => p.path).filter((p) => !(p in PLANTED))
+    const untouched = PROBES.map((p) => endpoints[p.name].path).filter((p) => !(p in PLANTED))
     for (const path of untouched) expect(lines.find((l) => l.startsWith(`${path} `)), path).toMatch(/\sconforms$/)
     expect(stdout).not.toContain(DEMO_PASSWORD)
   })
@@ -109,7 +109,7 @@ describe('check-mall', () => {
     ['a host that does not speak TLS', () => demo(mallUrl.replace('http:', 'https:')), /^TLS error talking to 127\.0\.0\.1:\d+: it does not speak TLS there/],
     ['an untrusted certificate', selfSigned, /^TLS error talking to 127\.0\.0\.1:\d+: self[- ]signed certificate.*\(DEPTH_ZERO_SELF_SIGNED_CERT\)/],
   ])('stops with a clear message on %s', async (_what, options, message) => {
-    const failed = await checkMall(endpoints, publishedDocument(), await options()).then(
+    const failed = await checkMall(publishedDocument(), await options()).then(
       () => null,
       (e: unknown) => e,
     )

@@ -1,7 +1,7 @@
 // Calls a mall's read endpoints, the ones that change nothing, and judges each answer by the API
 // document. What the operator runs before pointing a build at their own mall (main.ts).
 import * as v from 'valibot'
-import type { Endpoint } from '../contract/endpoint.ts'
+import { endpoints, type EndpointName } from '../contract/endpoints.ts'
 import { conformance, type Finding } from './conform.ts'
 
 /** what one answer names that a later call needs */
@@ -11,7 +11,7 @@ interface Found {
 }
 
 interface Probe {
-  path: string
+  name: EndpointName
   /** the body to send, or why the call is skipped */
   body(found: Found): Record<string, unknown> | string
   /** takes what later calls need from the answer */
@@ -29,40 +29,40 @@ const given = (x: unknown) => x !== undefined && x !== null && x !== ''
  */
 export const PROBES: readonly Probe[] = [
   {
-    path: '/index/find',
+    name: 'homeFind',
     body: () => ({}),
     learn(env, found) {
       const sections = (env.data as { homepageListVOS?: { productListVOS?: unknown[] }[] } | undefined)?.homepageListVOS
       found.productId ??= idOf(Array.isArray(sections) ? sections.flatMap((s) => (Array.isArray(s?.productListVOS) ? s.productListVOS : []))[0] : undefined)
     },
   },
-  { path: '/category/page', body: () => ({}) },
+  { name: 'categoryPage', body: () => ({}) },
   {
-    path: '/product/page',
+    name: 'productPage',
     body: () => ({ ...first }),
     learn(env, found) {
       found.productId = given(found.productId) ? found.productId : idOf(rowsOf(env)[0])
     },
   },
-  { path: '/product/detail', body: (f) => (given(f.productId) ? { id: f.productId } : 'no product was listed') },
-  { path: '/productSku/detail', body: (f) => (given(f.productId) ? { productId: f.productId, skuKey: '' } : 'no product was listed') },
-  { path: '/shopping/page', body: () => ({ ...first }) },
-  { path: '/userAddress/page', body: () => ({}) },
+  { name: 'productDetail', body: (f) => (given(f.productId) ? { id: f.productId } : 'no product was listed') },
+  { name: 'skuDetail', body: (f) => (given(f.productId) ? { productId: f.productId, skuKey: '' } : 'no product was listed') },
+  { name: 'shoppingPage', body: () => ({ ...first }) },
+  { name: 'addressPage', body: () => ({}) },
   {
-    path: '/order/page',
+    name: 'orderPage',
     body: () => ({ ...first }),
     learn(env, found) {
       found.orderId = idOf(rowsOf(env)[0])
     },
   },
-  { path: '/order/detail', body: (f) => (given(f.orderId) ? { id: f.orderId } : 'the member has no orders') },
-  { path: '/wallet/detailFormMe', body: () => ({}) },
-  { path: '/user/findMyGradeAgency', body: () => ({}) },
-  { path: '/user/page', body: () => ({}) },
-  { path: '/earnings/page', body: () => ({}) },
-  { path: '/useHelp/page', body: () => ({ ...first }) },
-  { path: '/expressage/list', body: () => ({}) },
-  { path: '/returnCause/list', body: () => ({}) },
+  { name: 'orderDetail', body: (f) => (given(f.orderId) ? { id: f.orderId } : 'the member has no orders') },
+  { name: 'walletDetail', body: () => ({}) },
+  { name: 'agencyDetail', body: () => ({}) },
+  { name: 'teamPage', body: () => ({}) },
+  { name: 'earningsPage', body: () => ({}) },
+  { name: 'helpPage', body: () => ({ ...first }) },
+  { name: 'expressageList', body: () => ({}) },
+  { name: 'returnCauses', body: () => ({}) },
 ]
 
 export type Result = 'conforms' | 'does not conform' | 'refused' | 'not JSON' | 'skipped'
@@ -172,8 +172,8 @@ async function signIn(base: URL, opts: CheckOptions, timeoutMs: number): Promise
   return env.msg
 }
 
-/** calls every probe in turn and judges its answer by the document of `map` */
-export async function checkMall(map: Readonly<Record<string, Endpoint>>, document: Record<string, unknown>, opts: CheckOptions): Promise<Row[]> {
+/** calls every probe in turn and judges its answer by the document */
+export async function checkMall(document: Record<string, unknown>, opts: CheckOptions): Promise<Row[]> {
   const base = apiBase(opts.base)
   const timeoutMs = opts.timeoutMs ?? 15000
   const judge = conformance(document)
@@ -181,29 +181,29 @@ export async function checkMall(map: Readonly<Record<string, Endpoint>>, documen
   const found: Found = {}
   const rows: Row[] = []
   for (const probe of PROBES) {
-    const [key, entry] = Object.entries(map).find(([, e]) => e.path === probe.path && !e.sandbox) ?? []
-    if (!key || !entry) throw new Error(`the endpoint map has no ${probe.path}`)
+    const entry = endpoints[probe.name]
+    const path = entry.path
     const body = probe.body(found)
     if (typeof body === 'string') {
-      rows.push({ path: probe.path, result: 'skipped', details: [body] })
+      rows.push({ path, result: 'skipped', details: [body] })
       continue
     }
     const sent = v.safeParse(entry.request, body)
-    if (!sent.success) throw new Error(`check-mall's body for ${probe.path} breaks the contract: ${sent.issues[0].message}`)
-    const answered = await call(under(base, probe.path), body, entry.member ? token : '', timeoutMs)
+    if (!sent.success) throw new Error(`check-mall's body for ${path} breaks the contract: ${sent.issues[0].message}`)
+    const answered = await call(under(base, path), body, entry.member ? token : '', timeoutMs)
     const env = answered.envelope
     if (!env) {
-      rows.push({ path: probe.path, result: 'not JSON', details: [answered.notJson ?? ''] })
+      rows.push({ path, result: 'not JSON', details: [answered.notJson ?? ''] })
       continue
     }
-    if (entry.member && env.status === 501) throw new Fatal(`the mall does not take the token (${probe.path} answered ${statusLine(env)})`)
+    if (entry.member && env.status === 501) throw new Fatal(`the mall does not take the token (${path} answered ${statusLine(env)})`)
     if (entry.reads !== 'envelope' && env.status !== 200) {
-      rows.push({ path: probe.path, result: 'refused', details: [statusLine(env)] })
+      rows.push({ path, result: 'refused', details: [statusLine(env)] })
       continue
     }
     probe.learn?.(env, found)
-    const findings = judge.check(key, env)
-    rows.push({ path: probe.path, result: findings.length ? 'does not conform' : 'conforms', details: shown(findings) })
+    const findings = judge.check(probe.name, env)
+    rows.push({ path, result: findings.length ? 'does not conform' : 'conforms', details: shown(findings) })
   }
   return rows
 }

@@ -1,7 +1,6 @@
 // npm run check-mall -- <API base> --account <mobile> --password <password> | --token <token>
 // Exit status: 0 every answer conforms, 1 some do not, 2 the check could not be made.
 import { parseArgs } from 'node:util'
-import { endpoints } from '../contract/endpoints.ts'
 import { publishedDocument } from '../contract/published.ts'
 import { checkMall, Fatal, isMismatch, table } from './check.ts'
 
@@ -43,7 +42,7 @@ async function main(): Promise<number> {
   }
   const base = positionals[0]!
   try {
-    const rows = await checkMall(endpoints, publishedDocument(), {
+    const rows = await checkMall(publishedDocument(), {
       base,
       account: values.account,
       password: values.password ?? process.env.CHECK_MALL_PASSWORD,

@@ -52,6 +52,9 @@ describe('the API document', () => {
 
   it('takes a conforming answer as the mall sends it, numbers as text included', () => {
     expect(judge.check('detail', goodDetail)).toEqual([])
+    // a field read as null when missing may be left out
+    const { grade: _none, ...withoutGrade } = goodDetail.data
+    expect(judge.check('detail', { ...goodDetail, data: withoutGrade })).toEqual([])
     expect(judge.check('page', { status: 200, msg: '查询成功', rows: [{ id: 1, name: 9, price: 3 }], total: 1 })).toEqual([])
     expect(judge.check('code', { status: 200, msg: '发送成功' })).toEqual([])
   })

@@ -67,8 +67,8 @@ no scheme word; empty when signed out). Every answer is the envelope \`Envelope\
 code; where an endpoint's answer sits in it (\`data\`, \`rows\` and \`total\`, or the envelope itself) its answer
 schema says.
 
-Answer schemas state the wire shape: every field the client reads is required, with the type it reads. The
-client's own reader is lenient (a missing or malformed field falls back to an empty text, 0 or an empty list,
+Answer schemas state the wire shape: every field the client reads is required, with the type it reads (only a
+field the client reads as null when it is missing may be left out). The client's own reader is lenient (a missing or malformed field falls back to an empty text, 0 or an empty list,
 and a malformed row is left out), so a mall that answers less still shows something; a mall that conforms to
 this document never makes the client fall back. The schemas are the client's answer schemas converted as if
 without their fallbacks. A field the client does not read is not described and may be sent.
@@ -101,6 +101,13 @@ function converter() {
       // the shape it reads
       const wire = (valibotSchema as { wire?: v.GenericSchema }).wire
       if (wire) return convert(wire, mode)
+      // a field read as null when it is missing or null (an order without a status, a sign-in without a
+      // binding to make) may be left out
+      if ('entries' in valibotSchema && Array.isArray(jsonSchema.required)) {
+        const entries = valibotSchema.entries as Record<string, v.GenericSchema & { fallback?: unknown }>
+        const noneWhenMissing = (k: string) => entries[k]?.type === 'nullable' && 'fallback' in entries[k] && entries[k].fallback === null
+        return { ...jsonSchema, required: jsonSchema.required.filter((k) => !noneWhenMissing(k)) }
+      }
       // a choice between plain types (a piece or null, a number or a text): one list of types
       if (valibotSchema.type === 'nullable' || valibotSchema.type === 'union') return mergeTypes(jsonSchema)
       // "none" is written as null inside the schema; the field may simply be left out
@@ -209,7 +216,7 @@ export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: Do
   for (const [key, e] of Object.entries(map)) {
     const bare = e.path.replace(/^\/sandbox(?=\/)/, '').replace(/\/$/, '')
     const path = e.param ? `${bare}/{${e.param}}` : bare
-    // a sandbox control's path item names its own server, /sandbox
+    // a sandbox control's path item names its own server, /sandbox, and so does the upload
     const where = path
     if (paths[where]) throw new Error(`two entries of the API document at ${where}`)
     const tag = e.sandbox ? 'sandbox' : (bare.split('/')[1] ?? 'app')
@@ -217,6 +224,9 @@ export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: Do
     const request = requestOf(e, convert(e.request, 'request'))
     const answer = convert(e.answer, 'answer')
     schemas[answerComponent(key)] = successOf(e, answer)
+    const body = e.upload
+      ? { 'multipart/form-data': { schema: { type: 'object', properties: { [e.upload]: { type: 'string', contentMediaType: 'image/*' } }, required: [e.upload] } } }
+      : { 'application/json': { schema: request.body } }
     const operation: Json = {
       operationId: key,
       summary: e.summary,
@@ -225,7 +235,7 @@ export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: Do
       ...(request.param
         ? { parameters: [{ name: e.param, in: 'path', required: true, schema: request.param }] }
         : {}),
-      requestBody: { required: true, content: { 'application/json': { schema: request.body } } },
+      ...(e.method === 'GET' ? {} : { requestBody: { required: true, content: body } }),
       responses: {
         200: {
           description: e.member
@@ -240,10 +250,12 @@ export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: Do
       },
       ...(e.refusal ? { 'x-refusal-status': e.refusal } : {}),
     }
-    paths[where] = {
-      ...(e.sandbox ? { servers: [{ url: '/sandbox', description: 'the sandbox controls, at the mall origin' }] } : {}),
-      post: operation,
-    }
+    const server = e.sandbox
+      ? { url: '/sandbox', description: 'the sandbox controls, at the mall origin' }
+      : e.upload
+        ? { url: '/', description: 'the upload base (the client setting TEVORA_UPLOAD_BASE), outside the API base' }
+        : undefined
+    paths[where] = { ...(server ? { servers: [server] } : {}), [e.method === 'GET' ? 'get' : 'post']: operation }
   }
   if (errors.length) throw new Error(`the API document cannot state: ${[...new Set(errors)].join('; ')}`)
   return {

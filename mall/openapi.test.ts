@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { conformance } from '../check-mall/conform.ts'
-import { endpoints } from '../contract/endpoints.ts'
+import type { Endpoint } from '../contract/endpoint.ts'
+import { endpoints, type EndpointName } from '../contract/endpoints.ts'
 import { publishedDocument } from '../contract/published.ts'
 import { testMall } from './testing.ts'
 
 const { mall, call, login } = testMall()
 const doc = publishedDocument()
 const judge = conformance(doc)
+/** a mobile no account holds, for a registration code the sandbox reads back */
+const CODE_MOBILE = '13700000000'
 
 type Env = Record<string, unknown>
 const rows = (env: Env) => env.rows as Env[]
@@ -16,7 +19,7 @@ const data = <T = Env>(env: Env) => env.data as T
  * Every endpoint that changes nothing but the member's traces of reading (history, search words),
  * with a body the seed answers in full. Ids come from earlier answers.
  */
-async function reads(token: string): Promise<[string, unknown][]> {
+async function reads(token: string): Promise<[EndpointName, Record<string, unknown>][]> {
   const home = data<{ homepageListVOS: { productListVOS: Env[] }[] }>(await call('/index/find', {}))
   const products = home.homepageListVOS.flatMap((s) => s.productListVOS.map((p) => p.id))
   const details = await Promise.all(products.map(async (id) => data<{ id: number; productSkuKeyListVOS: unknown[] }>(await call('/product/detail', { id }, token))))
@@ -31,49 +34,54 @@ async function reads(token: string): Promise<[string, unknown][]> {
     ['/withdraw/add', { terraceType: 3, money: '10' }],
   ]
   for (const [path, body] of setUp) expect((await call(path, body, token)).status, path).toBe(200)
+  expect((await call(`/userLogin/getCode/${CODE_MOBILE}`)).status).toBe(200)
   const orders = rows(await call('/order/page', { pageNum: 1, pageSize: 10 }, token))
   const shipped = orders.find((o) => o.status === 4)!.id
   const returned = rows(await call('/returnOrder/page', { pageNum: 1, pageSize: 10 }, token))[0]!.id
   const address = rows(await call('/userAddress/page', {}, token))[0]!.id
   const page = { pageNum: 1, pageSize: 10 }
   return [
-    ['/index/find', {}],
-    ['/category/page', {}],
-    ['/product/page', page],
-    ['/product/detail', { id: withSpecs }],
-    ['/productSku/detail', { productId: withSpecs, skuKey: '' }],
-    ['/product/findSeekRecord', {}],
-    ['/shopping/page', page],
-    ['/collect/page', page],
-    ['/history/page', page],
-    ['/userAddress/page', {}],
-    ['/userAddress/detail', { id: address }],
-    ['/userAddress/detailMyDefault', {}],
-    ['/order/makerOrder', { orderSonParamList: [{ productId: sku.productId, skuId: sku.id, num: 1 }] }],
-    ['/order/page', page],
-    ['/order/detail', { id: shipped }],
-    ['/order/query', { id: shipped }],
-    ['/order/findLogisticsCompany', { id: shipped }],
-    ['/returnCause/list', {}],
-    ['/returnOrder/page', page],
-    ['/returnOrder/detail', { id: returned }],
-    ['/expressage/list', {}],
-    ['/user/detail', {}],
-    ['/userLogin/detail', {}],
-    ['/wallet/detailFormMe', {}],
-    ['/withdraw/page', {}],
-    ['/bankAccount/page', {}],
-    ['/user/findMyGradeAgency', {}],
-    ['/user/page', {}],
-    ['/earnings/page', {}],
-    ['/useHelp/page', page],
+    ['homeFind', {}],
+    ['categoryPage', {}],
+    ['productPage', page],
+    ['productDetail', { id: withSpecs }],
+    ['skuDetail', { productId: withSpecs, skuKey: '' }],
+    ['seekRecords', {}],
+    ['shoppingPage', page],
+    ['collectPage', page],
+    ['historyPage', page],
+    ['addressPage', {}],
+    ['addressDetail', { id: address }],
+    ['addressDefault', {}],
+    ['makerOrder', { orderSonParamList: [{ productId: sku.productId, skuId: sku.id, num: 1 }] }],
+    ['orderPage', page],
+    ['orderDetail', { id: shipped }],
+    ['orderQuery', { id: shipped }],
+    ['orderLogistics', { id: shipped }],
+    ['returnCauses', {}],
+    ['returnPage', page],
+    ['returnDetail', { id: returned }],
+    ['expressageList', {}],
+    ['userDetail', {}],
+    ['accountDetail', {}],
+    ['walletDetail', {}],
+    ['withdrawPage', {}],
+    ['bankAccountPage', {}],
+    ['agencyDetail', {}],
+    ['teamPage', {}],
+    ['earningsPage', {}],
+    ['helpPage', page],
+    ['sandboxSms', { mobile: CODE_MOBILE }],
   ]
 }
 
-const entryAt = (path: string) => {
-  const found = Object.entries(endpoints).find(([, e]) => e.path === path && !e.sandbox)
-  if (!found) throw new Error(`no entry for ${path}`)
-  return found
+/** the answer of an entry as the client calls it: the path's last piece, a GET, the sandbox's base */
+async function answerOf(e: Endpoint, body: Record<string, unknown>, token: string): Promise<Record<string, unknown>> {
+  const { [e.param ?? '']: last, ...rest } = body
+  const path = `${e.sandbox ? '/sandbox' : '/app'}${e.path}${e.param ? String(last) : ''}`
+  const headers = { 'Content-Type': 'application/json', Authorization: e.member ? token : '' }
+  const res = await mall.app.request(path, e.method === 'GET' ? { headers } : { method: 'POST', headers, body: JSON.stringify(rest) })
+  return (await res.json()) as Record<string, unknown>
 }
 
 describe('the published API document', () => {
@@ -84,16 +92,30 @@ describe('the published API document', () => {
     expect(judge.compileAll()).toEqual([])
   })
 
+  it('has every entry of the map as one operation, the sandbox controls under their own tag', () => {
+    const operations = Object.values(doc.paths as Record<string, Record<string, { operationId: string; tags: string[] }>>).flatMap((item) =>
+      ['get', 'post'].flatMap((m) => (item[m] ? [item[m]] : [])))
+    expect(operations.map((o) => o.operationId).sort()).toEqual(Object.keys(endpoints).sort())
+    const sandboxed = operations.filter((o) => o.tags.includes('sandbox')).map((o) => o.operationId)
+    expect(sandboxed.sort()).toEqual(Object.keys(endpoints).filter((k) => endpoints[k as EndpointName].sandbox).sort())
+    expect(doc.paths).toMatchObject({
+      '/sms/{mobile}': { servers: [{ url: '/sandbox' }], get: { parameters: [{ name: 'mobile', in: 'path' }] } },
+      '/oss/upload': { servers: [{ url: '/' }], post: { requestBody: { content: { 'multipart/form-data': { schema: { required: ['file'] } } } } } },
+    })
+  })
+
   it('matches the sandbox mall\'s real answers to every read endpoint', async () => {
     const token = await login()
     const mismatches: string[] = []
-    for (const [path, body] of await reads(token)) {
-      const [key, entry] = entryAt(path)
-      const env = await call(path, body, entry.member ? token : undefined)
+    for (const [name, body] of await reads(token)) {
+      const entry: Endpoint = endpoints[name]
+      const env = await answerOf(entry, body, token)
+      // the trace's envelope says "200" as a text
+      if (String(env.status) !== '200') mismatches.push(`${name}: status ${String(env.status)} ${String(env.msg)}`)
       // an empty list would conform whatever its rows' shape
       const list = entry.reads === 'rows' ? env.rows : Array.isArray(env.data) ? env.data : null
-      if (Array.isArray(list) && list.length === 0) mismatches.push(`${path}: an empty list`)
-      for (const f of judge.check(key, env)) mismatches.push(`${path} ${f.field}: ${f.problem}`)
+      if (Array.isArray(list) && list.length === 0) mismatches.push(`${name}: an empty list`)
+      for (const f of judge.check(name, env)) mismatches.push(`${name} ${f.field}: ${f.problem}`)
     }
     expect(mismatches).toEqual([])
   })
