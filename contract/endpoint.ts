@@ -12,7 +12,11 @@ import type * as v from 'valibot'
  */
 export type Reads = 'data' | 'rows' | 'envelope'
 
-export interface Endpoint<Q extends v.GenericSchema = v.GenericSchema, A extends v.GenericSchema = v.GenericSchema> {
+export interface Endpoint<
+  Q extends v.GenericSchema = v.GenericSchema,
+  A extends v.GenericSchema = v.GenericSchema,
+  R extends Reads = Reads,
+> {
   /** under the API base (`/app`), or under `/sandbox` for a sandbox control */
   readonly path: string
   /**
@@ -29,7 +33,7 @@ export interface Endpoint<Q extends v.GenericSchema = v.GenericSchema, A extends
    */
   readonly upload?: string
   readonly request: Q
-  readonly reads: Reads
+  readonly reads: R
   readonly answer: A
   /** only a signed-in member may call it: the sign-in is checked before the body */
   readonly member: boolean
@@ -42,9 +46,15 @@ export interface Endpoint<Q extends v.GenericSchema = v.GenericSchema, A extends
 }
 
 /** declares an entry, keeping its schemas' types */
-export const endpoint = <Q extends v.GenericSchema, A extends v.GenericSchema>(e: Endpoint<Q, A>): Endpoint<Q, A> => e
+export const endpoint = <Q extends v.GenericSchema, A extends v.GenericSchema, R extends Reads>(e: Endpoint<Q, A, R>): Endpoint<Q, A, R> => e
 
 /** the request body an entry takes, as a caller writes it */
-export type RequestOf<E> = E extends Endpoint<infer Q, v.GenericSchema> ? v.InferInput<Q> : never
+export type RequestOf<E> = E extends Endpoint<infer Q, v.GenericSchema, Reads> ? v.InferInput<Q> : never
 /** what a page reads from the entry's answer */
-export type AnswerOf<E> = E extends Endpoint<v.GenericSchema, infer A> ? v.InferOutput<A> : never
+export type AnswerOf<E> = E extends Endpoint<v.GenericSchema, infer A, Reads> ? v.InferOutput<A> : never
+
+/** where an entry is served on the mall: `/app…`, `/sandbox…`, or the upload's own path */
+export function routeOf(e: Endpoint): string {
+  const base = e.upload ? '' : e.sandbox ? '/sandbox' : '/app'
+  return `${base}${e.path}${e.param ? `:${e.param}` : ''}`
+}

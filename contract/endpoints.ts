@@ -60,9 +60,3 @@ export const endpointList: readonly (Endpoint & { name: EndpointName })[] = (Obj
   ...endpoints[name],
   name,
 }))
-
-/** where an entry is served on the mall: `/app…`, `/sandbox…`, or the upload's own path */
-export function routeOf(e: Endpoint): string {
-  const base = e.upload ? '' : e.sandbox ? '/sandbox' : '/app'
-  return `${base}${e.path}${e.param ? `:${e.param}` : ''}`
-}

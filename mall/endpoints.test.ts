@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { endpointList, routeOf } from '../contract/endpoints.ts'
+import { routeOf } from '../contract/endpoint.ts'
+import { endpointList } from '../contract/endpoints.ts'
 import { UPLOAD_PATH } from '../contract/oss.ts'
 import { testMall } from './testing.ts'
 

@@ -2,6 +2,7 @@
 // reads as null or an empty list, and each page keeps its own fallback for that.
 import * as v from 'valibot'
 import { num, shown } from '../../contract/fields'
+import type { Endpoint, Reads } from '../../contract/endpoint'
 
 /** a JSON object, not a list */
 export const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
@@ -45,3 +46,53 @@ export const succeeded = (answer: unknown): boolean => isRecord(answer) && answe
 /** the envelope's message, for the toast of a refused operation */
 export const messageOf = (answer: unknown): string =>
   isRecord(answer) && (typeof answer.msg === 'string' || typeof answer.msg === 'number') ? String(answer.msg) : ''
+
+/** what a call delivers when the mall did not: the envelope of a refusal, or a body that is no envelope */
+export interface Refused {
+  status: unknown
+  msg: string
+  data: unknown
+}
+
+/** the answer read through its entry, or the refusal; a bad shape reads as null or empty rows */
+export type Reply<T> = { ok: true; value: T } | { ok: false; refused: Refused }
+
+export interface Rows<T> {
+  rows: T[]
+  total: number
+}
+
+/**
+ * what a call of the entry resolves with: an envelope entry's whole envelope as its schema reads it
+ * (the page looks at its `status` and `msg`); otherwise a `Reply` of the data, or of the rows
+ */
+export type Called<E> =
+  E extends Endpoint<v.GenericSchema, infer A, infer R extends Reads>
+    ? R extends 'envelope'
+      ? v.InferOutput<A>
+      : R extends 'rows'
+        ? Reply<Rows<v.InferOutput<A>>>
+        : Reply<v.InferOutput<A> | null>
+    : never
+
+/** the data as the schema reads it; null when it fails, or when a record was wanted and none came */
+function readData<S extends v.GenericSchema>(schema: S, data: unknown): v.InferOutput<S> | null {
+  if ('entries' in schema && !isRecord(data)) return null
+  const r = v.safeParse(schema, data)
+  return r.success ? r.output : null
+}
+
+/** reads what the result codes let through, the way the entry says; only a numeric 200 delivers */
+export function readReply<E extends Endpoint>(entry: E, answer: unknown): Called<E> {
+  const schema = entry.answer
+  if (entry.reads === 'envelope') {
+    const r = v.safeParse(schema, isRecord(answer) ? answer : {})
+    return (r.success ? r.output : v.getFallbacks(schema)) as Called<E>
+  }
+  if (!isRecord(answer) || answer.status !== 200) {
+    const refused = { status: isRecord(answer) ? answer.status : undefined, msg: messageOf(answer), data: isRecord(answer) ? answer.data : undefined }
+    return { ok: false, refused } as Called<E>
+  }
+  const value = entry.reads === 'rows' ? { rows: readRows(schema, answer), total: readTotal(answer) } : readData(schema, answer.data)
+  return { ok: true, value } as Called<E>
+}

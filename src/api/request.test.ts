@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeApp, flush, type FakeAnswer } from '../testing/fake'
 import { browserHttp } from '../platform/browser/http'
 import { alreadyReported, LOGIN_PAGE } from './request'
+import * as v from 'valibot'
+import { endpoint, type Endpoint } from '../../contract/endpoint'
+import { num, Outcome, shown } from '../../contract/fields'
+import { registerCode } from '../../contract/account'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -162,6 +166,80 @@ describe('$R requests', () => {
     expect(new URL(url).searchParams.get('q')).toBe('手机 壳')
     expect(new URL(url).searchParams.get('n')).toBe('2')
     expect(init?.body).toBeUndefined()
+  })
+})
+
+const Thing = v.object({ name: shown, n: num })
+const probe = { path: '/probe', request: v.object({ a: v.number() }), member: false, summary: 'probe' }
+const dataEntry = endpoint({ ...probe, reads: 'data', answer: Thing })
+const listEntry = endpoint({ ...probe, reads: 'data', answer: v.fallback(v.array(v.string()), []) })
+const rowsEntry = endpoint({ ...probe, reads: 'rows', answer: Thing })
+const envelopeEntry = endpoint({ ...probe, reads: 'envelope', answer: Outcome })
+const thing = { name: '苹果', n: 2 }
+const refused = (status: unknown, data?: unknown) => ({ ok: false, refused: { status, msg: `m${String(status)}`, data } })
+
+interface CallRow {
+  name: string
+  entry: Endpoint
+  answer: FakeAnswer
+  expect: Expect
+  toast?: string
+}
+
+const calls: CallRow[] = [
+  { name: 'data: the record, read', entry: dataEntry, answer: { body: env(200, { data: { name: 7, n: '3', extra: 1 } }) }, expect: { ok: { ok: true, value: { name: '7', n: 3 } } } },
+  { name: 'data: a list, read', entry: listEntry, answer: { body: env(200, { data: ['a'] }) }, expect: { ok: { ok: true, value: ['a'] } } },
+  ...([undefined, null, 0, '', 'x', [thing]] as const).map((data): CallRow => ({
+    name: `data: ${JSON.stringify(data)} where a record is wanted reads as null`, entry: dataEntry,
+    answer: { body: env(200, data === undefined ? {} : { data }) }, expect: { ok: { ok: true, value: null } },
+  })),
+  { name: 'data: none where a list is wanted reads as the empty list', entry: listEntry, answer: { body: env(200) }, expect: { ok: { ok: true, value: [] } } },
+  { name: 'data: 400 is a refusal with its message and data', entry: dataEntry, answer: { body: env(400, { data: { uuid: 'u' } }) }, expect: { ok: refused(400, { uuid: 'u' }) } },
+  { name: 'data: status text "200" is a refusal', entry: dataEntry, answer: { body: env('200', { data: thing }) }, expect: { ok: refused('200', thing) } },
+  { name: 'data: a non-JSON body is a refusal without a message', entry: dataEntry, answer: { body: '<html>bad gateway</html>' }, expect: { ok: { ok: false, refused: { status: undefined, msg: '', data: undefined } } } },
+  { name: 'rows: the rows read, bad ones left out, and the total', entry: rowsEntry, answer: { body: env(200, { rows: [thing, 5, { n: 'x' }], total: '3' }) }, expect: { ok: { ok: true, value: { rows: [thing, { name: '', n: 0 }], total: 3 } } } },
+  { name: 'rows: no rows read as none', entry: rowsEntry, answer: { body: env(200, { rows: 'x' }) }, expect: { ok: { ok: true, value: { rows: [], total: 0 } } } },
+  { name: 'rows: 502 is a refusal', entry: rowsEntry, answer: { body: env(502) }, expect: { ok: refused(502) } },
+  { name: 'envelope: an operation done, with data beside', entry: envelopeEntry, answer: { body: env(200, { data: thing }) }, expect: { ok: { status: 200, msg: 'm200' } } },
+  { name: 'envelope: a refused operation', entry: envelopeEntry, answer: { body: env(400) }, expect: { ok: { status: 400, msg: 'm400' } } },
+  { name: 'envelope: status text as it came', entry: envelopeEntry, answer: { body: env('200') }, expect: { ok: { status: '200', msg: 'm200' } } },
+  { name: 'envelope: a non-JSON body reads as the empty envelope', entry: envelopeEntry, answer: { body: 'oops' }, expect: { ok: { status: '', msg: '' } } },
+  // the result codes are those of every request
+  ...([500, '505'] as const).map((status): CallRow => ({
+    name: `${JSON.stringify(status)} toasts msg and fails with the response record`, entry: dataEntry,
+    answer: { body: env(status) }, expect: { fail: response(env(status)) }, toast: `m${status}`,
+  })),
+  ...([504, 509] as const).map((status): CallRow => ({
+    name: `${status} fails with the envelope, silently`, entry: envelopeEntry, answer: { body: env(status, { data: thing }) }, expect: { fail: env(status, { data: thing }) },
+  })),
+  { name: '501 toasts msg and settles never', entry: rowsEntry, answer: { body: env(501) }, expect: 'never', toast: 'm501' },
+  { name: 'a transport failure fails with no value', entry: dataEntry, answer: { fail: {} }, expect: { fail: undefined }, toast: '请求失败' },
+]
+
+describe('$R calls an entry', () => {
+  it.each(calls)('$name', async ({ entry, answer, expect: want, toast }) => {
+    const { app, fake } = createFakeApp()
+    fake.answer('/probe', answer)
+    const seen: { ok?: unknown; fail?: unknown }[] = []
+    app.$R.call(entry, { a: 1 }).then(
+      (v) => void seen.push({ ok: v }),
+      (e: unknown) => void seen.push({ fail: e }),
+    )
+    await flush()
+    vi.advanceTimersByTime(1200)
+    await flush()
+    expect(seen).toStrictEqual(want === 'never' ? [] : [want])
+    expect(fake.toasts).toEqual(toast ? [{ title: toast, icon: 'none' }] : [])
+    expect(fake.navigations).toHaveLength(want === 'never' ? 1 : 0)
+    expect(fake.sent('/probe')).toEqual([{ a: 1 }])
+    expect(fake.requests[0]).toMatchObject({ url: 'https://mall.test/app/probe', method: 'POST' })
+  })
+
+  it('puts the trailing value into the path and leaves it out of the body', async () => {
+    const { app, fake } = createFakeApp()
+    fake.answer('/userLogin/getCode/13800000000', { body: env(200) })
+    await expect(app.$R.call(registerCode, { mobile: '13800000000' })).resolves.toEqual({ status: 200, msg: 'm200' })
+    expect(fake.requests[0]).toMatchObject({ url: 'https://mall.test/app/userLogin/getCode/13800000000', data: {} })
   })
 })
 

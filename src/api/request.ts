@@ -1,6 +1,8 @@
 // The one API client of the app. Only the envelope's `status` decides the outcome; the HTTP
 // status line is ignored.
 import type { Http, HttpError, HttpResponse, Logger, Router, Storage, Ui } from '../platform/types'
+import type { Endpoint, RequestOf } from '../../contract/endpoint'
+import { readReply, type Called } from './read'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = '/pages/login/index'
@@ -23,7 +25,16 @@ export interface RequestOptions {
   dataType?: string
 }
 
+/** the body of a call: left out where the entry takes an empty one */
+export type BodyOf<E extends Endpoint> = object extends RequestOf<E> ? [body?: RequestOf<E>] : [body: RequestOf<E>]
+
 export interface ApiClient {
+  /**
+   * calls an entry of the endpoint map: its path (with the trailing value taken out of the body), its
+   * method, the body; the answer goes through the same result codes as any request and is then read
+   * through the entry's answer schema, never throwing on a bad shape
+   */
+  call<E extends Endpoint>(entry: E, ...body: BodyOf<E>): Promise<Called<E>>
   request<T = unknown>(options: RequestOptions): Promise<T>
   post<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<T>
   get<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<T>
@@ -57,14 +68,13 @@ export function createRequest(deps: ClientDeps): ApiClient {
   // several requests answered 501 together open one login page, not a pile of them
   let loginPending = false
 
-  function handle<T>(res: HttpResponse): Promise<T> {
+  /** the result-code table: resolves with what `take` makes of the whole body, or fails, or settles never */
+  function settle<T>(res: HttpResponse, take: (body: unknown) => T): Promise<T> {
     const body = res.data
-    if (!isRecord(body)) return Promise.resolve(body as T)
+    if (!isRecord(body)) return Promise.resolve(take(body))
     const { status } = body
     logger.log('api status', status)
-    if (status === 200) {
-      return Promise.resolve((isPresent(body.data) ? body.data : body) as T)
-    }
+    if (status === 200) return Promise.resolve(take(body))
     if (codeIs(status, 500) || codeIs(status, 505)) {
       ui.toast({ title: String(body.msg ?? ''), icon: 'none' })
       // the caller is handed the whole response, as it always was
@@ -80,15 +90,18 @@ export function createRequest(deps: ClientDeps): ApiClient {
           router.navigateTo(LOGIN_PAGE, { animation: 'slide-in-bottom' }).catch((e: unknown) => logger.log('login page', e))
         }, LOGIN_DELAY)
       }
-      return new Promise<T>(() => {})
+      return new Promise<never>(() => {})
     }
     // the caller shows the envelope's own message
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     if (codeIs(status, 504) || codeIs(status, 509)) return Promise.reject(body)
-    return Promise.resolve(body as T)
+    return Promise.resolve(take(body))
   }
 
-  function request<T = unknown>(options: RequestOptions): Promise<T> {
+  /** what a plain request delivers: the data of a success that has some, otherwise the body */
+  const delivered = (body: unknown) => (isRecord(body) && body.status === 200 && isPresent(body.data) ? body.data : body)
+
+  function send<T>(options: RequestOptions, take: (body: unknown) => T): Promise<T> {
     const token = storage.get('token')
     const header = options.header ?? {
       'Content-Type': 'application/json;charset=UTF-8',
@@ -104,7 +117,7 @@ export function createRequest(deps: ClientDeps): ApiClient {
         timeout: REQUEST_TIMEOUT,
       })
       .then(
-        (res) => handle<T>(res),
+        (res) => settle(res, take),
         (err: HttpError | undefined) => {
           ui.toast({ title: err?.errMsg || '请求失败', icon: 'none' })
           // a transport failure fails with no value: the toast above has said all there is
@@ -114,7 +127,23 @@ export function createRequest(deps: ClientDeps): ApiClient {
       )
   }
 
+  function request<T = unknown>(options: RequestOptions): Promise<T> {
+    return send(options, (body) => delivered(body) as T)
+  }
+
+  function call<E extends Endpoint>(entry: E, ...[body]: BodyOf<E>): Promise<Called<E>> {
+    let url = entry.path
+    let data: unknown = body ?? {}
+    if (entry.param) {
+      const { [entry.param]: value, ...rest } = (body ?? {}) as Record<string, unknown>
+      url += encodeURIComponent(typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+      data = rest
+    }
+    return send({ url, method: entry.method ?? 'POST', data }, (answer) => readReply(entry, answer))
+  }
+
   return {
+    call,
     request,
     post: (path, data = {}, options = {}) => request({ url: path, method: 'POST', data, ...options }),
     get: (path, data = {}, options = {}) => request({ url: path, method: 'GET', data, ...options }),
