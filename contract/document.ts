@@ -5,6 +5,7 @@ import { toJsonSchema, type ConversionConfig, type JsonSchema } from '@valibot/t
 import type * as v from 'valibot'
 import type { Endpoint } from './endpoint.ts'
 import { num, recordId, shown } from './fields.ts'
+import { parseYuan } from './money.ts'
 
 type Json = Record<string, unknown>
 
@@ -97,10 +98,15 @@ function converter() {
     definitions,
     overrideRef: ({ referenceId }) => `#/components/schemas/${referenceId}`,
     overrideSchema: ({ valibotSchema, jsonSchema }) => {
-      // a piece that reads anything at first (a lenient list of rows, an optional field, an amount):
-      // the shape it reads
-      const wire = (valibotSchema as { wire?: v.GenericSchema }).wire
-      if (wire) return convert(wire, mode)
+      // a field that takes anything at first and reads it later (an optional field, an amount): what it reads
+      const inner = 'wrapped' in valibotSchema ? anything(valibotSchema.wrapped as v.GenericSchema, mode) : null
+      if (inner) return valibotSchema.type === 'nullable' ? mergeTypes({ anyOf: [inner, { type: 'null' }] }) : inner
+      if ('entries' in valibotSchema) {
+        const entries = valibotSchema.entries as Record<string, v.GenericSchema>
+        const properties = { ...(jsonSchema.properties as Record<string, Json>) }
+        for (const [k, entry] of Object.entries(entries)) properties[k] = anything(entry, mode) ?? properties[k]!
+        jsonSchema = { ...jsonSchema, properties }
+      }
       // a field read as null when it is missing or null (an order without a status, a sign-in without a
       // binding to make) may be left out
       if ('entries' in valibotSchema && Array.isArray(jsonSchema.required)) {
@@ -110,11 +116,6 @@ function converter() {
       }
       // a choice between plain types (a piece or null, a number or a text): one list of types
       if (valibotSchema.type === 'nullable' || valibotSchema.type === 'union') return mergeTypes(jsonSchema)
-      // "none" is written as null inside the schema; the field may simply be left out
-      if (valibotSchema.type === 'optional' && jsonSchema.default === null) {
-        const { default: _none, ...rest } = jsonSchema
-        return rest
-      }
       return null
     },
     overrideAction: ({ valibotAction, jsonSchema, errors: found }) => {
@@ -147,6 +148,22 @@ function converter() {
     },
     errorMode: 'throw',
   })
+  /**
+   * A pipe that takes anything and reads it with a transformation (fields.ts `yuanAmount`, optional.ts
+   * `omitted`): the shape the reading takes, which is the pipe's next schema, or for an amount a number
+   * or a text of yuan. Null for any other schema.
+   */
+  const anything = (schema: v.GenericSchema, mode: 'request' | 'answer'): Json | null => {
+    const pipe = (schema as { pipe?: readonly { kind: string; type: string; operation?: unknown }[] }).pipe
+    if (!pipe || pipe[0]?.type !== 'unknown' || pipe[1]?.type !== 'transform') return null
+    if (pipe[1].operation === parseYuan) return { type: ['number', 'string'], description: 'yuan, at most two decimals, written plainly' }
+    const next = pipe.slice(2).find((item) => item.kind === 'schema') as v.GenericSchema | undefined
+    if (!next) return null
+    const json = convert(next, mode)
+    // "none" is null inside; on the wire the field is left out, null or ''
+    const { default: _none, ...rest } = json
+    return { ...rest, description: 'left out, null or "" mean none' }
+  }
   const convert = (schema: v.GenericSchema, mode: 'request' | 'answer'): Json => {
     try {
       const { $schema: _s, $defs: _d, ...json } = toJsonSchema(schema, config(mode)) as Json

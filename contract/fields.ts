@@ -1,7 +1,5 @@
 // Schema pieces the resource modules are built from. Request pieces refuse with a message a
 // shopper can read; answer pieces never refuse: a missing or wrong field becomes its fallback.
-// A piece that reads anything at first carries `wire`, the shape it reads, for the API document
-// (contract/document.ts).
 import * as v from 'valibot'
 import { MOBILE, PAGE_SIZE, PAGE_SIZE_MAX } from './rules.ts'
 import { parseYuan } from './money.ts'
@@ -46,7 +44,7 @@ export const mobile = (label = '手机号') =>
 /** an amount in yuan, read strictly; the output is whole fen */
 export const yuanAmount = (label: string) =>
   v.pipe(
-    Object.assign(v.unknown(), { wire: v.pipe(v.union([v.number(), v.string()]), v.description('yuan, at most two decimals, written plainly')) }),
+    v.unknown(),
     v.transform(parseYuan),
     v.number(`${label}格式错误`),
   )
@@ -109,17 +107,17 @@ export const num = v.fallback(
 /** a record id as it came (number or text); '' when missing */
 export const recordId = v.fallback(v.union([v.pipe(v.number(), v.finite()), v.string()]), '')
 
+/** stands in for a row of the wrong shape until the list leaves it out */
+const NOT_A_ROW: unknown = {}
+
 /** a list of records read one by one; what is not a record is left out */
 export const rowsOf = <S extends v.GenericSchema>(row: S) =>
   v.fallback(
     v.pipe(
-      Object.assign(v.array(v.unknown()), { wire: v.array(row) }),
-      v.transform((list) =>
-        list.flatMap((x) => {
-          const r = v.safeParse(row, x)
-          return r.success ? [r.output] : []
-        }),
-      ),
+      // the row stays the list's item, so that the API document states the list as one of whole rows;
+      // a list of anything is read
+      v.array(v.fallback(row, NOT_A_ROW as v.InferOutput<S>)) as unknown as v.GenericSchema<unknown[], v.InferOutput<S>[]>,
+      v.transform((list) => list.filter((x) => x !== NOT_A_ROW)),
     ),
     [] as v.InferOutput<S>[],
   )

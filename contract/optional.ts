@@ -7,12 +7,12 @@ const blankToNone = (x: unknown) => (x === null || x === '' ? undefined : x)
 
 /** the field read by `schema` when given; left out, null or '' read as undefined */
 export const omitted = <S extends v.GenericSchema>(schema: S) =>
-  v.optional(v.pipe(Object.assign(v.unknown(), { wire: schema }), v.transform(blankToNone), v.optional(schema)))
+  v.optional(v.pipe(v.unknown(), v.transform(blankToNone), v.optional(schema)))
 
 /** the same with a value for "none" */
 export const omittedOr = <S extends v.GenericSchema>(schema: S, fallback: v.InferOutput<S>) =>
   v.optional(
-    v.pipe(Object.assign(v.unknown(), { wire: schema }), v.transform(blankToNone), v.optional(schema), v.transform((x): v.InferOutput<S> => x ?? fallback)),
+    v.pipe(v.unknown(), v.transform(blankToNone), v.optional(schema), v.transform((x): v.InferOutput<S> => x ?? fallback)),
     null,
   )
 
