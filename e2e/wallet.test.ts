@@ -26,7 +26,7 @@ describe('wallet', () => {
     const { page, errors, context } = await signedIn()
     await shown(page).getByRole('button', { name: /余额/ }).tap()
     await at(page, 'pages/profile/myWallet')
-    await expect.poll(() => shown(page).locator('.balance').textContent()).toBe('1288.5')
+    await expect.poll(() => shown(page).locator('.balance').textContent()).toBe('104.76')
 
     await tapButton(page, '绑定管理 添加方便提现与充值')
     await at(page, 'pages/profile/setBind')
@@ -51,8 +51,8 @@ describe('wallet', () => {
     await tapButton(page, '立即提现')
     await expect.poll(() => toast(page).textContent()).toContain('提交成功')
     await at(page, 'pages/profile/myWallet')
-    await expect.poll(() => shown(page).locator('.balance').textContent()).toBe('1188.5')
-    expect(balance()).toBe(118850)
+    await expect.poll(() => shown(page).locator('.balance').textContent()).toBe('4.76')
+    expect(balance()).toBe(476)
     await expect.poll(() => shown(page).locator('.withdrawal').first().textContent()).toMatch(/提现金额：￥100资金流向：银行卡申请时间：\d{4}-/)
 
     await tapButton(page, '绑定管理 添加方便提现与充值')
@@ -98,11 +98,12 @@ describe('wallet', () => {
     expect(code?.data).toBe(`${env.mall.url}/h5/spread/index.html?id=${JSON.parse(id ?? '""') as number}`)
     expect(data.length).toBe(750 * 1200 * 4)
 
-    // the address leads to the referral page, which shows who invites and leads to registration
+    // the address leads to the referral page, which shows who invites and registers a visitor under them
     await page.goto(code!.data)
     await expect.poll(() => page.locator('h1').textContent()).toBe('演示会员 邀请您加入')
-    await page.getByRole('link', { name: '立即注册' }).tap()
-    await at(page, 'pages/login/register')
+    await expect.poll(() => page.getByRole('button', { name: '注册' }).isVisible()).toBe(true)
+    await page.getByRole('link', { name: '去登录' }).last().tap()
+    await at(page, 'pages/login/index')
     expect(errors).toEqual([])
     await context.close()
   })

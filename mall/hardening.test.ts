@@ -71,6 +71,8 @@ describe('ids', () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = ON')
     migrate(db, '081_region_codes.sql')
+    // the team's purchases are made through the referral scheme, whose tables come later
+    db.exec("CREATE TABLE _seeds (name TEXT PRIMARY KEY); INSERT INTO _seeds VALUES ('wallet')")
     seed(db, { demoPassword: 'demo1234', paySecret: 'k', sandbox: true, trustProxy: false, log: () => {} })
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'").all() as { name: string }[]).map((r) => r.name)
     const shape = () => ({

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono'
 import * as v from 'valibot'
 import { gzipSync } from 'node:zlib'
 import type { DB } from './db/index.ts'
+import type { ReferralSettings } from './referral.ts'
 import { tokenHash } from './security.ts'
 import { query } from './statements.ts'
 
@@ -12,6 +13,8 @@ export interface MallConfig {
   paySecret: string
   /** an unpaid order is cancelled this many minutes after it was placed (30 when not given) */
   unpaidMinutes?: number
+  /** the referral scheme's rates, levels and release (the sandbox's defaults when not given) */
+  referral?: ReferralSettings
   /** the sandbox-only controls under /sandbox are offered */
   sandbox: boolean
   /** a proxy in front sets X-Forwarded-For; otherwise the connection's address is the client's */

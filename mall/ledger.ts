@@ -39,8 +39,9 @@ interface Row {
   money_fen: number
 }
 
+const open = (db: DB) => query<unknown, [number]>(db, 'INSERT OR IGNORE INTO wallets (member_id) VALUES (?)')
+
 const of = (db: DB) => ({
-  open: query<unknown, [number]>(db, 'INSERT OR IGNORE INTO wallets (member_id) VALUES (?)'),
   // the figures never go below zero: the test sits in the update itself
   move: query<unknown, [number, number, number, number, number, number, number]>(
     db,
@@ -64,7 +65,7 @@ const figuresOf = (r: Row | undefined): Figures => ({ remain: r?.remain_fen ?? 0
 
 /** gives a member a wallet, if it has none yet */
 export function openWallet(db: DB, memberId: number) {
-  of(db).open.run(memberId)
+  open(db).run(memberId)
 }
 
 /**
@@ -79,7 +80,7 @@ export function postEntry(db: DB, memberId: number, kind: EntryKind, amount: num
   const m = MOVES[kind]
   const [r, f, y] = [m.remain * amount, m.frozen * amount, m.money * amount]
   const s = of(db)
-  s.open.run(memberId)
+  open(db).run(memberId)
   if (s.move.run(r, f, y, memberId, r, f, y).changes !== 1) refuse(SHORT)
   s.entry.run(memberId, kind, amount, r, f, y, source, sourceId, now)
 }

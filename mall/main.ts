@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { DEMO_MOBILE } from './db/seed/members.ts'
+import { referralFromEnv } from './referral.ts'
 import { createMall, DEFAULT_DEMO_PASSWORD, DEFAULT_UNPAID_MINUTES } from './server.ts'
 
 const port = Number(process.env.TEVORA_PORT ?? 8080)
@@ -15,6 +16,13 @@ if (!Number.isInteger(unpaidMinutes) || unpaidMinutes < 1) {
   console.error(`TEVORA_UNPAID_MINUTES must be a whole number of minutes, not "${process.env.TEVORA_UNPAID_MINUTES}"`)
   process.exit(1)
 }
+let referral
+try {
+  referral = referralFromEnv(process.env)
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e))
+  process.exit(1)
+}
 const dbFile = resolve(process.env.TEVORA_DB ?? '.data/mall.sqlite')
 mkdirSync(dirname(dbFile), { recursive: true })
 const uploadsDir = resolve(process.env.TEVORA_UPLOADS ?? '.data/uploads')
@@ -25,6 +33,7 @@ const mall = createMall({
   demoPassword,
   paySecret: process.env.TEVORA_PAY_SECRET || undefined,
   unpaidMinutes,
+  referral,
   trustProxy: process.env.TEVORA_TRUST_PROXY === '1',
   clientDir: resolve('dist'),
   uploadsDir,

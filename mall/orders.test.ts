@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { entrySums } from './ledger.ts'
 import { createMall } from './server.ts'
 import { OTHER_MOBILE, testMall } from './testing.ts'
 
@@ -253,10 +254,12 @@ describe('parcel trace and sandbox controls', () => {
 })
 
 describe('wallet and agency', () => {
-  it('answers the demo member’s seeded figures', async () => {
+  it('answers the demo member’s seeded figures, as its ledger adds them up', async () => {
+    // five received purchases released, two not yet received frozen
     expect((await t.call('/wallet/detailFormMe', {}, me)).data).toEqual({
-      remainMoney: 1288.5, frozenMoney: 320, money: 2608.5, minWithdrawal: 10, maxWithdrawal: 5000, commissionFee: 2,
+      remainMoney: 104.76, frozenMoney: 33.2, money: 137.96, minWithdrawal: 10, maxWithdrawal: 5000, commissionFee: 2,
     })
+    expect(entrySums(t.db, memberId('13800000000'))).toEqual({ remain: 10476, frozen: 3320, money: 13796 })
     expect((await t.call('/user/findMyGradeAgency', {}, me)).data).toEqual({
       id: memberId('13800000000'), name: '演示会员', headImg: '', gradeAgency: 2, sumMoney: 3200, agencyMoney: 10000,
     })

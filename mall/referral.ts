@@ -161,3 +161,39 @@ export function goodsRefunded(db: DB, orderId: number, refundedGoodsFen: number 
   postEntry(db, e.member_id, 'clawback', share, 'earning', e.id, now)
   q.sales.run(-goods, e.member_id)
 }
+
+const PERCENT = /^(0|[1-9]\d?|100)(\.\d{1,2})?$/
+const YUAN = /^[1-9]\d{0,8}$/
+
+/**
+ * The scheme from the environment: TEVORA_REFERRAL_RATES "3,5,8" (percent for an ordinary member, a
+ * second-level and a first-level agent), TEVORA_AGENCY_LEVELS "1000,10000" (yuan of team sales for
+ * second-level and first-level), TEVORA_RELEASE_DAYS "0". A value that means nothing is an Error.
+ */
+export function referralFromEnv(env: Record<string, string | undefined>): ReferralSettings {
+  const s = { ...DEFAULT_REFERRAL, rateBp: { ...DEFAULT_REFERRAL.rateBp } }
+  const rates = env.TEVORA_REFERRAL_RATES
+  if (rates !== undefined) {
+    const parts = rates.split(',').map((p) => p.trim())
+    if (parts.length !== 3 || !parts.every((p) => PERCENT.test(p) && Number(p) <= 100)) {
+      throw new Error(`TEVORA_REFERRAL_RATES must be three percentages such as "3,5,8", not "${rates}"`)
+    }
+    const [ordinary, second, first] = parts.map((p) => Math.round(Number(p) * 100)) as [number, number, number]
+    s.rateBp = { [ORDINARY]: ordinary, [SECOND_LEVEL]: second, [FIRST_LEVEL]: first }
+  }
+  const levels = env.TEVORA_AGENCY_LEVELS
+  if (levels !== undefined) {
+    const parts = levels.split(',').map((p) => p.trim())
+    if (parts.length !== 2 || !parts.every((p) => YUAN.test(p)) || Number(parts[0]) >= Number(parts[1])) {
+      throw new Error(`TEVORA_AGENCY_LEVELS must be two rising whole yuan amounts such as "1000,10000", not "${levels}"`)
+    }
+    s.secondLevelFen = Number(parts[0]) * 100
+    s.firstLevelFen = Number(parts[1]) * 100
+  }
+  const days = env.TEVORA_RELEASE_DAYS
+  if (days !== undefined) {
+    if (!/^\d{1,3}$/.test(days.trim())) throw new Error(`TEVORA_RELEASE_DAYS must be a whole number of days, not "${days}"`)
+    s.releaseDays = Number(days)
+  }
+  return s
+}

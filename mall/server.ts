@@ -12,6 +12,7 @@ import { makeAllPictures } from './db/seed/pictures.ts'
 import { compression, serveApiDocument, serveClient, servePictures } from './serving.ts'
 import { expireUnpaid } from './routes/orderManage.ts'
 import { securityHeaders } from './security.ts'
+import { DEFAULT_REFERRAL } from './referral.ts'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEFAULT_PAY_SECRET = 'tevora-sandbox-pay-key'
@@ -32,6 +33,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     paySecret: opts.paySecret ?? DEFAULT_PAY_SECRET,
     unpaidMinutes: opts.unpaidMinutes ?? DEFAULT_UNPAID_MINUTES,
+    referral: opts.referral ?? DEFAULT_REFERRAL,
     sandbox: opts.sandbox ?? true,
     trustProxy: opts.trustProxy ?? false,
     clientDir: opts.clientDir,

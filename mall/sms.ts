@@ -29,26 +29,44 @@ interface CodeRow {
   tries: number
 }
 
-/** sends a fresh code to a number; refused while the last send is less than a minute old */
-export function sendCode(c: Ctx, m: Mall, mobile: string, purpose: SmsPurpose, now = Date.now()) {
+/**
+ * What a code request comes to: a code sent; a 'silent' one, which goes through every step of a send
+ * but delivers nothing (a reset asked for a number without an account answers as for one with); or a
+ * refusal with its message.
+ */
+export type CodeRequest = 'send' | 'silent' | { refuse: string }
+
+/**
+ * A code request. Every one counts against the client's address, refused or not, so that refusals
+ * cannot test number after number; refused while the number's last code is less than a minute old.
+ */
+export function sendCode(c: Ctx, m: Mall, mobile: string, purpose: SmsPurpose, outcome: CodeRequest = 'send', now = Date.now()) {
   const { db, config } = m
   const address = addressKey(clientAddress(c, config.trustProxy))
   const recent = query<Count>(db, 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?').get(address, now - HOUR_MS)?.n ?? 0
   if (recent >= SENDS_PER_ADDRESS) refuse('验证码发送过于频繁，请稍后再试')
+  const note = query(db, 'INSERT INTO sms_sends (address, sent_at) VALUES (?, ?)')
+  if (typeof outcome === 'object') {
+    note.run(address, now)
+    refuse(outcome.refuse)
+  }
   const last = query<{ at: number | null }>(db, 'SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile)?.at ?? null
   if (last !== null && now - last < SMS_PAUSE_MS) {
+    note.run(address, now)
     refuse(`验证码已发送，请${Math.ceil((SMS_PAUSE_MS - (now - last)) / 1000)}秒后再试`)
   }
+  const deliver = outcome === 'send'
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     query(db, 'DELETE FROM sms_codes WHERE (mobile = ? AND purpose = ?) OR sent_at < ?').run(mobile, purpose, now - KEEP_MS)
     query(db, 'DELETE FROM sms_sends WHERE sent_at < ?').run(now - HOUR_MS)
-    query(db, 'INSERT INTO sms_sends (address, sent_at) VALUES (?, ?)').run(address, now)
+    note.run(address, now)
+    // a silent request keeps a code nobody received, so that a later try of that number fails as a wrong code would
     query(db, 'INSERT INTO sms_codes (mobile, purpose, code_hash, shown, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      mobile, purpose, digest(mobile, purpose, code), config.sandbox ? code : null, now, now + SMS_VALID_MS,
+      mobile, purpose, digest(mobile, purpose, code), config.sandbox && deliver ? code : null, now, now + SMS_VALID_MS,
     )
   })()
-  if (config.sandbox) config.log(`SMS code for ${mobile} (${PURPOSE_TEXT[purpose]}): ${code}, valid 5 minutes`)
+  if (config.sandbox && deliver) config.log(`SMS code for ${mobile} (${PURPOSE_TEXT[purpose]}): ${code}, valid 5 minutes`)
 }
 
 /**

@@ -22,13 +22,13 @@ beforeEach(async () => {
 })
 
 describe('withdrawals', () => {
-  // the demo member: balance 1288.5, 10 to 5000 a time, 2 % fee
+  // the demo member: balance 104.76, 10 to 5000 a time, 2 % fee
   it.each([
     [{ terraceType: 1, money: '10' }, 200, '提交成功', 1000, 20],
-    [{ terraceType: 2, money: 1288.5 }, 200, '提交成功', 128850, 2577],
+    [{ terraceType: 2, money: 104.76 }, 200, '提交成功', 10476, 210],
     [{ terraceType: 1, money: '9.99' }, 400, '提现不可少于10', 0, 0],
     [{ terraceType: 1, money: '0' }, 400, '提现金额必须大于0', 0, 0],
-    [{ terraceType: 1, money: '1288.51' }, 400, '余额不足', 0, 0],
+    [{ terraceType: 1, money: '104.77' }, 400, '余额不足', 0, 0],
     [{ terraceType: 1, money: '10.001' }, 400, '提现金额格式错误', 0, 0],
     [{ terraceType: 1, money: '1e3' }, 400, '提现金额格式错误', 0, 0],
     [{ terraceType: 1, money: '' }, 400, '提现金额格式错误', 0, 0],
@@ -37,7 +37,7 @@ describe('withdrawals', () => {
   ])('%j → %i %s', async (body, status, msg, moved, fee) => {
     const res = await t.call('/withdraw/add', body, me)
     expect([res.status, res.msg]).toEqual([status, msg])
-    expect(wallet()).toEqual({ remain_fen: 128850 - moved, frozen_fen: 32000 + moved })
+    expect(wallet()).toEqual({ remain_fen: 10476 - moved, frozen_fen: 3320 + moved })
     const rows = t.db.prepare('SELECT money_fen, fee_fen FROM withdrawals').all()
     expect(rows).toEqual(moved ? [{ money_fen: moved, fee_fen: fee }] : [])
   })
@@ -61,7 +61,7 @@ describe('withdrawals', () => {
     setBalance(2500)
     const answers = await Promise.all([1, 2, 3].map(() => t.call('/withdraw/add', { terraceType: 1, money: '10' }, me)))
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 400])
-    expect(wallet()).toEqual({ remain_fen: 500, frozen_fen: 34000 })
+    expect(wallet()).toEqual({ remain_fen: 500, frozen_fen: 5320 })
   })
 
   it('lists the member\'s own withdrawals, newest first', async () => {
@@ -120,8 +120,9 @@ describe('team, earnings and help', () => {
     expect(await t.call('/user/page', {}, other)).toMatchObject({ rows: [], total: 0 })
 
     const earned = await t.call('/earnings/page', {}, me)
-    expect(earned.rows?.[0]).toEqual({ consumeHeadImg: '', consumeName: '其他会员', consumeMoney: 199, money: 9.95, createTime: expect.any(String) as string })
-    expect(earned.total).toBeGreaterThan(3)
+    // the newest first: the beer 小林 bought yesterday, 5 % of 88 while the demo member is a second-level agent
+    expect(earned.rows?.[0]).toEqual({ consumeHeadImg: '', consumeName: '小林', consumeMoney: 88, money: 4.4, createTime: expect.any(String) as string })
+    expect(earned.total).toBe(8)
     expect(await t.call('/earnings/page', {}, other)).toMatchObject({ rows: [], total: 0 })
   })
 
@@ -145,10 +146,41 @@ describe('web pages', () => {
     expect(page.status).toBe(200)
     expect(page.text).toContain('&lt;img src=x onerror=alert(1)&gt; 邀请您加入')
     expect(page.text).not.toContain('<img src=x')
-    expect(page.text).toContain('href="/#/pages/login/register"')
+    expect(page.text).toContain(`<form method="post" action="/h5/spread/index.html?id=${memberId(DEMO_MOBILE)}">`)
     expect(page.text).toContain('<link rel="stylesheet" href="/h5/pages.css">')
     expect((await get('/h5/pages.css')).type).toContain('text/css')
     expect((await get('/h5/spread/index.html?id=<b>')).text).toContain('欢迎加入')
+  })
+
+  const post = async (query: string, fields: Record<string, string>) => {
+    const res = await t.mall.app.request(`/h5/spread/index.html${query}`, { method: 'POST', body: new URLSearchParams(fields) })
+    return /<p class="msg" role="status">([^<]*)<\/p>/.exec(await res.text())?.[1]
+  }
+  const NEW = '13600000001'
+  const smsCode = () => (t.db.prepare('SELECT shown FROM sms_codes WHERE mobile = ? AND used_at IS NULL').get(NEW) as { shown: string } | undefined)?.shown ?? ''
+
+  it('registers a visitor under the member whose page it is, with the app registration\'s rules', async () => {
+    const inviter = memberId(DEMO_MOBILE)
+    expect(await post(`?id=${inviter}`, { action: 'code', account: NEW })).toBe('验证码已发送')
+    const form = { action: 'register', account: NEW, code: smsCode(), password: 'secret12', agree: '1' }
+    expect(await post(`?id=${inviter}`, form)).toBe('注册成功，请在 App 中登录')
+    const row = t.db.prepare('SELECT parent_id, name FROM members WHERE mobile = ?').get(NEW) as { parent_id: number; name: string }
+    expect(row.parent_id).toBe(inviter)
+    expect(row.name).not.toMatch(/\d{4}/)
+    expect(t.db.prepare('SELECT member_id FROM wallets WHERE member_id = (SELECT id FROM members WHERE mobile = ?)').get(NEW)).toBeDefined()
+    expect((await t.call('/user/page', {}, me)).total).toBe(4)
+    await t.login(NEW, 'secret12')
+  })
+
+  it.each([
+    ['a taken number', { action: 'code', account: DEMO_MOBILE }, '该手机号已注册'],
+    ['a number that is none', { action: 'code', account: '12345' }, '手机号格式不正确'],
+    ['no consent', { action: 'register', account: NEW, code: '123456', password: 'secret12' }, '请先同意服务协议'],
+    ['a short password', { action: 'register', account: NEW, code: '123456', password: '123', agree: '1' }, '密码至少6位'],
+    ['no code asked for', { action: 'register', account: NEW, code: '123456', password: 'secret12', agree: '1' }, '请先获取验证码'],
+  ])('refuses %s, registering nobody', async (_, fields, msg) => {
+    expect(await post(`?id=${memberId(DEMO_MOBILE)}`, fields)).toBe(msg)
+    expect(t.db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(NEW)).toBeUndefined()
   })
 
   it('shows the chat parameters it received, escaped', async () => {

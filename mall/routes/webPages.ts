@@ -1,6 +1,11 @@
 // The mall's public referral page and, in the sandbox, a stand-in of the outside chat page.
 import type { Context } from 'hono'
-import type { Env, Mall } from '../http.ts'
+import { bodyLimit } from 'hono/body-limit'
+import * as v from 'valibot'
+import { RegisterRequest, SmsMobile } from '../../contract/account.ts'
+import { Refusal, refusalMessage, type Mall } from '../http.ts'
+import { mobileTaken, registerMember, TAKEN } from '../registration.ts'
+import { sendCode } from '../sms.ts'
 import { query } from '../statements.ts'
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -14,13 +19,24 @@ const STYLE = `body{margin:0;font:16px/1.6 system-ui,sans-serif;color:#222;backg
 main{max-width:480px;margin:0 auto;padding:32px 20px;text-align:center}
 img{width:88px;height:88px;border-radius:50%;object-fit:cover;background:#e8f5ed}
 h1{font-size:20px;margin:12px 0 4px}p{margin:4px 0;color:#555}
-a.go{display:inline-block;margin-top:24px;padding:12px 36px;border-radius:24px;background:#1c7a3a;color:#fff;text-decoration:none}
+a.go,button.go{display:inline-block;margin-top:16px;min-height:44px;padding:10px 36px;border:0;border-radius:24px;background:#1c7a3a;color:#fff;font:inherit;text-decoration:none}
+form{margin-top:20px;text-align:left;background:#fff;border-radius:8px;padding:12px 16px}
+label{display:block;margin-top:10px;color:#333}label input{display:block;box-sizing:border-box;width:100%;min-height:44px;margin-top:4px;padding:8px;border:1px solid #767676;border-radius:6px;font:inherit}
+label.agree{display:flex;gap:8px;align-items:center;font-size:14px}label.agree input{width:24px;min-height:24px;margin:0}
+button.code{min-height:44px;margin-top:8px;padding:8px 16px;border:1px solid #1c7a3a;border-radius:6px;background:#fff;color:#1c7a3a;font:inherit}
+form button.go{width:100%}p.msg{margin:12px 0;color:#b3261e}
+:focus-visible{outline:3px solid #1c7a3a;outline-offset:2px}
 dl{text-align:left;background:#fff;border-radius:8px;padding:12px 16px;word-break:break-all}dt{font-weight:600;margin-top:8px}dd{margin:0;color:#444}`
 
 /** the stylesheet both pages link: the mall's policy allows styles from its own origin only */
 export const WEB_CSS = '/h5/pages.css'
 
-function page(c: Context<Env>, title: string, body: string) {
+interface SpreadForm {
+  account: string
+  message: string
+}
+
+function page(c: Context, title: string, body: string) {
   return c.html(
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
       `<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${WEB_CSS}"></head><body><main>${body}</main></body></html>`,
@@ -31,7 +47,9 @@ export function register(m: Mall) {
   m.app.get(WEB_CSS, (c) => c.body(STYLE, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'public, max-age=3600' }))
   const inviter = query<{ id: number; name: string; head_img: string; grade_agency: number }>(m.db, 'SELECT id, name, head_img, grade_agency FROM members WHERE id = ?')
 
-  m.app.get('/h5/spread/index.html', (c) => {
+  // the referral page: who invites, and a registration that records them as the inviter; plain HTML
+  // forms, so that it works in any phone browser and under the mall's script policy
+  const spread = (c: Context, form: SpreadForm = { account: '', message: '' }, done = false) => {
     const id = c.req.query('id') ?? ''
     const who = /^\d{1,15}$/.test(id) ? inviter.get(Number(id)) : undefined
     // only an address of this mall or an https one becomes a picture
@@ -40,7 +58,48 @@ export function register(m: Mall) {
       ? `${head}<h1>${escapeHtml(who.name || '会员')} 邀请您加入</h1>` +
         `<p>${escapeHtml(LEVELS[who.grade_agency] ?? '')} · ID:${who.id}</p>`
       : '<h1>欢迎加入</h1>'
-    return page(c, '邀请注册', `${card}<p>实惠在此，下载便知</p><a class="go" href="/#/pages/login/register">立即注册</a>`)
+    const message = form.message ? `<p class="msg" role="status">${escapeHtml(form.message)}</p>` : ''
+    const login = '<a class="go" href="/#/pages/login/index">去登录</a>'
+    if (done) return page(c, '邀请注册', `${card}${message}${login}`)
+    const action = `/h5/spread/index.html${who ? `?id=${who.id}` : ''}`
+    return page(
+      c,
+      '邀请注册',
+      `${card}<p>实惠在此，下载便知</p>${message}` +
+        `<form method="post" action="${action}">` +
+        `<label>手机号<input name="account" inputmode="numeric" autocomplete="tel" maxlength="11" placeholder="请输入手机号" value="${escapeHtml(form.account)}"></label>` +
+        `<button name="action" value="code" class="code">获取验证码</button>` +
+        '<label>验证码<input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" placeholder="请输入验证码"></label>' +
+        '<label>密码<input name="password" type="password" autocomplete="new-password" placeholder="请输入密码"></label>' +
+        '<label class="agree"><input name="agree" type="checkbox" value="1">我已阅读并同意“用户服务协议”及“隐私声明”</label>' +
+        '<button name="action" value="register" class="go">注册</button></form>' +
+        `<p>已有账号？${login}</p>`,
+    )
+  }
+
+  m.app.get('/h5/spread/index.html', (c) => spread(c))
+  m.app.post('/h5/spread/index.html', bodyLimit({ maxSize: 16 * 1024, onError: (c) => spread(c, { account: '', message: '请求内容过大' }) }), async (c) => {
+    const form = await c.req.parseBody().catch((): Record<string, unknown> => ({}))
+    const text = (k: string) => (typeof form[k] === 'string' ? form[k] : '')
+    const account = text('account').trim().slice(0, 11)
+    const id = c.req.query('id')
+    const inviterId = id && /^\d{1,15}$/.test(id) ? Number(id) : null
+    try {
+      if (text('action') === 'code') {
+        const mobile = v.safeParse(SmsMobile, account)
+        if (!mobile.success) return spread(c, { account, message: mobile.issues[0].message })
+        sendCode(c, m, mobile.output, 'register', mobileTaken(m.db, mobile.output) ? { refuse: TAKEN } : 'send')
+        return spread(c, { account, message: '验证码已发送' })
+      }
+      if (text('agree') !== '1') return spread(c, { account, message: '请先同意服务协议' })
+      const parsed = v.safeParse(RegisterRequest, { account, code: text('code'), password: text('password') })
+      if (!parsed.success) return spread(c, { account, message: refusalMessage(RegisterRequest, parsed.issues) })
+      await registerMember(m, parsed.output, inviterId)
+      return spread(c, { account, message: '注册成功，请在 App 中登录' }, true)
+    } catch (e) {
+      if (e instanceof Refusal) return spread(c, { account, message: e.message })
+      throw e
+    }
   })
 
   if (!m.config.sandbox) return

@@ -4,6 +4,7 @@ import type { DB } from '../index.ts'
 import type { MallConfig } from '../../http.ts'
 import { DEMO_MOBILE } from './members.ts'
 import { DEMO_ADDRESSES } from './checkout.ts'
+import { seedOrder, type SeedProduct } from './place.ts'
 import { query } from '../../statements.ts'
 
 export const RETURN_CAUSES = ['七天无理由退换', '商品质量问题', '商品与描述不符', '收到商品破损', '商家发错货', '尺寸不合适', '其他原因']
@@ -32,13 +33,7 @@ export const EXPRESSAGES: [number, string, string, string][] = [
 
 const DAY = 24 * 3600_000
 
-interface Product {
-  id: number
-  name: string
-  url: string
-  price_fen: number
-  freight_fen: number
-}
+type Product = SeedProduct
 
 export function seedAfterSales(db: DB, config: MallConfig) {
   void config
@@ -62,41 +57,8 @@ function seedDemoOrders(db: DB) {
   const [a, b, c, d] = products as [Product, Product, Product, Product]
   const addr = DEMO_ADDRESSES[0]!
   const now = Date.now()
-  const addOrder = db.prepare(
-    `INSERT INTO orders (member_id, order_no, status, price_fen, freight_fen, pay_type, remark, receiver_name, receiver_mobile,
-                         province, city, district, address, created_at, paid_at, updated_at)
-     VALUES (?, '', ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addLine = db.prepare(
-    `INSERT INTO order_lines (order_id, product_id, sku_id, name, sku, url, price_fen, num, freight_fen, money_fen)
-     VALUES (?, ?, NULL, ?, '', ?, ?, ?, ?, ?)`,
-  )
-  const takeStock = db.prepare('UPDATE products SET product_num = product_num - ? WHERE id = ?')
-
-  function order(status: number, daysAgo: number, lines: [Product, number][]) {
-    const created = now - daysAgo * DAY
-    const goods = lines.reduce((s, [p, n]) => s + p.price_fen * n, 0)
-    const freight = lines.reduce((s, [p]) => s + p.freight_fen, 0)
-    const paid = status === 1 ? null : created + 60_000
-    const r = addOrder.run(demo!.id, status, goods + freight, freight, paid === null ? 0 : 1, addr.userName, addr.userMobile,
-      addr.province, addr.city, addr.district, addr.address, created, paid, created)
-    const id = Number(r.lastInsertRowid)
-    const day = new Date(created).toISOString().slice(0, 10).replace(/-/g, '')
-    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(`TV${day}${String(id).padStart(8, '0')}`, id)
-    const lineIds = lines.map(([p, n]) => {
-      takeStock.run(n, p.id)
-      return Number(addLine.run(id, p.id, p.name, p.url, p.price_fen, n, p.freight_fen, p.price_fen * n + p.freight_fen).lastInsertRowid)
-    })
-    if (status >= 4) {
-      const shipped = created + 3 * 3600_000
-      db.prepare('INSERT INTO shipments (order_id, carrier, tracking_no, shipped_at) VALUES (?, ?, ?, ?)').run(id, '顺丰', `SF${1000000000 + id}`, shipped)
-      const trace = db.prepare('INSERT INTO shipment_traces (order_id, context, happened_at) VALUES (?, ?, ?)')
-      trace.run(id, '您的订单已出库', shipped)
-      trace.run(id, '快件已被揽收', shipped + 2 * 3600_000)
-      trace.run(id, '快件已到达转运中心', shipped + 10 * 3600_000)
-    }
-    return { id, created, lineIds }
-  }
+  const order = (status: number, daysAgo: number, lines: [Product, number][]) =>
+    seedOrder(db, demo.id, addr, status, now - daysAgo * DAY, lines)
 
   order(1, 0, [[a, 1]])
   order(2, 1, [[b, 1]])

@@ -2,6 +2,9 @@ import type { DB } from '../index.ts'
 import type { MallConfig } from '../../http.ts'
 import { DEMO_MOBILE } from './members.ts'
 import { query } from '../../statements.ts'
+import { addMember } from '../../members.ts'
+import { DEFAULT_REFERRAL, orderPaid, orderReceived, releaseDue } from '../../referral.ts'
+import { seedOrder, type SeedProduct } from './place.ts'
 
 // the demo member's team: the second member plus two more who signed up through the demo member
 const TEAM = [
@@ -9,14 +12,24 @@ const TEAM = [
   { mobile: '13700000002', name: '阿芳' },
 ]
 
-// [buyer's mobile, purchase, reward, days ago]
-const EARNINGS: [string, number, number, number][] = [
-  ['13900000000', 19900, 995, 1],
-  ['13700000001', 8800, 440, 3],
-  ['13700000002', 35600, 1780, 6],
-  ['13900000000', 12900, 645, 12],
-  ['13700000001', 4990, 250, 20],
+// the team's purchases, oldest first: [buyer, product id, how many, days ago, status (6 received, 4 shipped, 2 paid)].
+// They earn the demo member 3 % while an ordinary member; the third crosses 1000 yuan of team sales and
+// makes it a second-level agent, so the rest earn 5 %; the last two are not received yet, so frozen.
+const PURCHASES: [mobile: string, product: number, num: number, daysAgo: number, status: number][] = [
+  ['13700000001', 38, 1, 40, 6],
+  ['13700000002', 24, 2, 35, 6],
+  ['13700000001', 36, 3, 30, 6],
+  ['13700000002', 38, 2, 20, 6],
+  ['13700000001', 40, 4, 12, 6],
+  ['13700000002', 15, 2, 3, 4],
+  ['13700000001', 40, 2, 1, 2],
+  ['13700000001', 23, 1, 1, 2],
 ]
+
+const RECEIVED = 6
+
+// where the stand-ins' parcels go
+const STAND_IN_ADDRESS = { province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路90号' }
 
 const HELP: [string, string][] = [
   ['如何注册成为会员？', '<p>在登录页点击<strong>“注册”</strong>，填写手机号并获取验证码，设置密码后即可完成注册。</p>'],
@@ -36,22 +49,25 @@ const HELP: [string, string][] = [
 const DAY = 24 * 60 * 60 * 1000
 
 export function seedWallet(db: DB, config: MallConfig) {
-  void config
   const demo = query<{ id: number }>(db, 'SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE)?.id
   if (demo === undefined) return
+  const referral = config.referral ?? DEFAULT_REFERRAL
   const now = Date.now()
-  // stand-ins without a password hash: nobody signs in as them
-  const add = db.prepare(
-    "INSERT OR IGNORE INTO members (mobile, password_hash, name, grade_agency, parent_id, created_at) VALUES (?, 'none', ?, 0, ?, ?)",
-  )
-  for (const t of TEAM) add.run(t.mobile, t.name, demo, now)
-  const wallet = db.prepare('INSERT OR IGNORE INTO wallets (member_id) SELECT id FROM members WHERE mobile = ?')
-  for (const t of TEAM) wallet.run(t.mobile)
+  // stand-ins registered through the demo member's referral page; no password: nobody signs in as them
+  const team = new Map(TEAM.map((t) => [t.mobile, { id: addMember(db, { mobile: t.mobile, passwordHash: 'none', name: t.name, inviterId: demo }), ...t }]))
+  const product = query<SeedProduct, [number]>(db, 'SELECT id, name, url, price_fen, freight_fen FROM products WHERE id = ?')
 
-  const earn = db.prepare(
-    'INSERT INTO earnings (member_id, consumer_id, consume_fen, money_fen, created_at) SELECT ?, id, ?, ?, ? FROM members WHERE mobile = ?',
-  )
-  for (const [mobile, consume, money, days] of EARNINGS) earn.run(demo, consume, money, now - days * DAY, mobile)
+  // each purchase as the mall records one: paid (the inviter earns), received (the reward is released)
+  for (const [mobile, productId, num, daysAgo, status] of PURCHASES) {
+    const buyer = team.get(mobile)
+    const p = product.get(productId)
+    if (!buyer || !p) continue
+    const to = { userName: buyer.name, userMobile: mobile, ...STAND_IN_ADDRESS }
+    const o = seedOrder(db, buyer.id, to, status, now - daysAgo * DAY, [[p, num]])
+    orderPaid(db, o.id, referral, o.paidAt ?? o.created)
+    if (status === RECEIVED) orderReceived(db, o.id, referral, o.shippedAt + 2 * DAY)
+  }
+  releaseDue(db, referral, now)
 
   const help = db.prepare('INSERT INTO help_entries (title, content, sort) VALUES (?, ?, ?)')
   HELP.forEach(([title, content], i) => help.run(title, content, i))
