@@ -97,7 +97,7 @@ describe('check-mall', () => {
       expect(lines.find((l) => l.startsWith(`${path} `)), path).toMatch(new RegExp(`^${path}\\s+${result}\\s+${escape(detail)}$`))
     }
     const untouched = PROBES.map((p) => endpoints[p.name].path).filter((p) => !(p in PLANTED))
-    for (const path of untouched) expect(lines.find((l) => l.startsWith(`${path} `)), path).toMatch(/\sconforms$/)
+    for (const path of untouched) expect(lines.find((l) => l.startsWith(`${path} `)), path).toMatch(/\sconforms($|\s+\(an empty list: no row to judge\)$)/)
     expect(stdout).not.toContain(DEMO_PASSWORD)
   })
 

@@ -203,7 +203,13 @@ export async function checkMall(document: Record<string, unknown>, opts: CheckOp
     }
     probe.learn?.(env, found)
     const findings = judge.check(probe.name, env)
-    rows.push({ path, result: findings.length ? 'does not conform' : 'conforms', details: shown(findings) })
+    const list = entry.reads === 'rows' ? env.rows : Array.isArray(env.data) ? env.data : undefined
+    const empty = !findings.length && Array.isArray(list) && list.length === 0
+    rows.push({
+      path,
+      result: findings.length ? 'does not conform' : 'conforms',
+      details: empty ? ['(an empty list: no row to judge)'] : shown(findings),
+    })
   }
   return rows
 }
@@ -219,7 +225,7 @@ export const isMismatch = (r: Row) => r.result !== 'conforms' && r.result !== 's
 
 /** the rows as a table of plain text */
 export function table(rows: readonly Row[]): string {
-  const head = ['endpoint', 'result', 'first fields that do not conform']
+  const head = ['endpoint', 'result', 'first fields that do not conform, and why']
   const w0 = Math.max(head[0]!.length, ...rows.map((r) => r.path.length))
   const w1 = Math.max(head[1]!.length, ...rows.map((r) => r.result.length))
   const line = (a: string, b: string, c: string) => `${a.padEnd(w0)}  ${b.padEnd(w1)}  ${c}`.trimEnd()

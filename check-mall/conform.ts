@@ -78,7 +78,8 @@ export function conformance(document: Record<string, unknown>) {
   const components = document.components as { schemas: Record<string, unknown> }
   // the document's references point into its components; here they point into the one schema held
   const defs = JSON.parse(JSON.stringify(components.schemas).replaceAll('"#/components/schemas/', '"#/$defs/')) as Record<string, unknown>
-  const ajv = new Ajv2020({ allErrors: true, strict: true, strictTypes: false })
+  // a conditional's `then` lists fields its parent defines
+  const ajv = new Ajv2020({ allErrors: true, strict: true, strictTypes: false, strictRequired: false })
   ajv.addSchema({ $id: ROOT, $defs: defs })
   const compiled = new Map<string, ValidateFunction>()
   const validator = (key: string) => {

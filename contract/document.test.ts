@@ -22,6 +22,7 @@ const map = {
     summary: 'things, a page at a time',
   }),
   code: endpoint({ path: '/thing/getCode/', param: 'mobile', request: v.object({ mobile: SmsMobile }), reads: 'envelope', answer: Done, member: false, summary: 'a code' }),
+  trace: endpoint({ path: '/thing/trace', request: v.object({}), reads: 'envelope', answer: v.object({ status: shown, message: shown, nu: shown }), member: true, summary: 'a trace' }),
   ship: endpoint({ path: '/thing/ship', request: v.object({ id: id('物品') }), reads: 'envelope', answer: Done, member: true, sandbox: true, summary: 'ships' }),
 }
 
@@ -34,7 +35,7 @@ const goodDetail = { status: 200, msg: '查询成功', data: { id: 7, title: '�
 describe('the API document', () => {
   it('has every entry as a POST at its path, with its tag, guard and path parameter', () => {
     expect(doc.openapi).toBe('3.1.0')
-    expect(Object.keys(paths).sort()).toEqual(['/thing/detail', '/thing/getCode/{mobile}', '/thing/page', '/thing/ship'])
+    expect(Object.keys(paths).sort()).toEqual(['/thing/detail', '/thing/getCode/{mobile}', '/thing/page', '/thing/ship', '/thing/trace'])
     expect(paths['/thing/page']!.post).toMatchObject({ operationId: 'page', tags: ['thing'], security: [{ token: [] }] })
     expect(paths['/thing/detail']!.post.security).toEqual([])
     expect(paths['/thing/getCode/{mobile}']!.post.parameters).toMatchObject([{ name: 'mobile', in: 'path', required: true, schema: { type: 'string' } }])
@@ -69,6 +70,11 @@ describe('the API document', () => {
   ])('names %s', (_what, data, field, problem) => {
     expect(v.safeParse(Detail, data).success).toBe(true)
     expect(judge.check('detail', { status: 200, msg: '查询成功', data })).toContainEqual({ field, problem })
+  })
+
+  it('asks an answer that is its own envelope for its fields only when it says done', () => {
+    expect(judge.check('trace', { status: '201', message: '暂无物流信息' })).toEqual([])
+    expect(judge.check('trace', { status: '200', message: 'ok' })).toEqual([{ field: 'nu', problem: 'is missing' }])
   })
 
   it('names what a paged answer lacks', () => {

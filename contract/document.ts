@@ -204,7 +204,17 @@ function requestOf(e: Endpoint, json: Json): { body: Json; param?: Json } {
 /** the envelope of a successful answer, with the entry's answer where it reads it */
 function successOf(e: Endpoint, answer: Json): Json {
   const envelope = { $ref: '#/components/schemas/Envelope' }
-  if (e.reads === 'envelope') return { ...answer, description: 'the answer is the envelope itself' }
+  if (e.reads === 'envelope') {
+    // its own fields come with a done answer; any other carries its status and message only
+    const required = (answer.required as string[] | undefined) ?? []
+    const always = required.filter((k) => k === 'status' || k === 'msg' || k === 'message')
+    const onDone = always.includes('status') && always.length < required.length
+    return {
+      ...answer,
+      ...(onDone ? { required: always, if: { properties: { status: { enum: [200, '200'] } } }, then: { required } } : {}),
+      description: 'the answer is the envelope itself',
+    }
+  }
   if (e.reads === 'rows') {
     return {
       allOf: [envelope],
@@ -280,7 +290,8 @@ export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: Do
     jsonSchemaDialect: 'https://json-schema.org/draft/2020-12/schema',
     info: { title: 'Tevora mall API', version: options.version, description: DESCRIPTION },
     servers: [{ url: '/app', description: 'the API base (the client setting TEVORA_API_BASE)' }],
-    tags: [...tags].sort().map((name) =>
+    // the sandbox controls last
+    tags: [...tags].sort((a, b) => Number(a === 'sandbox') - Number(b === 'sandbox') || a.localeCompare(b)).map((name) =>
       name === 'sandbox'
         ? { name, description: 'Sandbox-only controls: the merchant\'s part in an order\'s life. A mall that is not a sandbox answers 404.' }
         : { name }),

@@ -117,6 +117,11 @@ describe('the published API document', () => {
       if (Array.isArray(list) && list.length === 0) mismatches.push(`${name}: an empty list`)
       for (const f of judge.check(name, env)) mismatches.push(`${name} ${f.field}: ${f.problem}`)
     }
+    // a trace asked of an order not shipped: status "201" and a message only
+    const unshipped = rows(await call('/order/page', { status: 1, pageNum: 1, pageSize: 10 }, token))[0]!.id
+    const none = await answerOf(endpoints.orderLogistics, { id: unshipped }, token)
+    expect(none.status).toBe('201')
+    mismatches.push(...judge.check('orderLogistics', none).map((f) => `orderLogistics (not shipped) ${f.field}: ${f.problem}`))
     expect(mismatches).toEqual([])
   })
 })
