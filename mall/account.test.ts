@@ -158,6 +158,21 @@ describe('registration and reset', () => {
     // the other member keeps the password
     await t.login(OTHER_MOBILE)
   })
+
+  it('takes a reset code once: the same code sent again resets nothing', async () => {
+    const t = testMall()
+    await t.call(`/userLogin/upPasswordgetCode/${DEMO_MOBILE}`)
+    const code = await smsOf(t, DEMO_MOBILE)
+    expect((await t.call('/userLogin/updatePassword', { account: DEMO_MOBILE, password: 'first-pass', code })).status).toBe(200)
+    const token = await t.login(DEMO_MOBILE, 'first-pass')
+    expect(await t.call('/userLogin/updatePassword', { account: DEMO_MOBILE, password: 'second-pass', code })).toMatchObject({
+      status: 400,
+      msg: '请先获取验证码',
+    })
+    // the first reset stands, and its sign-in is not ended by the refused one
+    await expect(t.login(DEMO_MOBILE, 'second-pass')).rejects.toThrow()
+    expect((await t.call('/user/detail', {}, token)).status).toBe(200)
+  })
 })
 
 describe('identity binding', () => {
