@@ -16,6 +16,7 @@ export interface Endpoint<
   Q extends v.GenericSchema = v.GenericSchema,
   A extends v.GenericSchema = v.GenericSchema,
   R extends Reads = Reads,
+  M extends boolean = boolean,
 > {
   /** under the API base (`/app`), or under `/sandbox` for a sandbox control */
   readonly path: string
@@ -36,7 +37,7 @@ export interface Endpoint<
   readonly reads: R
   readonly answer: A
   /** only a signed-in member may call it: the sign-in is checked before the body */
-  readonly member: boolean
+  readonly member: M
   /** the envelope status of a refused body, when the client expects its own (400 otherwise) */
   readonly refusal?: number
   /** a sandbox-only control, under `/sandbox`; a mall that is not a sandbox refuses it */
@@ -45,8 +46,10 @@ export interface Endpoint<
   readonly summary: string
 }
 
-/** declares an entry, keeping its schemas' types */
-export const endpoint = <Q extends v.GenericSchema, A extends v.GenericSchema, R extends Reads>(e: Endpoint<Q, A, R>): Endpoint<Q, A, R> => e
+/** declares an entry, keeping its schemas' types and whether it is members-only (the mall's handler then has a member) */
+export const endpoint = <Q extends v.GenericSchema, A extends v.GenericSchema, R extends Reads, M extends boolean>(
+  e: Endpoint<Q, A, R, M>,
+): Endpoint<Q, A, R, M> => e
 
 /** the request body an entry takes, as a caller writes it */
 export type RequestOf<E> = E extends Endpoint<infer Q, v.GenericSchema, Reads> ? v.InferInput<Q> : never
