@@ -139,7 +139,7 @@ export const iosLogin = endpoint({
   summary: 'Sign in with an Apple identity; 502 with data.uuid when no mobile is bound to it yet',
 })
 /** an SMS code request: the mobile is the path's last piece */
-const smsCode = (path: string, member: boolean, summary: string) =>
+const smsCode = <M extends boolean>(path: string, member: M, summary: string) =>
   endpoint({ path, param: 'mobile', request: SmsCodeRequest, reads: 'envelope', answer: Outcome, member, summary })
 
 export const registerCode = smsCode('/userLogin/getCode/', false, 'Send the SMS code of a registration to a mobile no account holds')

@@ -1,4 +1,4 @@
-// The envelope, the member check and request validation shared by every route.
+// The envelope, the sign-in and the one way a route is written: from its entry in the endpoint map.
 import type { Context, Hono } from 'hono'
 import * as v from 'valibot'
 import { gzipSync } from 'node:zlib'
@@ -6,6 +6,7 @@ import type { DB } from './db/index.ts'
 import type { ReferralSettings } from './referral.ts'
 import { tokenHash } from './security.ts'
 import { query } from './statements.ts'
+import { routeOf, type Endpoint, type Reads } from '../contract/endpoint.ts'
 
 export interface MallConfig {
   demoPassword: string
@@ -104,13 +105,6 @@ export function memberFromToken(db: DB, token: string | undefined): number | nul
   return row.member_id
 }
 
-/** the signed-in member; answers 501 otherwise */
-export function member(c: Ctx): number {
-  const id = c.get('memberId')
-  if (id === null || id === undefined) throw new Refusal(501, NOT_SIGNED_IN)
-  return id
-}
-
 /** the JSON body as a record; anything else is refused */
 export async function body(c: Ctx): Promise<Record<string, unknown>> {
   const text = await c.req.text()
@@ -128,13 +122,6 @@ export async function body(c: Ctx): Promise<Record<string, unknown>> {
 /** money: integer fen inside, yuan numbers in answers */
 export const yuan = (fen: number) => Math.round(fen) / 100
 
-export type Handler = (c: Ctx, b: Record<string, unknown>) => Response | Promise<Response>
-
-/** a POST endpoint under /app that reads the JSON body and turns refusals into envelopes */
-export function post(m: Mall, path: string, handler: Handler) {
-  m.app.post(`/app${path}`, async (c) => handler(c, await body(c)))
-}
-
 /** the message of the first refused field; a missing key takes its field's own message */
 export function refusalMessage(schema: v.GenericSchema, issues: readonly v.BaseIssue<unknown>[]): string {
   const first = issues[0]
@@ -149,45 +136,38 @@ export function refusalMessage(schema: v.GenericSchema, issues: readonly v.BaseI
   return first.message
 }
 
+export const NOT_FOUND = '接口不存在'
+
 type Answer = Response | Promise<Response>
 
-export interface EndpointOptions {
-  /** the envelope status of a refused body; 400 unless the client expects its own */
-  refusal?: number
-  /** '/sandbox' for the sandbox-only controls */
-  under?: '/app' | '/sandbox'
-}
+/** whom a handler serves: the member on a members-only entry; elsewhere the signed-in member or null */
+export type Caller<E extends Endpoint> = E extends Endpoint<v.GenericSchema, v.GenericSchema, Reads, true> ? number : number | null
 
-function checked<S extends v.GenericSchema>(schema: S, c: Ctx, refusal: number): Promise<v.InferOutput<S>> {
-  return body(c).then((b) => {
-    const parsed = v.safeParse(schema, b)
-    return parsed.success ? parsed.output : refuse(refusalMessage(schema, parsed.issues), refusal)
-  })
-}
+export type RouteHandler<E extends Endpoint> = (c: Ctx, input: v.InferOutput<E['request']>, me: Caller<E>) => Answer
 
-/** a POST endpoint whose body must satisfy the endpoint's contract schema */
-export function endpoint<S extends v.GenericSchema>(
-  m: Mall,
-  path: string,
-  schema: S,
-  handler: (c: Ctx, input: v.InferOutput<S>) => Answer,
-  opts: EndpointOptions = {},
-) {
-  m.app.post(`${opts.under ?? '/app'}${path}`, async (c) => handler(c, await checked(schema, c, opts.refusal ?? 400)))
-}
-
-/** a members-only endpoint: the sign-in is checked before the body, so a stranger learns nothing of its rules */
-export function memberEndpoint<S extends v.GenericSchema>(
-  m: Mall,
-  path: string,
-  schema: S,
-  handler: (c: Ctx, input: v.InferOutput<S>, me: number) => Answer,
-  opts: EndpointOptions = {},
-) {
-  m.app.post(`${opts.under ?? '/app'}${path}`, async (c) => {
-    const me = member(c)
-    return handler(c, await checked(schema, c, opts.refusal ?? 400), me)
-  })
+/**
+ * Registers the route of an entry, the one way every JSON endpoint is written. In turn: a sandbox
+ * control is refused by a mall that is not a sandbox; a members-only entry refuses a caller without a
+ * sign-in before its body is read, so a stranger learns nothing of its rules; the body (with the path's
+ * trailing value put back in its field) must satisfy the entry's request schema; the handler then gets
+ * the parsed input and the caller.
+ */
+export function route<E extends Endpoint>(m: Mall, e: E, handler: RouteHandler<E>) {
+  const { request, param, sandbox } = e
+  const membersOnly = e.member
+  const refusal = e.refusal ?? 400
+  const serve = async (c: Ctx) => {
+    if (sandbox && !m.config.sandbox) return fail(c, 404, NOT_FOUND)
+    const me = c.get('memberId') ?? null
+    if (membersOnly && me === null) return refuse(NOT_SIGNED_IN, 501)
+    const b = e.method === 'GET' ? {} : await body(c)
+    if (param) b[param] = c.req.param(param)
+    const parsed = v.safeParse(request, b)
+    if (!parsed.success) return refuse(refusalMessage(request, parsed.issues), refusal)
+    return handler(c, parsed.output, me as Caller<E>)
+  }
+  if (e.method === 'GET') m.app.get(routeOf(e), serve)
+  else m.app.post(routeOf(e), serve)
 }
 
 /** rows and offset of a page */

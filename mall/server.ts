@@ -6,7 +6,7 @@ import { relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, type DB } from './db/index.ts'
 import { seed } from './db/seed/index.ts'
-import { memberFromToken, Refusal, type Env, type Mall, type MallConfig } from './http.ts'
+import { memberFromToken, NOT_FOUND, Refusal, type Env, type Mall, type MallConfig } from './http.ts'
 import { registerRoutes } from './routes.ts'
 import { makeAllPictures } from './db/seed/pictures.ts'
 import { compression, serveApiDocument, serveClient, servePictures } from './serving.ts'
@@ -57,7 +57,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
     config.log(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
     return c.json({ status: 500, msg: '服务器繁忙，请稍后再试' })
   })
-  app.notFound((c) => (c.req.path.startsWith('/app/') ? c.json({ status: 404, msg: '接口不存在' }) : c.text('Not Found', 404)))
+  app.notFound((c) => (/^\/(app|sandbox)\//.test(c.req.path) ? c.json({ status: 404, msg: NOT_FOUND }) : c.text('Not Found', 404)))
 
   app.use('*', securityHeaders(config.clientDir))
 
@@ -93,8 +93,8 @@ export function createMall(opts: CreateOptions = {}): Mall {
     c.set('memberId', memberFromToken(db, c.req.header('Authorization')))
     await next()
   })
+  // a mall that is not a sandbox refuses the controls in their routes (mall/http.ts `route`)
   app.use('/sandbox/*', async (c, next) => {
-    if (!config.sandbox) return c.json({ status: 404, msg: '接口不存在' })
     c.set('memberId', memberFromToken(db, c.req.header('Authorization')))
     await next()
   })

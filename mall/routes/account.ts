@@ -1,11 +1,10 @@
 // Accounts: registration, password reset, binding a WeChat or Apple identity, the member's own
 // record, the change of phone number and the cancellation. Every proof of a number is an SMS code.
-import * as v from 'valibot'
 import {
-  AccountDetail, ChangeMobileRequest, EmptyRequest, IosBindRequest, PROOF_VALID_MS, RegisterRequest, ResetRequest,
-  SmsMobile, SmsRequest, UserModifyRequest, VerifyAccountRequest, WeChatBindRequest,
+  accountDetail, bindCode, cancelAccount, changeCode, changeMobile, iosBind, PROOF_VALID_MS, registerAccount, registerCode, resetCode,
+  resetPassword, sandboxSms, userModify, verifyAccount, weChatBind, type AccountDetail,
 } from '../../contract/account.ts'
-import { endpoint, fail, member, ok, refuse, type Ctx, type Mall } from '../http.ts'
+import { fail, ok, refuse, route, type Caller, type Ctx, type Mall } from '../http.ts'
 import { hashPasswordAsync, semaphore } from '../security.ts'
 import { query } from '../statements.ts'
 import { isOwnUpload } from '../uploads.ts'
@@ -34,35 +33,33 @@ export function register(m: Mall) {
   const byMobile = query<MemberRow, [string]>(db, 'SELECT id, mobile, open_id, apple_sub FROM members WHERE mobile = ?')
   const byId = query<MemberRow, [number]>(db, 'SELECT id, mobile, open_id, apple_sub FROM members WHERE id = ?')
   const findMobile = (mobile: string) => byMobile.get(mobile)
-  const me = (c: Ctx) => byId.get(member(c)) ?? refuse('请先登录', 501)
+  const own = (me: number) => byId.get(me) ?? refuse('请先登录', 501)
   const addMember = query(db, 'INSERT INTO members (mobile, password_hash, name, created_at) VALUES (?, ?, ?, ?)')
   const newMember = (mobile: string, passwordHash: string) =>
     Number(addMember.run(mobile, passwordHash, `用户${mobile.slice(-4)}`, Date.now()).lastInsertRowid)
 
   /** an SMS code request: the mobile is the last piece of the path */
-  const smsRoute = (path: string, purpose: SmsPurpose, allowed: (c: Ctx, mobile: string) => void) =>
-    endpoint(m, `${path}:mobile`, SmsRequest, (c) => {
-      const parsed = v.safeParse(SmsMobile, c.req.param('mobile'))
-      if (!parsed.success) return refuse(parsed.issues[0].message)
-      allowed(c, parsed.output)
-      sendCode(c, m, parsed.output, purpose)
+  const smsRoute = <E extends typeof registerCode | typeof changeCode>(entry: E, purpose: SmsPurpose, allowed: (mobile: string, me: Caller<E>) => void) =>
+    route(m, entry, (c, { mobile }, me) => {
+      allowed(mobile, me)
+      sendCode(c, m, mobile, purpose)
       return ok(c, undefined, '验证码已发送')
     })
 
-  smsRoute('/userLogin/getCode/', 'register', (_, mobile) => {
+  smsRoute(registerCode, 'register', (mobile) => {
     if (findMobile(mobile)) refuse(TAKEN)
   })
-  smsRoute('/userLogin/upPasswordgetCode/', 'reset', (_, mobile) => {
+  smsRoute(resetCode, 'reset', (mobile) => {
     if (!findMobile(mobile)) refuse('该手机号未注册')
   })
-  smsRoute('/userLogin/bindgetCode/', 'bind', () => {})
-  // the current number of the member, or a new one that no account holds
-  smsRoute('/userLogin/update/', 'change', (c, mobile) => {
-    const own = me(c)
-    if (mobile !== own.mobile && findMobile(mobile)) refuse(IN_USE)
+  smsRoute(bindCode, 'bind', () => {})
+  // the current number of the member (the entry is members-only), or a new one that no account holds
+  smsRoute(changeCode, 'change', (mobile, me) => {
+    const row = own(me)
+    if (mobile !== row.mobile && findMobile(mobile)) refuse(IN_USE)
   })
 
-  endpoint(m, '/userLogin/add', RegisterRequest, async (c, b) => {
+  route(m, registerAccount, async (c, b) => {
     if (findMobile(b.account)) return refuse(TAKEN)
     takeCode(m, b.account, 'register', b.code)
     const hash = await newHash(b.password)
@@ -75,7 +72,7 @@ export function register(m: Mall) {
     return ok(c, undefined, '注册成功')
   })
 
-  endpoint(m, '/userLogin/updatePassword', ResetRequest, async (c, b) => {
+  route(m, resetPassword, async (c, b) => {
     if (!findMobile(b.account)) return refuse('该手机号未注册')
     takeCode(m, b.account, 'reset', b.code)
     const hash = await newHash(b.password)
@@ -113,11 +110,10 @@ export function register(m: Mall) {
       return ok(c, undefined, issueToken(m, id))
     }
   }
-  endpoint(m, '/userLogin/weChatBind', WeChatBindRequest, bind('wx', 'open_id', (b) => b.uuid ?? ''))
-  endpoint(m, '/userLogin/iosBind', IosBindRequest, bind('ios', 'apple_sub', (b) => b.subkey ?? ''))
+  route(m, weChatBind, bind('wx', 'open_id', (b) => b.uuid ?? ''))
+  route(m, iosBind, bind('ios', 'apple_sub', (b) => b.subkey ?? ''))
 
-  endpoint(m, '/user/modify', UserModifyRequest, (c, b) => {
-    const id = member(c)
+  route(m, userModify, (c, b, id) => {
     if (b.id !== id) return refuse('只能修改自己的资料')
     if (b.headImg !== undefined && !isOwnUpload(db, id, b.headImg)) return refuse('头像须是本商城上传的图片')
     if (b.name !== undefined) query(db, 'UPDATE members SET name = ? WHERE id = ?').run(b.name, id)
@@ -125,32 +121,32 @@ export function register(m: Mall) {
     return ok(c, undefined, '修改成功')
   })
 
-  endpoint(m, '/userLogin/detail', EmptyRequest, (c) => {
-    const data: AccountDetail = { account: me(c).mobile }
+  route(m, accountDetail, (c, _input, me) => {
+    const data: AccountDetail = { account: own(me).mobile }
     return ok(c, data)
   })
 
-  endpoint(m, '/userLogin/updateAccountVerify', VerifyAccountRequest, (c, b) => {
-    const own = me(c)
-    if (b.account !== own.mobile) return refuse('手机号与当前账号不符')
-    takeCode(m, own.mobile, 'change', b.code)
+  route(m, verifyAccount, (c, b, me) => {
+    const row = own(me)
+    if (b.account !== row.mobile) return refuse('手机号与当前账号不符')
+    takeCode(m, row.mobile, 'change', b.code)
     query(db, 'INSERT INTO mobile_proofs (member_id, mobile, proved_at) VALUES (?, ?, ?) ON CONFLICT (member_id) DO UPDATE SET mobile = excluded.mobile, proved_at = excluded.proved_at')
-      .run(own.id, own.mobile, Date.now())
+      .run(row.id, row.mobile, Date.now())
     return ok(c, undefined, '验证成功')
   })
 
-  endpoint(m, '/userLogin/modify', ChangeMobileRequest, (c, b) => {
-    const own = me(c)
-    if (b.account !== own.mobile) return refuse('手机号与当前账号不符')
-    const proof = query<{ mobile: string; proved_at: number }>(db, 'SELECT mobile, proved_at FROM mobile_proofs WHERE member_id = ?').get(own.id)
-    if (!proof || proof.mobile !== own.mobile || Date.now() - proof.proved_at > PROOF_VALID_MS) return refuse('请先验证当前手机号')
-    if (b.newAccount === own.mobile) return refuse('新手机号与当前手机号相同')
+  route(m, changeMobile, (c, b, me) => {
+    const row = own(me)
+    if (b.account !== row.mobile) return refuse('手机号与当前账号不符')
+    const proof = query<{ mobile: string; proved_at: number }>(db, 'SELECT mobile, proved_at FROM mobile_proofs WHERE member_id = ?').get(row.id)
+    if (!proof || proof.mobile !== row.mobile || Date.now() - proof.proved_at > PROOF_VALID_MS) return refuse('请先验证当前手机号')
+    if (b.newAccount === row.mobile) return refuse('新手机号与当前手机号相同')
     if (findMobile(b.newAccount)) return refuse(IN_USE)
     takeCode(m, b.newAccount, 'change', b.code)
     try {
       db.transaction(() => {
-        query(db, 'UPDATE members SET mobile = ? WHERE id = ?').run(b.newAccount, own.id)
-        query(db, 'DELETE FROM mobile_proofs WHERE member_id = ?').run(own.id)
+        query(db, 'UPDATE members SET mobile = ? WHERE id = ?').run(b.newAccount, row.id)
+        query(db, 'DELETE FROM mobile_proofs WHERE member_id = ?').run(row.id)
       })()
     } catch (e) {
       if (isUniqueViolation(e)) return refuse(IN_USE)
@@ -159,8 +155,7 @@ export function register(m: Mall) {
     return ok(c, undefined, '修改成功')
   })
 
-  endpoint(m, '/user/loguotUser', EmptyRequest, (c) => {
-    const id = member(c)
+  route(m, cancelAccount, (c, _input, id) => {
     db.transaction(() => {
       // no password, no identity and no number of its own: nothing signs this account in again
       query(
@@ -174,9 +169,8 @@ export function register(m: Mall) {
   })
 
   // a tester reads the code the way a phone would receive it
-  m.app.get('/sandbox/sms/:mobile', (c) => {
-    if (!m.config.sandbox) return fail(c, 404, '接口不存在')
-    const row = liveCode(m, c.req.param('mobile'))
+  route(m, sandboxSms, (c, { mobile }) => {
+    const row = liveCode(m, mobile)
     return row ? ok(c, row, row.code) : fail(c, 404, '该手机号没有有效的验证码')
   })
 }

@@ -1,7 +1,7 @@
 // The member's agency standing (level, the amount counted so far and what the next level needs) and team.
 import type { DB } from '../db/index.ts'
-import { TeamPage } from '../../contract/agency.ts'
-import { endpoint, member, ok, paged, post, refuse, yuan, type Mall } from '../http.ts'
+import { agencyDetail, teamPage } from '../../contract/agency.ts'
+import { ok, paged, refuse, route, yuan, type Mall } from '../http.ts'
 import { query, type Count } from '../statements.ts'
 
 export function agencyStanding(db: DB, memberId: number) {
@@ -14,13 +14,12 @@ export function agencyStanding(db: DB, memberId: number) {
 }
 
 export function register(m: Mall) {
-  post(m, '/user/findMyGradeAgency', (c) => ok(c, agencyStanding(m.db, member(c))))
+  route(m, agencyDetail, (c, _input, me) => ok(c, agencyStanding(m.db, me)))
 
   // the team: the members this member referred
   const team = query<{ name: string; head_img: string }>(m.db, 'SELECT name, head_img FROM members WHERE parent_id = ? ORDER BY id LIMIT ? OFFSET ?')
   const size = query<Count>(m.db, 'SELECT COUNT(*) AS n FROM members WHERE parent_id = ?')
-  endpoint(m, '/user/page', TeamPage, (c, input) => {
-    const me = member(c)
+  route(m, teamPage, (c, input, me) => {
     const rows = team.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize)
     return paged(c, rows.map((r) => ({ name: r.name, headImg: r.head_img })), size.get(me)?.n ?? 0)
   })

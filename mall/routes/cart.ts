@@ -1,8 +1,8 @@
 // The cart's list and its deletion; lines get in through /shopping/add.
 import type { DB } from '../db/index.ts'
 import * as v from 'valibot'
-import { ShoppingPageRequest, ShoppingRemoveRequest, type CartLine } from '../../contract/shopping.ts'
-import { memberEndpoint, ok, paged, pageOf, yuan, type Mall } from '../http.ts'
+import { shoppingPage, shoppingRemove, type CartLine } from '../../contract/shopping.ts'
+import { ok, paged, pageOf, route, yuan, type Mall } from '../http.ts'
 import { query, type Count } from '../statements.ts'
 
 /** a SKU key ("颜色":"红","尺寸":"L") as the shopper reads it: 颜色:红 尺寸:L */
@@ -56,14 +56,14 @@ export function cartPage(db: DB, memberId: number, limit: number, offset: number
 }
 
 export function register(m: Mall) {
-  memberEndpoint(m, '/shopping/page', ShoppingPageRequest, (c, input, me) => {
+  route(m, shoppingPage, (c, input, me) => {
     const { limit, offset } = pageOf(input)
     const { rows, total } = cartPage(m.db, me, limit, offset)
     return paged(c, rows, total)
   })
 
-  memberEndpoint(m, '/shopping/removeByIds', ShoppingRemoveRequest, (c, { idList: list }, me) => {
-    const del = query(m.db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
+  const del = query(m.db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
+  route(m, shoppingRemove, (c, { idList: list }, me) => {
     m.db.transaction(() => {
       for (const id of list) del.run(id, me)
     })()

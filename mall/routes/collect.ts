@@ -1,5 +1,5 @@
-import { CollectAddRequest, CollectDeleteRequest, CollectPageRequest } from '../../contract/collect.ts'
-import { memberEndpoint, ok, paged, type Mall } from '../http.ts'
+import { collectAdd, collectDelete, collectPage } from '../../contract/collect.ts'
+import { ok, paged, route, type Mall } from '../http.ts'
 import { query } from '../statements.ts'
 import { productOnSale } from './product.ts'
 import { recordPage } from './records.ts'
@@ -9,19 +9,19 @@ export function register(m: Mall) {
   const add = query(db, 'INSERT OR IGNORE INTO collects (member_id, product_id, created_at) VALUES (?, ?, ?)')
   const remove = query(db, 'DELETE FROM collects WHERE member_id = ? AND product_id = ?')
 
-  memberEndpoint(m, '/collect/add', CollectAddRequest, (c, { productId }, who) => {
+  route(m, collectAdd, (c, { productId }, who) => {
     productOnSale(db, productId)
     add.run(who, productId, Date.now())
     return ok(c, undefined, '收藏成功')
   })
 
   // `id` carries the product id
-  memberEndpoint(m, '/collect/delete', CollectDeleteRequest, (c, { id: productId }, who) => {
+  route(m, collectDelete, (c, { id: productId }, who) => {
     remove.run(who, productId)
     return ok(c, undefined, '取消收藏成功')
   })
 
-  memberEndpoint(m, '/collect/page', CollectPageRequest, (c, input, who) => {
+  route(m, collectPage, (c, input, who) => {
     const { rows, total } = recordPage(db, 'collect', who, input)
     return paged(c, rows, total)
   })

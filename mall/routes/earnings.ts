@@ -1,6 +1,6 @@
 // Rewards credited to a member for purchases by the members they referred.
-import { EarningsPage } from '../../contract/agency.ts'
-import { endpoint, member, paged, yuan, type Mall } from '../http.ts'
+import { earningsPage } from '../../contract/agency.ts'
+import { paged, route, yuan, type Mall } from '../http.ts'
 import { formatTime } from './orderManage.ts'
 import { query, type Count } from '../statements.ts'
 
@@ -12,8 +12,7 @@ export function register(m: Mall) {
      WHERE e.member_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
   )
   const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM earnings WHERE member_id = ?')
-  endpoint(m, '/earnings/page', EarningsPage, (c, input) => {
-    const me = member(c)
+  route(m, earningsPage, (c, input, me) => {
     const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize)
     return paged(
       c,

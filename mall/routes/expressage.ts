@@ -1,6 +1,6 @@
 // The express companies in use, grouped by their initial letter.
-import { endpoint, ok, type Mall } from '../http.ts'
-import { ExpressageListRequest } from '../../contract/expressage.ts'
+import { ok, route, type Mall } from '../http.ts'
+import { expressageList } from '../../contract/expressage.ts'
 import { query } from '../statements.ts'
 
 export function register(m: Mall) {
@@ -9,5 +9,5 @@ export function register(m: Mall) {
     `SELECT id, deleted, expressage_name AS expressageName, expressage_sn AS expressageSn, initial
      FROM expressages WHERE deleted = 0 ORDER BY initial, id`,
   )
-  endpoint(m, '/expressage/list', ExpressageListRequest, (c) => ok(c, list.all()))
+  route(m, expressageList, (c) => ok(c, list.all()))
 }

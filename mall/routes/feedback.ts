@@ -1,14 +1,13 @@
 // Feedback with pictures: every picture address must be one this mall's upload gave the member.
-import { FeedbackAdd } from '../../contract/feedback.ts'
-import { endpoint, member, ok, refuse, type Mall } from '../http.ts'
+import { feedbackAdd } from '../../contract/feedback.ts'
+import { ok, refuse, route, type Mall } from '../http.ts'
 import { isOwnUpload } from '../uploads.ts'
 import { query } from '../statements.ts'
 
 export function register(m: Mall) {
   const { db } = m
   const add = query(db, 'INSERT INTO feedback (member_id, mobile, content, url, created_at) VALUES (?, ?, ?, ?, ?)')
-  endpoint(m, '/feedback/add', FeedbackAdd, (c, input) => {
-    const me = member(c)
+  route(m, feedbackAdd, (c, input, me) => {
     if (!input.url.every((u) => isOwnUpload(db, me, u))) refuse('图片须通过上传提交')
     // kept as the one JSON text the shopper's app sent, with the checked addresses
     add.run(me, input.mobile, input.content, JSON.stringify(input.url), Date.now())

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import { HomeRequest, type Home } from '../../contract/home.ts'
-import { endpoint, ok, type Mall } from '../http.ts'
+import { homeFind, type Home } from '../../contract/home.ts'
+import { ok, route, type Mall } from '../http.ts'
 import { summary, SUMMARY_COLUMNS, type ProductRow } from './product.ts'
 import { query } from '../statements.ts'
 
@@ -13,10 +13,10 @@ export function register(m: Mall) {
     `SELECT ${SUMMARY_COLUMNS} FROM homepage_products h JOIN products p ON p.id = h.product_id
      WHERE h.homepage_id = ? AND p.on_sale = 1 ORDER BY h.sort, p.id`,
   )
-  endpoint(m, '/index/find', HomeRequest, (c) => {
-    return ok(c, {
+  route(m, homeFind, (c) =>
+    ok(c, {
       categoryListVOS: categories.all(),
       homepageListVOS: sections.all().map((s) => ({ id: s.id, name: s.name, productListVOS: products.all(s.id).map(summary) })),
-    } satisfies v.InferInput<typeof Home>)
-  })
+    } satisfies v.InferInput<typeof Home>),
+  )
 }

@@ -3,10 +3,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import * as v from 'valibot'
-import {
-  MakerOrderRequest, OrderAddRequest, PayQueryRequest, PrepayRequest, type AmountLine, type PlacedOrder,
-} from '../../contract/order.ts'
-import { fail, memberEndpoint, ok, refuse, yuan, type Mall } from '../http.ts'
+import { makerOrder, orderAdd, orderPrepay, orderQuery, type AmountLine, type PlacedOrder } from '../../contract/order.ts'
+import { fail, ok, refuse, route, yuan, type Mall } from '../http.ts'
 import { parseYuan } from '../../contract/money.ts'
 import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
@@ -136,11 +134,11 @@ export function register(m: Mall) {
   const db = m.db
 
   // a refused calculation answers 509 so that the page shows its own dialog
-  memberEndpoint(m, '/order/makerOrder', MakerOrderRequest, (c, input, me) => {
+  route(m, makerOrder, (c, input, me) => {
     const lines = requested(input.orderSonParamList)
     const address = defaultAddress(db, me)
     return ok(c, priceLines(db, lines, address?.province_code, 509).map(amountLine))
-  }, { refusal: 509 })
+  })
 
   const takeSku = query(db, 'UPDATE skus SET sku_num = sku_num - ? WHERE id = ? AND sku_num >= ?')
   const takeProductOfSku = query(db, 'UPDATE products SET product_num = MAX(product_num - ?, 0) WHERE id = ?')
@@ -159,7 +157,7 @@ export function register(m: Mall) {
   const numbered = query(db, 'UPDATE orders SET order_no = ? WHERE id = ?')
   const dropCart = query(db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
 
-  memberEndpoint(m, '/order/add', OrderAddRequest, (c, input, me) => {
+  route(m, orderAdd, (c, input, me) => {
     const { addressId, userNote: note, shoppingIds: cartIds } = input
     const lines = requested(input.orderSonParamList)
 
@@ -196,7 +194,7 @@ export function register(m: Mall) {
     return ok(c, placed satisfies v.InferInput<typeof PlacedOrder>, '下单成功')
   })
 
-  memberEndpoint(m, '/order/prepay', PrepayRequest, (c, b, me) => {
+  route(m, orderPrepay, (c, b, me) => {
     const { id, payType } = b
     if (b.actualPrice === undefined || b.actualPrice === null) return refuse('缺少支付金额')
     const amountFen = parseYuan(b.actualPrice) ?? refuse('支付金额格式错误')
@@ -236,7 +234,7 @@ export function register(m: Mall) {
     return ok(c, { result: {} })
   })
 
-  memberEndpoint(m, '/order/query', PayQueryRequest, (c, { id }, me) => {
+  route(m, orderQuery, (c, { id }, me) => {
     const order = ownOrder(db, me, id)
     if (!order || order.paid_at === null) return fail(c, 500, '订单未支付')
     return ok(c, undefined, '支付成功')

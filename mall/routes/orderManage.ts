@@ -4,8 +4,10 @@ import type { DB } from '../db/index.ts'
 import { query, type Count } from '../statements.ts'
 import * as v from 'valibot'
 import { parseYuan } from '../../contract/money.ts'
-import { OrderIdRequest, OrderPageRequest, RefundRequest, type LogisticsTrace, type OrderRecord } from '../../contract/order.ts'
-import { memberEndpoint, ok, paged, pageOf, refuse, yuan, type Mall } from '../http.ts'
+import {
+  orderDelete, orderDetail, orderLogistics, orderPage, orderReceive, orderRefund, type LogisticsTrace, type OrderRecord,
+} from '../../contract/order.ts'
+import { ok, paged, pageOf, refuse, route, yuan, type Mall } from '../http.ts'
 
 export const UNPAID = 1
 export const PAID = 2
@@ -161,7 +163,7 @@ function move(db: DB, memberId: number, id: number, from: number, to: number, re
 export function register(m: Mall) {
   const { db } = m
 
-  memberEndpoint(m, '/order/page', OrderPageRequest, (c, input, me) => {
+  route(m, orderPage, (c, input, me) => {
     const { status } = input
     const { limit, offset } = pageOf(input)
     let where = 'member_id = ?'
@@ -179,17 +181,17 @@ export function register(m: Mall) {
     return paged(c, rows.map((r) => orderRecord(r, ls.get(r.id) ?? [])), total)
   })
 
-  memberEndpoint(m, '/order/detail', OrderIdRequest, (c, { id }, me) => {
+  route(m, orderDetail, (c, { id }, me) => {
     const o = ownOrder(db, me, id)
     return ok(c, orderRecord(o, orderLines(db, [o.id]).get(o.id) ?? []))
   })
 
-  memberEndpoint(m, '/order/delete', OrderIdRequest, (c, { id }, me) => {
+  route(m, orderDelete, (c, { id }, me) => {
     move(db, me, id, UNPAID, CANCELLED, '只有待付款的订单可以取消', () => returnStock(db, id))
     return ok(c, undefined, '订单已取消')
   })
 
-  memberEndpoint(m, '/order/refund', RefundRequest, (c, b, me) => {
+  route(m, orderRefund, (c, b, me) => {
     const { id, payType, status: to } = b
     if (b.actualPrice === undefined || b.actualPrice === null) refuse('缺少退款金额')
     const paidFen = parseYuan(b.actualPrice) ?? refuse('退款金额格式错误')
@@ -205,13 +207,13 @@ export function register(m: Mall) {
     return ok(c, undefined, '退款成功')
   })
 
-  memberEndpoint(m, '/order/receive', OrderIdRequest, (c, { id }, me) => {
+  route(m, orderReceive, (c, { id }, me) => {
     move(db, me, id, SHIPPED, DONE, '只有待收货的订单可以确认收货')
     return ok(c, undefined, '已确认收货')
   })
 
   // a trace record as the carrier hands it on: `status` is the text "200" when a trace exists
-  memberEndpoint(m, '/order/findLogisticsCompany', OrderIdRequest, (c, { id }, me) => {
+  route(m, orderLogistics, (c, { id }, me) => {
     const o = query(db, 'SELECT id FROM orders WHERE id = ? AND member_id = ?').get(id, me)
     if (!o) return c.json({ status: '201', message: '订单不存在' })
     const s = query<{ carrier: string; tracking_no: string }>(db, 'SELECT carrier, tracking_no FROM shipments WHERE order_id = ?').get(id)

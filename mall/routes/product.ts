@@ -1,8 +1,8 @@
 import * as v from 'valibot'
 import {
-  ProductDetailRequest, ProductPageRequest, SeekRecordRequest, type ProductDetail, type ProductSummary, type SeekWords, type SortType,
+  productDetail, productPage, seekRecords, seekRecordsDelete, type ProductDetail, type ProductSummary, type SeekWords, type SortType,
 } from '../../contract/product.ts'
-import { endpoint, memberEndpoint, ok, paged, pageOf, refuse, yuan, type Ctx, type Mall } from '../http.ts'
+import { ok, paged, pageOf, refuse, route, yuan, type Mall } from '../http.ts'
 import type { DB } from '../db/index.ts'
 import { catalogueCount, query } from '../statements.ts'
 import { nameSearch } from '../search.ts'
@@ -40,9 +40,6 @@ export function productOnSale(db: DB, id: number) {
   return p ?? refuse('商品不存在或已下架')
 }
 
-/** the signed-in member, or null: browsing works without a login */
-const viewer = (c: Ctx): number | null => c.get('memberId') ?? null
-
 function recordSearch(db: DB, memberId: number, word: string) {
   db.transaction(() => {
     // a repeated word moves to the top: a new row, so the id breaks ties within one millisecond
@@ -58,7 +55,8 @@ function recordSearch(db: DB, memberId: number, word: string) {
 export function register(m: Mall) {
   const { db } = m
 
-  endpoint(m, '/product/page', ProductPageRequest, (c, input) => {
+  // browsing works without a login: `who` is the signed-in member or null
+  route(m, productPage, (c, input, who) => {
     const { nameLike, categoryId, homepageId } = input
     const order = SORTS[input.sortType]
     const { limit, offset } = pageOf(input)
@@ -81,7 +79,6 @@ export function register(m: Mall) {
     const total = rows.length < limit && (rows.length > 0 || offset === 0)
       ? offset + rows.length
       : catalogueCount(db, `SELECT COUNT(*) AS n FROM ${search.countFrom} WHERE ${cond}`, [...search.countFromArgs, ...args])
-    const who = viewer(c)
     if (who !== null && nameLike && offset === 0) recordSearch(db, who, nameLike)
     return paged(c, rows.map(summary), total)
   })
@@ -98,9 +95,8 @@ export function register(m: Mall) {
   const paramsOf = query<{ id: number; title: string; content: string }>(db, 'SELECT id, title, content FROM product_params WHERE product_id = ? ORDER BY sort, id')
   const keysOf = query<{ id: number; sku_key: string }>(db, 'SELECT id, sku_key FROM spec_keys WHERE product_id = ? ORDER BY sort, id')
   const valuesOf = query<{ id: number; sku_value: string }>(db, 'SELECT id, sku_value FROM spec_values WHERE spec_key_id = ? ORDER BY sort, id')
-  endpoint(m, '/product/detail', ProductDetailRequest, (c, { id }) => {
+  route(m, productDetail, (c, { id }, who) => {
     const p = productOnSale(db, id)
-    const who = viewer(c)
     let isCollect = 0
     if (who !== null) {
       isCollect = collected.get(who, id) ? 1 : 0
@@ -127,12 +123,12 @@ export function register(m: Mall) {
     } satisfies v.InferInput<typeof ProductDetail>)
   })
 
-  memberEndpoint(m, '/product/findSeekRecord', SeekRecordRequest, (c, _input, who) => {
+  route(m, seekRecords, (c, _input, who) => {
     const words = query<{ word: string }>(db, 'SELECT word FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC').all(who)
     return ok(c, words.map((w) => w.word) satisfies v.InferInput<typeof SeekWords>)
   })
 
-  memberEndpoint(m, '/product/deleteSeekRecord', SeekRecordRequest, (c, _input, who) => {
+  route(m, seekRecordsDelete, (c, _input, who) => {
     query(db, 'DELETE FROM seek_records WHERE member_id = ?').run(who)
     return ok(c, undefined, '删除成功')
   })

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import { SkuDetailRequest, type Sku } from '../../contract/productSku.ts'
-import { endpoint, ok, refuse, yuan, type Mall } from '../http.ts'
+import { skuDetail, type Sku } from '../../contract/productSku.ts'
+import { ok, refuse, route, yuan, type Mall } from '../http.ts'
 import { productOnSale } from './product.ts'
 import { query } from '../statements.ts'
 
@@ -20,7 +20,7 @@ export function register(m: Mall) {
     db,
     'SELECT id, sku_key, price_fen, sku_num, url FROM skus WHERE product_id = ? ORDER BY id',
   )
-  endpoint(m, '/productSku/detail', SkuDetailRequest, (c, { productId, skuKey }) => {
+  route(m, skuDetail, (c, { productId, skuKey }) => {
     const chosen = keyPairs(skuKey) ?? refuse('规格格式错误')
     productOnSale(db, productId)
     const skus = skusOf.all(productId)

@@ -1,12 +1,10 @@
 // After-sales records: the application for a return or an exchange, the member's records and their
 // detail, and the parcel that goes back. Amounts come from the order, never from the request.
 import type { DB } from '../db/index.ts'
-import { endpoint, member, ok, paged, refuse, yuan, type Mall } from '../http.ts'
+import { ok, paged, refuse, route, yuan, type Mall } from '../http.ts'
 import { isOwnUpload } from '../uploads.ts'
 import { query, type Count } from '../statements.ts'
-import {
-  AddLogisticsCompanyRequest, ReturnOrderAddRequest, ReturnOrderDetailRequest, ReturnOrderPageRequest,
-} from '../../contract/returnOrder.ts'
+import { returnAdd, returnDetail, returnLogistics, returnPage } from '../../contract/returnOrder.ts'
 import { DONE, formatTime, orderLines, orderRecord, type OrderRow } from './orderManage.ts'
 
 export const RETURN = 0
@@ -109,8 +107,7 @@ export function register(m: Mall) {
   const orderMoves = query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?')
   const knownCompany = query(db, 'SELECT 1 FROM expressages WHERE expressage_name = ? AND expressage_sn = ? AND deleted = 0')
 
-  endpoint(m, '/returnOrder/add', ReturnOrderAddRequest, (c, input) => {
-    const me = member(c)
+  route(m, returnAdd, (c, input, me) => {
     for (const url of input.returnUrl) if (!isOwnUpload(db, me, url)) refuse('图片须通过本商城上传')
     if (!causeOf.get(input.returnId)) refuse('退款原因不存在')
     const first = APPLIED[input.returnType] ?? APPLIED[0]
@@ -142,8 +139,7 @@ export function register(m: Mall) {
     return ok(c, undefined, '申请已提交')
   })
 
-  endpoint(m, '/returnOrder/page', ReturnOrderPageRequest, (c, input) => {
-    const me = member(c)
+  route(m, returnPage, (c, input, me) => {
     const where = input.returnType === undefined ? 'member_id = ?' : 'member_id = ? AND return_type = ?'
     const args = input.returnType === undefined ? [me] : [me, input.returnType]
     const total = query<Count>(db, `SELECT COUNT(*) AS n FROM return_orders WHERE ${where}`).get(...args)?.n ?? 0
@@ -165,8 +161,8 @@ export function register(m: Mall) {
     )
   })
 
-  endpoint(m, '/returnOrder/detail', ReturnOrderDetailRequest, (c, input) => {
-    const r = ownReturn(db, member(c), input.id)
+  route(m, returnDetail, (c, input, me) => {
+    const r = ownReturn(db, me, input.id)
     const o = orderOf.get(r.order_id, r.member_id) ?? refuse('订单不存在')
     const order = orderRecord(o, orderLines(db, [o.id]).get(o.id) ?? [])
     return ok(c, {
@@ -188,8 +184,7 @@ export function register(m: Mall) {
     })
   })
 
-  endpoint(m, '/returnOrder/addLogisticsCompany', AddLogisticsCompanyRequest, (c, input) => {
-    const me = member(c)
+  route(m, returnLogistics, (c, input, me) => {
     if (!knownCompany.get(input.logisticsCompany, input.logisticsCompanySn)) refuse('请选择快递公司')
     db.transaction(() => {
       const r = ownReturn(db, me, input.id)

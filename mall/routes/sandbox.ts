@@ -2,8 +2,8 @@
 // every state. Offered only when the mall runs as a sandbox (the /sandbox/* middleware refuses otherwise).
 import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
-import { OrderStatusRequest, ShipRequest, type OrderRef, type Shipped } from '../../contract/sandbox.ts'
-import { memberEndpoint, ok, refuse, type Mall } from '../http.ts'
+import { orderShip, orderStatus, type OrderRef, type Shipped } from '../../contract/sandbox.ts'
+import { ok, refuse, route, type Mall } from '../http.ts'
 import { formatTime, ownOrder, PAID, REFUNDED, returnStock, SHIPPED } from './orderManage.ts'
 import { query } from '../statements.ts'
 
@@ -12,8 +12,6 @@ export const LATER_STATES = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20]
 
 // as many as the contract's TRACE_MAX
 const TRACE = ['您的订单已出库', '快件已被揽收', '快件已到达转运中心', '快件正在派送中，派送员：王师傅', '快件已签收，签收人：本人']
-
-const SANDBOX = { under: '/sandbox' } as const
 
 /** the order a control names: by its `id`, or by the `orderNo` the app shows; only the member's own */
 function orderIdOf(db: Mall['db'], me: number, ref: OrderRef): number {
@@ -30,7 +28,7 @@ export function register(m: Mall) {
   const refund = query(db, 'INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)')
 
   // 2 → 4: a carrier, a tracking number and a trace of several entries between the payment and now
-  memberEndpoint(m, '/order/ship', ShipRequest, (c, input, me) => {
+  route(m, orderShip, (c, input, me) => {
     const { logisticsCompany, nu: given, entries } = input
     const id = orderIdOf(db, me, input)
     const carrier = logisticsCompany || '顺丰'
@@ -46,10 +44,10 @@ export function register(m: Mall) {
       for (let i = 0; i < entries; i++) trace.run(id, TRACE[i], Math.round(from + ((now - from) * (i + 1)) / entries))
     })()
     return ok(c, { logisticsCompany: carrier, nu, shippedAt: formatTime(now) } satisfies v.InferInput<typeof Shipped>, '已发货')
-  }, SANDBOX)
+  })
 
   // a shipped order to any later state: received, the after-sales states, finished
-  memberEndpoint(m, '/order/status', OrderStatusRequest, (c, input, me) => {
+  route(m, orderStatus, (c, input, me) => {
     const id = orderIdOf(db, me, input)
     const to = input.status
     if (!LATER_STATES.includes(to)) refuse(`订单状态只能是 ${LATER_STATES.join('、')} 之一`)
@@ -67,5 +65,5 @@ export function register(m: Mall) {
       moveOrder.run(to, Date.now(), id, me)
     })()
     return ok(c, undefined, '状态已更新')
-  }, SANDBOX)
+  })
 }

@@ -1,6 +1,7 @@
 // Sandbox only: the stand-in payment sheet settles a prepared payment, as the provider's
 // notification would. The signed request must come back unchanged and belong to the member.
-import { body, member, ok, refuse, type Mall } from '../http.ts'
+import { paySettle } from '../../contract/sandbox.ts'
+import { ok, refuse, route, type Mall } from '../http.ts'
 import { signMatches, STATUS_PAID, STATUS_UNPAID } from './order.ts'
 import { query } from '../statements.ts'
 
@@ -66,14 +67,7 @@ export function register(m: Mall) {
     'UPDATE orders SET status = ?, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ? AND price_fen = ? AND paid_at IS NULL',
   )
   const paid = query(db, 'UPDATE payments SET paid_at = ? WHERE prepay_id = ?')
-  m.app.post('/sandbox/pay/settle', async (c) => {
-    const me = member(c)
-    const b = await body(c)
-    const provider = b.provider
-    const orderInfo = b.orderInfo
-    if ((provider !== 'wxpay' && provider !== 'alipay') || typeof orderInfo !== 'string' || orderInfo.length > 4000) {
-      return refuse('支付信息有误')
-    }
+  route(m, paySettle, (c, { provider, orderInfo }, me) => {
     const s = provider === 'wxpay' ? wechat(orderInfo) : alipay(orderInfo)
     if (!signMatches(m.config.paySecret, s.fields, s.sign)) return refuse('签名错误')
     const pay = paymentOf.get(s.prepayId, me)

@@ -1,10 +1,9 @@
 // Sandbox-only controls that play the merchant's part in after-sales: agree, refuse, receive the
 // parcel, refund, finish. Each acts on the signed-in member's own record and sets the times the
 // progress entries show; a record in any other state is refused and left as it was.
-import * as v from 'valibot'
 import type { DB } from '../db/index.ts'
-import { body, member, ok, refuse, refusalMessage, type Ctx, type Mall } from '../http.ts'
-import { ReturnMoveRequest } from '../../contract/returnOrder.ts'
+import { ok, refuse, route, type Mall } from '../http.ts'
+import { returnAgree, returnFinish, returnReceive, returnRefund, returnRefuse } from '../../contract/returnOrder.ts'
 import {
   AGREED, APPLIED, EXCHANGE, FINISHED, RECEIVED, REFUNDED, REFUSED, RETURN, SENT, ownReturn, setReturnStatus, type ReturnRow,
 } from './returnOrder.ts'
@@ -31,14 +30,11 @@ function returnStock(db: DB, r: ReturnRow) {
 export function register(m: Mall) {
   const { db } = m
 
-  function control(path: string, step: Step, done: string) {
-    m.app.post(`/sandbox/returnOrder/${path}`, async (c: Ctx) => {
-      const me = member(c)
-      const parsed = v.safeParse(ReturnMoveRequest, await body(c))
-      if (!parsed.success) return refuse(refusalMessage(ReturnMoveRequest, parsed.issues))
+  function control(entry: typeof returnAgree, step: Step, done: string) {
+    route(m, entry, (c, input, me) => {
       const status = db.transaction(() => {
-        const r = ownReturn(db, me, parsed.output.id)
-        const { to, fields } = step(r, Date.now(), parsed.output.returnDispose)
+        const r = ownReturn(db, me, input.id)
+        const { to, fields } = step(r, Date.now(), input.returnDispose)
         setReturnStatus(db, r, to, fields)
         return to
       })()
@@ -50,11 +46,11 @@ export function register(m: Mall) {
   const refuseIt = byKind(APPLIED, REFUSED, '只有待受理的申请可以拒绝')
   const receive = byKind(SENT, [RECEIVED, RECEIVED], '商品尚未寄回')
 
-  control('agree', (r, now, dispose) => ({ to: agree(r), fields: { take_at: now, check_at: now, dispose } }), '已同意')
-  control('refuse', (r, now, dispose) => ({ to: refuseIt(r), fields: { take_at: now, check_at: now, dispose } }), '已拒绝')
-  control('receive', (r, now) => ({ to: receive(r), fields: { check_at: now } }), '已确认收货')
+  control(returnAgree, (r, now, dispose) => ({ to: agree(r), fields: { take_at: now, check_at: now, dispose } }), '已同意')
+  control(returnRefuse, (r, now, dispose) => ({ to: refuseIt(r), fields: { take_at: now, check_at: now, dispose } }), '已拒绝')
+  control(returnReceive, (r, now) => ({ to: receive(r), fields: { check_at: now } }), '已确认收货')
   control(
-    'refund',
+    returnRefund,
     (r, now) => {
       if (r.return_type !== RETURN || r.status !== RECEIVED) refuse('只有商家已收货的退货可以退款')
       // the sandbox pays nobody out: the money goes back to the member's wallet, and the goods to stock
@@ -65,7 +61,7 @@ export function register(m: Mall) {
     '已退款',
   )
   control(
-    'finish',
+    returnFinish,
     (r, now) => {
       const ready = r.return_type === EXCHANGE ? RECEIVED : REFUNDED
       if (r.status !== ready) refuse(r.return_type === EXCHANGE ? '只有商家已收货的换货可以完结' : '只有已退款的退货可以完结')

@@ -1,5 +1,5 @@
-import { MAX_LINE, ShoppingAddRequest } from '../../contract/shopping.ts'
-import { memberEndpoint, ok, refuse, type Mall } from '../http.ts'
+import { MAX_LINE, shoppingAdd } from '../../contract/shopping.ts'
+import { ok, refuse, route, type Mall } from '../http.ts'
 import { productOnSale } from './product.ts'
 import { query } from '../statements.ts'
 
@@ -11,7 +11,7 @@ export function register(m: Mall) {
   const addTo = query(db, 'UPDATE cart_lines SET num = num + ? WHERE id = ?')
   const newLine = query(db, 'INSERT INTO cart_lines (member_id, product_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)')
   // the price sent is ignored: the cart is priced from the catalogue when it is shown and ordered
-  memberEndpoint(m, '/shopping/add', ShoppingAddRequest, (c, { productId, num, skuId }, who) => {
+  route(m, shoppingAdd, (c, { productId, num, skuId }, who) => {
     productOnSale(db, productId)
     const hasSpecs = hasSkus.get(productId) !== undefined
     if (hasSpecs) {

@@ -1,4 +1,5 @@
-import { member, ok, post, type Mall } from '../http.ts'
+import { userDetail } from '../../contract/account.ts'
+import { ok, route, type Mall } from '../http.ts'
 import { query } from '../statements.ts'
 
 export interface MemberProfile {
@@ -20,5 +21,5 @@ export function profile(m: Mall, id: number): MemberProfile {
 }
 
 export function register(m: Mall) {
-  post(m, '/user/detail', (c) => ok(c, profile(m, member(c))))
+  route(m, userDetail, (c, _input, me) => ok(c, profile(m, me)))
 }

@@ -1,10 +1,10 @@
 // Delivery addresses. The server keeps at most one default per member; every region is one the
 // region data knows, stored with its codes.
-import * as v from 'valibot'
-import { AddressAdd, AddressModify, type AddressRecord } from '../../contract/address.ts'
-import { id, idList } from '../../contract/fields.ts'
+import {
+  addressAdd, addressDefault, addressDetail, addressModify, addressPage, addressRemove, type AddressRecord,
+} from '../../contract/address.ts'
 import type { DB } from '../db/index.ts'
-import { endpoint, fail, member, ok, paged, refuse, type Ctx, type Mall } from '../http.ts'
+import { fail, ok, paged, refuse, route, type Mall } from '../http.ts'
 import { regionCodes, type RegionCodes } from '../regions.ts'
 import { query, type Count } from '../statements.ts'
 
@@ -48,9 +48,6 @@ const MAX_ADDRESSES = 50
 const regionOf = (a: { province: string; city: string; district: string }): RegionCodes =>
   regionCodes(a.province, a.city, a.district) ?? refuse('所在地区不正确，请重新选择')
 
-const ById = v.object({ id: id('地址') })
-const Nothing = v.object({})
-
 export function register(m: Mall) {
   const db = m.db
   const clearDefault = query(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1')
@@ -69,33 +66,25 @@ export function register(m: Mall) {
      WHERE id = ? AND member_id = ?`,
   )
   const remove = query(db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?')
-  // every address endpoint is the member's own: a caller without a token hears that before any field check
-  m.app.use('/app/userAddress/*', async (c: Ctx, next) => {
-    member(c)
-    await next()
-  })
-
-  endpoint(m, '/userAddress/page', Nothing, (c) => {
-    const me = member(c)
+  route(m, addressPage, (c, _input, me) => {
     const rows = list.all(me)
     return paged(c, rows.map(addressRecord), rows.length)
   })
 
-  endpoint(m, '/userAddress/detail', ById, (c, input) => {
-    const row = ownAddress(db, member(c), input.id)
+  route(m, addressDetail, (c, input, me) => {
+    const row = ownAddress(db, me, input.id)
     if (!row) return fail(c, 500, '地址不存在')
     return ok(c, addressRecord(row))
   })
 
-  endpoint(m, '/userAddress/detailMyDefault', Nothing, (c) => {
-    const row = defaultAddress(db, member(c))
+  route(m, addressDefault, (c, _input, me) => {
+    const row = defaultAddress(db, me)
     // 504: the client shows nothing itself; the page asks the shopper to add one
     if (!row) return fail(c, 504, '暂无默认地址')
     return ok(c, addressRecord(row))
   })
 
-  endpoint(m, '/userAddress/add', AddressAdd, (c, a) => {
-    const me = member(c)
+  route(m, addressAdd, (c, a, me) => {
     const codes = regionOf(a)
     db.transaction(() => {
       const n = count.get(me)?.n ?? 0
@@ -109,8 +98,7 @@ export function register(m: Mall) {
     return ok(c, undefined, '添加成功')
   })
 
-  endpoint(m, '/userAddress/modify', AddressModify, (c, a) => {
-    const me = member(c)
+  route(m, addressModify, (c, a, me) => {
     const row = ownAddress(db, me, a.id)
     if (!row) return fail(c, 500, '地址不存在')
     // the list sends only id and isDefault; the form sends the whole record
@@ -134,8 +122,7 @@ export function register(m: Mall) {
     return ok(c, undefined, '修改成功')
   })
 
-  endpoint(m, '/userAddress/removeByIds', v.object({ idList: idList('地址') }), (c, input) => {
-    const me = member(c)
+  route(m, addressRemove, (c, input, me) => {
     db.transaction(() => {
       for (const id of input.idList) remove.run(id, me)
     })()

@@ -1,6 +1,6 @@
 import type * as v from 'valibot'
-import { IosLoginRequest, LoginRequest, WeChatLoginRequest } from '../../contract/account.ts'
-import { endpoint, fail, ok, TOKEN_IDLE_MS, type Ctx, type Mall } from '../http.ts'
+import { iosLogin, login, weChatLogin } from '../../contract/account.ts'
+import { fail, ok, route, TOKEN_IDLE_MS, type Mall } from '../http.ts'
 import { createLimiter, type LimitRule } from '../limiter.ts'
 import { query } from '../statements.ts'
 import { addressKey, clientAddress, hashPassword, newToken, newUuid, semaphore, tokenHash, verifyPassword } from '../security.ts'
@@ -49,7 +49,7 @@ export function register(m: Mall) {
   const byAddress = createLimiter(m.db, ADDRESS_RULE)
   const hashing = semaphore(HASHING.running, HASHING.waiting)
 
-  endpoint(m, '/userLogin/login', LoginRequest, async (c: Ctx, { account, password }) => {
+  route(m, login, async (c, { account, password }) => {
     if (!account || !password) return fail(c, 400, '请输入手机号和密码')
     const address = addressKey(clientAddress(c, m.config.trustProxy))
     // a key that must wait is answered before its password is looked at, right or wrong
@@ -69,13 +69,13 @@ export function register(m: Mall) {
     return ok(c, undefined, issueToken(m, row.id))
   })
 
-  const identityLogin = <S extends typeof WeChatLoginRequest | typeof IosLoginRequest>(
+  const identityLogin = <E extends typeof weChatLogin | typeof iosLogin>(
     provider: 'wx' | 'ios',
-    schema: S,
-    identityOf: (input: v.InferOutput<S>) => string,
+    entry: E,
+    identityOf: (input: v.InferOutput<E['request']>) => string,
     column: 'open_id' | 'apple_sub',
   ) =>
-    endpoint(m, provider === 'wx' ? '/userLogin/weChatLogin' : '/userLogin/iosLogin', schema, (c, input) => {
+    route(m, entry, (c, input) => {
       const field = provider === 'wx' ? 'openId' : 'subkey'
       const identity = identityOf(input)
       if (!identity) return fail(c, 400, `缺少${field}`)
@@ -93,6 +93,6 @@ export function register(m: Mall) {
       })()
       return fail(c, 502, '该账号尚未绑定手机号，请先绑定', { uuid })
     })
-  identityLogin('wx', WeChatLoginRequest, (i) => i.openId, 'open_id')
-  identityLogin('ios', IosLoginRequest, (i) => i.subkey, 'apple_sub')
+  identityLogin('wx', weChatLogin, (i) => i.openId, 'open_id')
+  identityLogin('ios', iosLogin, (i) => i.subkey, 'apple_sub')
 }

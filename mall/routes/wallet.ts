@@ -1,6 +1,7 @@
 // The member's wallet summary: balance, frozen and accumulated earnings, withdrawal terms.
 import type { DB } from '../db/index.ts'
-import { member, ok, post, yuan, type Mall } from '../http.ts'
+import { walletDetail } from '../../contract/wallet.ts'
+import { ok, route, yuan, type Mall } from '../http.ts'
 import { query } from '../statements.ts'
 
 /** terms for a member the seed did not know: 10 to 5000 yuan a time, 2 % service fee */
@@ -29,5 +30,5 @@ export function walletSummary(db: DB, memberId: number) {
 }
 
 export function register(m: Mall) {
-  post(m, '/wallet/detailFormMe', (c) => ok(c, walletSummary(m.db, member(c))))
+  route(m, walletDetail, (c, _input, me) => ok(c, walletSummary(m.db, me)))
 }

@@ -1,7 +1,7 @@
 // Withdrawals: the amount leaves the balance and waits as frozen money until it is paid out.
-import { WithdrawAdd, WithdrawPage } from '../../contract/withdraw.ts'
+import { withdrawAdd, withdrawPage } from '../../contract/withdraw.ts'
 import { serviceFeeFen } from '../../contract/wallet.ts'
-import { endpoint, member, ok, paged, refuse, yuan, type Mall } from '../http.ts'
+import { ok, paged, refuse, route, yuan, type Mall } from '../http.ts'
 import { formatTime } from './orderManage.ts'
 import { withdrawalTerms } from './wallet.ts'
 import { query, type Count } from '../statements.ts'
@@ -36,8 +36,8 @@ export function register(m: Mall) {
     record.run(memberId, terraceType, fen, serviceFeeFen(fen, terms.fee_bp / 100), card, Date.now())
   })
 
-  endpoint(m, '/withdraw/add', WithdrawAdd, (c, input) => {
-    apply(member(c), input.terraceType, input.money)
+  route(m, withdrawAdd, (c, input, me) => {
+    apply(me, input.terraceType, input.money)
     return ok(c, undefined, '提交成功')
   })
 
@@ -46,8 +46,7 @@ export function register(m: Mall) {
     'SELECT money_fen, terrace_type, created_at FROM withdrawals WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   )
   const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?')
-  endpoint(m, '/withdraw/page', WithdrawPage, (c, input) => {
-    const me = member(c)
+  route(m, withdrawPage, (c, input, me) => {
     const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize)
     return paged(
       c,
