@@ -137,6 +137,9 @@ function converter() {
         // the bounds that follow apply to the trimmed text
         case 'trim':
           return jsonSchema
+        // a mark of the type only (an order id under any of its names)
+        case 'brand':
+          return jsonSchema
         // a rule the mall checks in code
         case 'check':
         case 'min_graphemes':

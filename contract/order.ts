@@ -52,6 +52,15 @@ export const RefundRequest = v.object({
 
 // ---- answers
 
+/**
+ * an order's id under any of its wire names: `id` of the order record and of the order requests,
+ * `orderId` of a return application and of the return record, `orderid` of the result page's address
+ */
+export const OrderIdValue = v.pipe(recordId, v.brand('OrderId'))
+export type OrderId = v.InferOutput<typeof OrderIdValue>
+/** an order id a page holds from elsewhere: its address, or a record it made */
+export const orderIdFrom = (raw: number | string) => raw as OrderId
+
 /** an entry of `data` of "/order/makerOrder"; `type` 1 when the line is not delivered to the default address */
 export const AmountLine = v.object({
   productId: recordId,
@@ -67,8 +76,11 @@ export const AmountLine = v.object({
 })
 export type AmountLine = v.InferOutput<typeof AmountLine>
 
+/** `data` of "/order/makerOrder": line i prices checkout line i, so an entry that is no line draws as an empty one */
+export const AmountLines = v.array(v.fallback(AmountLine, v.getFallbacks(AmountLine)))
+
 /** `data` of "/order/add" */
-export const PlacedOrder = v.object({ id: recordId, orderNo: shown, status: num, price: num, freight: num })
+export const PlacedOrder = v.object({ id: OrderIdValue, orderNo: shown, status: num, price: num, freight: num })
 export type PlacedOrder = v.InferOutput<typeof PlacedOrder>
 
 /** `data` of "/order/prepay": what the app hands on to the payment provider */
@@ -83,16 +95,19 @@ export const Prepay = v.object({
 })
 export type Prepay = v.InferOutput<typeof Prepay>
 
-export const OrderLineRecord = v.object({
+/**
+ * an order line as screens read it, kept whole: fields beyond these stay as they came, since the
+ * after-sales application sends the chosen lines back whole
+ */
+export const OrderLineRecord = v.looseObject({
   id: recordId,
-  productId: recordId,
-  skuId: recordId,
+  productId: v.optional(recordId),
+  skuId: v.optional(recordId),
   name: shown,
   sku: shown,
   url: shown,
   price: num,
   num: num,
-  webType: num,
 })
 export type OrderLineRecord = v.InferOutput<typeof OrderLineRecord>
 
@@ -100,7 +115,7 @@ const Place = v.object({ province: shown, city: shown, district: shown, address:
 
 /** a row of "/order/page" and `data` of "/order/detail" */
 export const OrderRecord = v.object({
-  id: recordId,
+  id: OrderIdValue,
   orderNo: shown,
   status: v.fallback(v.nullable(num), null),
   price: num,
@@ -129,7 +144,7 @@ export type LogisticsTrace = v.InferOutput<typeof LogisticsTrace>
 // ---- endpoints
 
 export const makerOrder = endpoint({
-  path: '/order/makerOrder', request: MakerOrderRequest, reads: 'data', answer: rowsOf(AmountLine), member: true, refusal: 509,
+  path: '/order/makerOrder', request: MakerOrderRequest, reads: 'data', answer: AmountLines, member: true, refusal: 509,
   summary: 'Price the lines of an order to be placed, with the freight to the default address; a refusal answers 509',
 })
 export const orderAdd = endpoint({

@@ -2,6 +2,7 @@
 // the parcel that goes back to the merchant.
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
+import { OrderIdValue, OrderLineRecord } from './order.ts'
 import { flag, id, int, num, optionalText, Outcome, paging, pictureList, recordId, requiredText, rowsOf, shown } from './fields.ts'
 
 /** the description of the problem */
@@ -97,7 +98,7 @@ export const ReturnRecord = v.object({
   price: shown,
   returnType: v.fallback(v.nullable(v.number()), null),
   /** the order the record belongs to */
-  orderId: recordId,
+  orderId: OrderIdValue,
   createTime: shown,
   returnOrderSonListVOCollection: rowsOf(ReturnGoodsLine),
 })
@@ -105,8 +106,6 @@ export type ReturnRecordRow = v.InferOutput<typeof ReturnRecord>
 
 const Address = v.object({ province: shown, city: shown, district: shown, address: shown })
 
-/** an order line as the application reads it: shown, and sent back whole */
-const OrderLine = v.looseObject({ id: recordId, url: shown, name: shown, sku: shown, num, price: num })
 
 /** "data" of "/returnOrder/detail" */
 export const ReturnDetail = v.object({
@@ -123,7 +122,7 @@ export const ReturnDetail = v.object({
   name: shown,
   mobile: shown,
   userAddressVO: v.fallback(v.nullable(Address), null),
-  orderSonListVOS: rowsOf(OrderLine),
+  orderSonListVOS: rowsOf(OrderLineRecord),
   returnOrderSonListVOCollection: rowsOf(ReturnGoodsLine),
   payType: num,
   price: shown,
@@ -153,8 +152,11 @@ export const returnDetail = endpoint({
   path: '/returnOrder/detail', request: ReturnOrderDetailRequest, reads: 'data', answer: ReturnDetail, member: true,
   summary: 'One after-sales record with its progress, the merchant\'s address and the goods',
 })
+/** the answer of "/returnOrder/addLogisticsCompany": the times of the progress entries may come beside `status` */
+export const ParcelSent = v.object({ ...Outcome.entries, createTime: shown, returnCheck: shown })
+
 export const returnLogistics = endpoint({
-  path: '/returnOrder/addLogisticsCompany', request: AddLogisticsCompanyRequest, reads: 'envelope', answer: Outcome, member: true,
+  path: '/returnOrder/addLogisticsCompany', request: AddLogisticsCompanyRequest, reads: 'envelope', answer: ParcelSent, member: true,
   summary: 'The parcel that carries the goods back: its carrier and tracking number',
 })
 

@@ -1,7 +1,8 @@
 // Sandbox-only controls that play the merchant's part in an order's life.
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
-import { id, int, Outcome, recordId, shown } from './fields.ts'
+import { OrderIdValue } from './order.ts'
+import { id, int, Outcome, shown } from './fields.ts'
 import { omitted, omittedOr } from './optional.ts'
 
 /** the trace entries a shipment can carry */
@@ -44,7 +45,7 @@ export const SettleRequest = v.object({
 })
 
 /** `data` of "/sandbox/pay/settle" */
-export const Settled = v.object({ orderId: recordId })
+export const Settled = v.object({ orderId: OrderIdValue })
 
 export const orderShip = endpoint({
   path: '/order/ship', request: ShipRequest, reads: 'data', answer: Shipped, member: true, sandbox: true,

@@ -1,16 +1,15 @@
 // One cart line as the cart reads it, and the check of a typed quantity.
-import { CartLine as CartRow } from '../../../contract/shopping'
-import { read, text } from '../../api/read'
+import type { CartLine as CartRow } from '../../../contract/shopping'
+import { text } from '../../api/read'
 
 /** `type`: 0 not selected, 1 selected; only the app sets it */
 export type CartLine = Omit<CartRow, 'type'> & { type: 0 | 1 }
 
 export const ZERO_TOAST = '购物数量不能为0'
 
-/** a row of "/shopping/page" made safe to draw, or null without an id; it arrives unselected */
-export function toCartLine(row: unknown): CartLine | null {
-  const r = read(CartRow, row)
-  if (!r || r.id === '') return null
+/** a row of "/shopping/page" as the cart holds it, or null without an id; it arrives unselected */
+export function toCartLine(r: CartRow): CartLine | null {
+  if (r.id === '') return null
   // the cart holds at least one of a line
   return { ...r, num: r.num >= 1 ? Math.floor(r.num) : 1, type: 0 }
 }

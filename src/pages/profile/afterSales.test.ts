@@ -7,6 +7,7 @@ import hub from './afterSales'
 import returnSale from './returnSale'
 import afterRecord from './afterRecord'
 import { groupByInitial, HOT_POSTS } from './posts'
+import { orderIdFrom } from '../../../contract/order'
 
 const paged = (n: number, from = 1) => ({
   status: 200, msg: '查询成功', total: 40,
@@ -92,7 +93,7 @@ describe('record lists', () => {
 describe('record card', () => {
   const line = (i: number) => ({ id: i, url: `/p${i}.svg`, name: `商品${i}`, sku: '红', num: 2, price: 5 })
   const rec = (status: number, lines: number): ReturnRecordRow => ({
-    id: 31, status, price: '18.5', returnType: 0, orderId: 4, createTime: '',
+    id: 31, status, price: '18.5', returnType: 0, orderId: orderIdFrom(4), createTime: '',
     returnOrderSonListVOCollection: Array.from({ length: lines }, (_, i) => line(i)),
   })
 

@@ -1,14 +1,14 @@
 import { computed, reactive, toRaw } from 'vue'
-import { messageOf, read, readRows, succeeded } from '../../api/read'
+import { isRecord, read } from '../../api/read'
 import { alreadyReported } from '../../api/request'
 import { definePage } from '../../frame/app'
 import { logFailure } from '../../frame/navigate'
 import { Expressage } from '../../../contract/expressage'
-import { ReturnCause, ReturnDetail, type ReturnCauseRecord } from '../../../contract/returnOrder'
+import { orderDetail, orderIdFrom, type OrderLineRecord } from '../../../contract/order'
+import { returnAdd, returnCauses, returnDetail, returnLogistics, type ReturnCauseRecord } from '../../../contract/returnOrder'
 import {
   APPLIED_ENTRIES, POST_EVENT, POSTS_PAGE, progressEntries, progressTitle, sentEntries, stageOf, stageTitles, type ProgressEntry,
 } from '../../orders/afterSales'
-import { isOrder, isRecord, linesOf, text, type OrderLine } from '../../orders/order'
 
 /** the wheel first rests on the fourth reason */
 export const WHEEL_START = 3
@@ -24,21 +24,21 @@ const count = (num: unknown) => {
 
 export default definePage((app, query) => {
   const state = reactive({
-    orderId: query.orderId ?? '',
+    orderId: orderIdFrom(query.orderId ?? ''),
     kind: query.returnType ?? '',
     isreturn: query.isreturn !== undefined,
     activeIndex: 0,
     showstep: 0,
-    shopList: [] as OrderLine[],
+    shopList: [] as OrderLineRecord[],
     everyNum: [] as number[],
-    checkgos: [] as OrderLine[],
+    checkgos: [] as OrderLineRecord[],
     isallCheck: 0,
     canse: [] as ReturnCauseRecord[],
     returnId: null as number | string | null,
     causeText: '',
     returnNote: '',
     returnUrl: [] as string[],
-    posts: { id: '', logisticsCompany: '', logisticsCompanySn: '', number: '' },
+    posts: { id: orderIdFrom(''), logisticsCompany: '', logisticsCompanySn: '', number: '' },
     options: [] as ProgressEntry[],
     showPicker: false,
     /** where the wheel rests; it names a reason only once it has been turned */
@@ -125,7 +125,7 @@ export default definePage((app, query) => {
     if (state.returnUrl.length === 0) return app.ui.toast({ title: '请上传图片', icon: 'none' })
     state.sending = true
     const env = await app.$R
-      .post('/returnOrder/add', {
+      .call(returnAdd, {
         orderId: state.orderId,
         returnType: state.kind,
         returnOrderSonParams: state.checkgos.map((l) => ({ ...toRaw(l) })),
@@ -135,10 +135,11 @@ export default definePage((app, query) => {
       })
       .catch(alreadyReported)
     state.sending = false
-    if (succeeded(env)) {
+    if (!env) return
+    if (env.status === 200) {
       state.activeIndex = 1
       state.options = APPLIED_ENTRIES.map((e) => ({ ...e }))
-    } else if (messageOf(env)) app.ui.toast({ title: messageOf(env), icon: 'none' })
+    } else if (env.msg) app.ui.toast({ title: env.msg, icon: 'none' })
   }
 
   function choosePost() {
@@ -149,22 +150,22 @@ export default definePage((app, query) => {
     if (state.sending) return
     state.sending = true
     state.posts.id = state.orderId
-    const env = await app.$R.post('/returnOrder/addLogisticsCompany', { ...state.posts }).catch(alreadyReported)
+    const env = await app.$R.call(returnLogistics, { ...state.posts }).catch(alreadyReported)
     state.sending = false
-    if (succeeded(env)) {
+    if (!env) return
+    if (env.status === 200) {
       app.ui.toast({ title: '提交成功', icon: 'success' })
       state.activeIndex = 3
-      const r = isRecord(env) ? env : {}
-      state.options = sentEntries(text(r.createTime), text(r.returnCheck))
-    } else if (messageOf(env)) app.ui.toast({ title: messageOf(env), icon: 'none' })
+      state.options = sentEntries(env.createTime, env.returnCheck)
+    } else if (env.msg) app.ui.toast({ title: env.msg, icon: 'none' })
   }
 
   function loadOrder() {
     app.$R
-      .post('/order/detail', { id: state.orderId })
-      .then((d) => {
-        if (!isOrder(d)) return
-        const lines = (linesOf(d) ?? []).map((l) => ({ ...l, webType: 0 }))
+      .call(orderDetail, { id: state.orderId })
+      .then((r) => {
+        if (!r.ok || !r.value) return
+        const lines = r.value.orderSonListVOS.map((l) => ({ ...l, webType: 0 }))
         state.shopList = lines
         state.everyNum = lines.map((l) => count(l.num))
         refreshChoice()
@@ -174,9 +175,9 @@ export default definePage((app, query) => {
 
   function loadRecord() {
     app.$R
-      .post('/returnOrder/detail', { id: state.orderId })
-      .then((d) => {
-        const r = isRecord(d) && !('msg' in d) ? read(ReturnDetail, d) : null
+      .call(returnDetail, { id: state.orderId })
+      .then((reply) => {
+        const r = reply.ok ? reply.value : null
         if (!r) return
         state.shopList = r.orderSonListVOS
         state.options = progressEntries(r.status, r)
@@ -186,11 +187,11 @@ export default definePage((app, query) => {
 
   function loadCauses() {
     app.$R
-      .post('/returnCause/list', {})
-      .then((d) => {
-        if (!Array.isArray(d)) return
+      .call(returnCauses)
+      .then((r) => {
+        if (!r.ok || !r.value) return
         // the chosen reason stays chosen; only the wheel's entries change
-        state.canse = readRows(ReturnCause, d)
+        state.canse = r.value
         if (state.returnId === null) state.wheelIndex = wheelStart()
       })
       .catch(alreadyReported)
@@ -223,7 +224,7 @@ export default definePage((app, query) => {
     choosePost,
     submitPost,
     onLoad(q: Record<string, string>) {
-      state.orderId = q.orderId ?? ''
+      state.orderId = orderIdFrom(q.orderId ?? '')
       state.kind = q.returnType ?? ''
       state.isreturn = q.isreturn !== undefined
       const title = progressTitle(state.kind)

@@ -2,15 +2,16 @@
 // order and opens the payment popup, and opens it again for that order while the purchase is the same.
 import { computed, reactive } from 'vue'
 import type { Envelope } from '../../api/request'
-import { newOrderLines, toAmountLine, type AmountLine } from '../../components/confirm-order/order-lines'
+import { newOrderLines, type AmountLine } from '../../components/confirm-order/order-lines'
 import { createPayment } from '../../components/confirm-order/payment'
 import { definePage } from '../../frame/app'
 import { showFen, sumFen, toFen } from '../../money'
-import { isOrder } from '../../orders/order'
 import type { CheckoutLine } from '../../storage'
 import { ADDRESS_LIST, toAddress, type Address } from '../../orders/address'
 import { logFailure } from '../../frame/navigate'
 import { NOTE_MAX } from '../../../contract/rules'
+import { addressDefault } from '../../../contract/address'
+import { makerOrder, orderAdd, orderDetail, type OrderId } from '../../../contract/order'
 
 const chars = (s: string) => [...s]
 
@@ -35,16 +36,14 @@ export default definePage((app) => {
   }
 
   async function loadAddress() {
-    let answer: unknown
-    let refused = false
+    let a: Address | null = null
     try {
-      answer = await app.$R.post('/userAddress/detailMyDefault', {})
+      const r = await app.$R.call(addressDefault)
+      a = r.ok && r.value ? toAddress(r.value) : null
     } catch (err) {
       // no answer at all: the API client's toast is all
       if (err === undefined) return
-      refused = true
     }
-    const a = refused ? null : toAddress(answer)
     if (a) {
       state.address = a
       return
@@ -60,9 +59,9 @@ export default definePage((app) => {
   }
 
   async function calculate() {
-    let answer: unknown
+    let answer
     try {
-      answer = await app.$R.post('/order/makerOrder', { orderSonParamList: state.orderSonParamList })
+      answer = await app.$R.call(makerOrder, { orderSonParamList: state.orderSonParamList })
     } catch (err) {
       if (err === undefined) return
       // 504/509 hand over the envelope (it has a `status`, and may carry `data` too); after 500/505
@@ -71,12 +70,12 @@ export default definePage((app) => {
       await refused(msg)
       return
     }
-    if (!Array.isArray(answer)) {
+    if (!answer.ok || !answer.value) {
       // a refusal that arrived as an envelope
-      await refused(String((answer as Envelope | null)?.msg ?? ''))
+      await refused(answer.ok ? '' : answer.refused.msg)
       return
     }
-    state.orders = answer.map(toAmountLine)
+    state.orders = answer.value
     state.allSumMoney = sumFen(state.orders.map((o) => o.sumMoney)) / 100
     state.isOut = state.orders.some((o) => o.type === 1)
     await loadAddress()
@@ -90,7 +89,7 @@ export default definePage((app) => {
 
   // the unpaid order this page made, and what it was made of: the same purchase pays that order
   // rather than holding the goods a second time
-  let made: { id: number | string; key: string } | null = null
+  let made: { id: OrderId; key: string } | null = null
   const purchaseKey = () =>
     JSON.stringify([
       state.orderSonParamList.map((l) => [l.productId, l.skuId ?? '', l.num]),
@@ -100,15 +99,15 @@ export default definePage((app) => {
     ])
 
   /** the kept order when it is still this purchase and still unpaid; undefined when no answer came */
-  async function keptOrder(): Promise<number | string | null | undefined> {
+  async function keptOrder(): Promise<OrderId | null | undefined> {
     if (!made || made.key !== purchaseKey()) return null
-    let d: unknown
+    let r
     try {
-      d = await app.$R.post('/order/detail', { id: made.id })
+      r = await app.$R.call(orderDetail, { id: made.id })
     } catch {
       return undefined
     }
-    return isOrder(d) && d.status === 1 ? made.id : null
+    return r.ok && r.value?.status === 1 ? made.id : null
   }
 
   async function toPay() {
@@ -127,17 +126,17 @@ export default definePage((app) => {
         return
       }
       made = null
-      const answer = await app.$R.post<Record<string, unknown>>('/order/add', {
-        addressId: state.address?.id,
+      const answer = await app.$R.call(orderAdd, {
+        // left out while no address is known: the mall refuses the order then
+        addressId: state.address?.id as number | string,
         userNote: state.userNote,
         orderSonParamList: newOrderLines(state.orders, state.orderSonParamList),
         shoppingIds: state.shoppingIds,
       })
-      const id = answer && typeof answer === 'object' ? answer.id : undefined
-      if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) {
+      const id = answer.ok ? answer.value?.id : undefined
+      if (id === undefined || id === '') {
         // refused, yet delivered as an envelope: no order, no popup
-        const msg = answer && typeof answer === 'object' ? answer.msg : undefined
-        if (typeof msg === 'string' && msg) app.ui.toast({ title: msg, icon: 'none' })
+        if (!answer.ok && answer.refused.msg) app.ui.toast({ title: answer.refused.msg, icon: 'none' })
         return
       }
       made = { id, key: purchaseKey() }

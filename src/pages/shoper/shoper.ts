@@ -1,14 +1,16 @@
 // The cart tab: the server's lines, the app's own selection and quantities, the checkout hand-over.
 import { computed, reactive, toRaw } from 'vue'
-import { rawRows } from '../../api/read'
 import { createPaging, PAGE_SIZE } from '../../components/paging-list/paging'
 import { toCartLine, typedQuantity, ZERO_TOAST, type CartLine } from '../../components/shoper-cart/cart-line'
 import { definePage } from '../../frame/app'
 import { lineTotalFen, showFen } from '../../money'
+import type { Reply, Rows } from '../../api/read'
+import { shoppingPage, shoppingRemove, type CartLine as CartRow } from '../../../contract/shopping'
 
 const CONFIRM_PAGE = '/pages/shoper/confirm-order?type=1'
 
-const rowsOf = (answer: unknown): CartLine[] => rawRows(answer).map(toCartLine).filter((l): l is CartLine => l !== null)
+// a refusal shows no lines
+const rowsOf = (r: Reply<Rows<CartRow>>): CartLine[] => (r.ok ? r.value.rows : []).map(toCartLine).filter((l): l is CartLine => l !== null)
 
 export default definePage((app) => {
   const state = reactive({ gos: [] as CartLine[], checkgos: [] as CartLine[], allcheck: 0 })
@@ -40,7 +42,7 @@ export default definePage((app) => {
   // page: it takes that load's answer instead of asking again, and puts the remembered selection back too
   let firstRefresh = true
   let firstShown: Promise<CartLine[]> | null = null
-  const fetchRows = async (pageNum: number, pageSize: number) => rowsOf(await app.$R.post('/shopping/page', { pageNum, pageSize }))
+  const fetchRows = async (pageNum: number, pageSize: number) => rowsOf(await app.$R.call(shoppingPage, { pageNum, pageSize }))
   // a page load overtaken by a newer one (a deletion's reload while a further page was under way)
   // must not append its lines to the fresh page 1
   let latest = 0
@@ -127,7 +129,7 @@ export default definePage((app) => {
     const { confirm } = await app.ui.modal({ title: '提示', content: '确定删除该商品吗' })
     if (!confirm) return
     try {
-      await app.$R.post('/shopping/removeByIds', { idList: [String(id)] })
+      await app.$R.call(shoppingRemove, { idList: [String(id)] })
     } catch {
       // the API client has shown the failure; the lines stay as they were
       return

@@ -5,14 +5,16 @@ import { joinKey, type SpecRecord } from '../../components/type-item/sku-key'
 import type { CheckoutLine } from '../../storage'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
-import { isRecord, read, readRows } from '../../api/read'
-import * as v from 'valibot'
-import { ProductDetail as DetailAnswer } from '../../../contract/product'
-import { Sku as SkuAnswer } from '../../../contract/productSku'
+import type * as v from 'valibot'
+import type { RequestOf } from '../../../contract/endpoint'
+import { collectAdd, collectDelete } from '../../../contract/collect'
+import { productDetail, type ProductDetail as DetailAnswer } from '../../../contract/product'
+import { skuDetail, type Sku as SkuAnswer } from '../../../contract/productSku'
+import { shoppingAdd } from '../../../contract/shopping'
 
 /** the product's record as the mall may answer it, and as the page holds it once read */
 export type ProductDetail = Partial<v.InferInput<typeof DetailAnswer>>
-type Product = v.InferOutput<typeof DetailAnswer>
+type Product = DetailAnswer
 export type Sku = Partial<v.InferInput<typeof SkuAnswer>>
 type MediaEntry = Product['productUrlListVOS'][number]
 
@@ -35,7 +37,7 @@ export default definePage((app, query) => {
     /** one slot per specification: its "name":"value" pair, or '' */
     chosen: [] as string[],
     skuKey: '',
-    sku: null as v.InferOutput<typeof SkuAnswer> | null,
+    sku: null as SkuAnswer | null,
     shopnum: 1,
     poptype: 1,
     showSpec: false,
@@ -51,14 +53,14 @@ export default definePage((app, query) => {
 
   function getDetail() {
     app.$R
-      .post<unknown>('/product/detail', { id })
-      .then((d) => {
-        if (isRecord(d) && 'status' in d) {
-          // a refusal (such as a product taken off sale) arrives as an envelope
-          if (d.status !== 200 && typeof d.msg === 'string' && d.msg) app.ui.toast({ title: d.msg, icon: 'none' })
+      .call(productDetail, { id })
+      .then((r) => {
+        // a refusal (such as a product taken off sale) shows its message
+        if (!r.ok) {
+          if (r.refused.msg) app.ui.toast({ title: r.refused.msg, icon: 'none' })
           return
         }
-        const p = read(DetailAnswer, d)
+        const p = r.value
         if (!p) return
         const media = p.productUrlListVOS
         state.product = p
@@ -78,11 +80,11 @@ export default definePage((app, query) => {
 
   function lookup() {
     app.$R
-      .post<unknown>('/productSku/detail', { productId: id, skuKey: state.skuKey })
-      .then((list) => {
-        if (!Array.isArray(list)) return
+      .call(skuDetail, { productId: id, skuKey: state.skuKey })
+      .then((r) => {
+        if (!r.ok) return
         // answers may come out of order: only the key current now counts
-        state.sku = readRows(SkuAnswer, list).find((s) => s.skuKey === state.skuKey) ?? null
+        state.sku = r.value?.find((s) => s.skuKey === state.skuKey) ?? null
       })
       .catch(alreadyReported)
   }
@@ -97,16 +99,17 @@ export default definePage((app, query) => {
   const popPrice = () => (state.sku ? state.sku.price : state.product?.price)
   const popStock = () => (state.sku ? state.sku.skuNum : state.product?.productNum)
 
-  function addCart(body: Record<string, unknown>) {
+  /** the price goes along as the cart has always sent it; the mall ignores it */
+  function addCart(body: RequestOf<typeof shoppingAdd> & { price: number }) {
     if (state.adding) return
     state.adding = true
     app.$R
-      .post<{ status?: unknown; msg?: unknown }>('/shopping/add', body)
+      .call(shoppingAdd, body)
       .then((res) => {
-        if (res?.status === 200) {
+        if (res.status === 200) {
           closePopup()
           app.ui.toast({ title: '添加购物车成功', icon: 'none' })
-        } else if (typeof res?.msg === 'string' && res.msg) {
+        } else if (res.msg) {
           app.ui.toast({ title: res.msg, icon: 'none' })
         }
       })
@@ -129,10 +132,10 @@ export default definePage((app, query) => {
   function toggleCollect() {
     if (!state.product) return
     const adding = !collected()
-    const req = adding ? app.$R.post<{ status?: unknown }>('/collect/add', { productId: id }) : app.$R.post<{ status?: unknown }>('/collect/delete', { id })
+    const req = adding ? app.$R.call(collectAdd, { productId: id }) : app.$R.call(collectDelete, { id })
     req
       .then((res) => {
-        if (res?.status !== 200) return
+        if (res.status !== 200) return
         getDetail()
         app.ui.toast({ title: adding ? '已添加收藏' : '取消收藏成功', icon: 'none' })
       })
