@@ -4,6 +4,7 @@ import * as v from 'valibot'
 import { gzipSync } from 'node:zlib'
 import type { DB } from './db/index.ts'
 import type { ReferralSettings } from './referral.ts'
+import type { UploadQuota } from './routes/oss.ts'
 import { tokenHash } from './security.ts'
 import { query } from './statements.ts'
 import { routeOf, type Endpoint, type Reads } from '../contract/endpoint.ts'
@@ -16,6 +17,8 @@ export interface MallConfig {
   unpaidMinutes?: number
   /** the referral scheme's rates, levels and release (the sandbox's defaults when not given) */
   referral?: ReferralSettings
+  /** how many pictures, and how many bytes of them, a member may keep (100 and 200 MB when not given) */
+  uploadQuota?: UploadQuota
   /** the sandbox-only controls under /sandbox are offered */
   sandbox: boolean
   /** a proxy in front sets X-Forwarded-For; otherwise the connection's address is the client's */

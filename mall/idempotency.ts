@@ -48,6 +48,8 @@ export const fingerprintOf = (...parts: (string | Uint8Array)[]) => {
 
 export type Outcome = { kept: Kept } | { refused: typeof KEY_REUSED }
 
+export type IdempotencyStore = ReturnType<typeof idempotencyStore>
+
 /** one store per database: the waits of the answers still being made live here */
 export function idempotencyStore(db: DB, now: () => number = Date.now) {
   const running = new Map<string, Promise<unknown>>()
@@ -90,12 +92,30 @@ export function idempotencyStore(db: DB, now: () => number = Date.now) {
     }
   }
 
-  return { once }
+  /** whether a key has a kept answer (a repeat), whatever request it answered */
+  const has = (scope: string, key: string) => of(db).get.get(scope, key) !== undefined
+
+  return { once, has }
 }
 
-export type IdempotencyStore = ReturnType<typeof idempotencyStore>
+const stores = new WeakMap<DB, IdempotencyStore>()
 
-const replay = (k: Kept) => new Response(k.body.byteLength ? Buffer.from(k.body) : null, { status: k.status, headers: k.headers })
+/** the mall's one store of a database */
+export function storeOf(db: DB): IdempotencyStore {
+  let s = stores.get(db)
+  if (!s) stores.set(db, (s = idempotencyStore(db)))
+  return s
+}
+
+/** the key a request carries: undefined without one, null for one that is malformed */
+export function keyOf(header: string | undefined): string | null | undefined {
+  if (header === undefined) return undefined
+  return KEY.test(header) ? header : null
+}
+
+
+/** a kept answer as a response again */
+export const replay = (k: Kept) => new Response(k.body.byteLength ? Buffer.from(k.body) : null, { status: k.status, headers: k.headers })
 
 /**
  * The header honoured on one route: a request with a key is run once per key and scope (the member,
@@ -105,9 +125,9 @@ const replay = (k: Kept) => new Response(k.body.byteLength ? Buffer.from(k.body)
  */
 export function idempotent(store: IdempotencyStore, scopeOf: (c: Parameters<MiddlewareHandler<Env>>[0]) => string | null): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const key = c.req.header(IDEMPOTENCY_HEADER)
+    const key = keyOf(c.req.header(IDEMPOTENCY_HEADER))
     if (key === undefined) return next()
-    if (!KEY.test(key)) return c.json({ status: 400, msg: BAD_KEY })
+    if (key === null) return c.json({ status: 400, msg: BAD_KEY })
     const scope = scopeOf(c)
     if (scope === null) return next()
     const body = await c.req.text()

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { DEMO_MOBILE } from './db/seed/members.ts'
 import { referralFromEnv } from './referral.ts'
+import { DEFAULT_UPLOAD_QUOTA } from './routes/oss.ts'
 import { createMall, DEFAULT_DEMO_PASSWORD, DEFAULT_UNPAID_MINUTES } from './server.ts'
 
 const port = Number(process.env.TEVORA_PORT ?? 8080)
@@ -11,10 +12,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`TEVORA_PORT must be a port number, not "${process.env.TEVORA_PORT}"`)
   process.exit(1)
 }
-const unpaidMinutes = Number(process.env.TEVORA_UNPAID_MINUTES ?? DEFAULT_UNPAID_MINUTES)
-if (!Number.isInteger(unpaidMinutes) || unpaidMinutes < 1) {
-  console.error(`TEVORA_UNPAID_MINUTES must be a whole number of minutes, not "${process.env.TEVORA_UNPAID_MINUTES}"`)
-  process.exit(1)
+/** a whole-number setting of at least 1, or the default; anything else stops the mall with a message */
+function whole(name: string, fallback: number, unit: string): number {
+  const text = process.env[name]
+  const n = Number(text ?? fallback)
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`${name} must be a whole number of ${unit}, not "${text}"`)
+    process.exit(1)
+  }
+  return n
+}
+const unpaidMinutes = whole('TEVORA_UNPAID_MINUTES', DEFAULT_UNPAID_MINUTES, 'minutes')
+const uploadQuota = {
+  count: whole('TEVORA_UPLOAD_COUNT', DEFAULT_UPLOAD_QUOTA.count, 'pictures'),
+  bytes: whole('TEVORA_UPLOAD_MB', DEFAULT_UPLOAD_QUOTA.bytes / (1024 * 1024), 'MB') * 1024 * 1024,
 }
 let referral
 try {
@@ -34,6 +45,7 @@ const mall = createMall({
   paySecret: process.env.TEVORA_PAY_SECRET || undefined,
   unpaidMinutes,
   referral,
+  uploadQuota,
   trustProxy: process.env.TEVORA_TRUST_PROXY === '1',
   clientDir: resolve('dist'),
   uploadsDir,

@@ -71,3 +71,92 @@ describe('/oss/upload', () => {
       expect((await testMall().mall.app.request(path)).status).toBe(404)
     })
 })
+
+describe('/oss/upload limits', () => {
+  const picture = async () => ({ bytes: await png(), name: 'a.png', type: 'image/png' })
+
+  it.each([
+    ['count', { count: 2, bytes: 10 * 1024 * 1024 }, '图片数量已达上限（每位会员2张）'],
+    ['bytes', { count: 100, bytes: 200 }, '图片空间已满（每位会员0MB）'],
+  ])('holds a member to the quota of %s with a clear message, others not', async (_, uploadQuota, msg) => {
+    const t = testMall({ uploadQuota })
+    const [me, other] = [await t.login(), await t.login(OTHER_MOBILE)]
+    const answers = []
+    for (let i = 0; i < 3; i++) answers.push(await upload(t, me, await picture()))
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 400])
+    expect(answers[2]!.msg).toBe(msg)
+    expect((await upload(t, other, await picture())).status).toBe(200)
+  })
+
+  it('serves a picture under its own policy, not the pages\' one', async () => {
+    const t = testMall()
+    const { msg } = await upload(t, await t.login(), await picture())
+    expect((await t.mall.app.request(msg)).headers.get('content-security-policy')).toBe("default-src 'none'; sandbox")
+  })
+
+  it('judges the size as the bytes arrive: a body that never ends is answered at the limit', async () => {
+    const t = testMall()
+    const token = await t.login()
+    const boundary = 'b0undary'
+    const chunk = new Uint8Array(1024 * 1024).fill(0xff)
+    let sent = 0
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n`))
+      },
+      pull(c) {
+        sent += chunk.length
+        c.enqueue(chunk)
+      },
+    })
+    const res = await t.mall.app.request('/oss/upload', {
+      method: 'POST', headers: { Authorization: token, 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body, duplex: 'half',
+    } as RequestInit)
+    expect(await res.json()).toEqual({ status: 400, msg: '图片不能超过10MB' })
+    expect(sent).toBeLessThan(MAX_PICTURE_BYTES + 4 * chunk.length)
+    expect(readdirSync(t.mall.config.uploadsDir!)).toEqual([])
+  })
+
+  it('keeps at most three uploads of a member in progress', async () => {
+    const t = testMall()
+    const token = await t.login()
+    // bodies that stay open until released
+    const gates: (() => void)[] = []
+    const slow = async () =>
+      t.mall.app.request('/oss/upload', {
+        method: 'POST',
+        headers: { Authorization: token, 'Content-Type': 'multipart/form-data; boundary=b' },
+        body: new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new TextEncoder().encode('--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff'))
+            gates.push(() => c.close())
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit)
+    const open = [slow(), slow(), slow()]
+    await expect.poll(() => gates.length).toBe(3)
+    expect(await upload(t, token, await picture())).toEqual({ status: 429, msg: '上传的图片过多，请稍后再试' })
+    for (const g of gates) g()
+    await Promise.all(open)
+    expect((await upload(t, token, await picture())).status).toBe(200)
+  })
+
+  it('stores a re-sent upload once, answering the first address', async () => {
+    const t = testMall()
+    const token = await t.login()
+    const send = async (bytes: Uint8Array<ArrayBuffer>, key: string) => {
+      const form = new FormData()
+      form.append('file', new Blob([bytes], { type: 'image/png' }), 'a.png')
+      const res = await t.mall.app.request('/oss/upload', { method: 'POST', headers: { Authorization: token, 'Idempotency-Key': key }, body: form })
+      return (await res.json()) as { status: number; msg: string }
+    }
+    const bytes = await png()
+    const first = await send(bytes, 'key-0000001')
+    expect(await send(bytes, 'key-0000001')).toEqual(first)
+    const other = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#000000' } }).png().toBuffer()
+    expect(await send(other, 'key-0000001')).toEqual({ status: 400, msg: '该幂等键已用于其他请求' })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 })
+    expect(readdirSync(t.mall.config.uploadsDir!)).toHaveLength(1)
+  })
+})

@@ -149,5 +149,7 @@ export function securityHeaders(clientDir: string | undefined) {
     crossOriginOpenerPolicy: 'same-origin-allow-popups',
     // the sandbox is plain http on a loopback address
     strictTransportSecurity: false,
+    // a route's own stricter policy stands: a stored picture is served with `default-src 'none'; sandbox`
+    overwrite: false,
   })
 }

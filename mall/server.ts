@@ -34,6 +34,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
     paySecret: opts.paySecret ?? DEFAULT_PAY_SECRET,
     unpaidMinutes: opts.unpaidMinutes ?? DEFAULT_UNPAID_MINUTES,
     referral: opts.referral ?? DEFAULT_REFERRAL,
+    uploadQuota: opts.uploadQuota,
     sandbox: opts.sandbox ?? true,
     trustProxy: opts.trustProxy ?? false,
     clientDir: opts.clientDir,

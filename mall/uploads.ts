@@ -49,8 +49,8 @@ export function uploadsDir(config: MallConfig): string {
 
 export const uploadUrl = (name: string) => UPLOADS_URL + name
 
-export function recordUpload(db: DB, memberId: number, url: string) {
-  query(db, 'INSERT INTO uploads (member_id, url, created_at) VALUES (?, ?, ?)').run(memberId, url, Date.now())
+export function recordUpload(db: DB, memberId: number, url: string, bytes: number) {
+  query(db, 'INSERT INTO uploads (member_id, url, bytes, created_at) VALUES (?, ?, ?, ?)').run(memberId, url, bytes, Date.now())
 }
 
 /** the address is one this mall's upload gave to this member */

@@ -1,47 +1,100 @@
-// The picture upload. Outside /app: a multipart body with its own size limit, and the member check of
-// its own, made before any of the body is read.
-import { bodyLimit } from 'hono/body-limit'
-import { readFile, writeFile } from 'node:fs/promises'
+// The picture upload. Outside /app: a multipart body streamed to disk and judged as it arrives, the
+// member check of its own made before any of the body is read, a quota of pictures and bytes per
+// member, and a few uploads at a time per member. An Idempotency-Key makes a re-sent upload answer
+// with the first picture's address instead of storing it twice.
+import { randomBytes } from 'node:crypto'
+import { readFile, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { MAX_PICTURE_BYTES, UPLOAD_FIELD, UPLOAD_PATH, UPLOADS_URL } from '../../contract/oss.ts'
 import { fail, memberFromToken, NOT_SIGNED_IN, refuse, type Mall } from '../http.ts'
+import { BAD_KEY, IDEMPOTENCY_HEADER, KEY_REUSED, keyOf, replay, storeOf, type Kept } from '../idempotency.ts'
+import { boundaryOf, streamFilePart } from '../multipart.ts'
+import { query } from '../statements.ts'
 import { newStoredName, pictureType, recordUpload, storedType, uploadsDir, uploadUrl } from '../uploads.ts'
 
 export const TOO_LARGE = '图片不能超过10MB'
 export const NOT_A_PICTURE = '仅支持JPG、PNG、WebP、GIF图片'
 export const NO_PICTURE = '请选择图片'
+export const BUSY = '上传的图片过多，请稍后再试'
 
-/** room for the multipart framing around a picture of the largest size */
-const FRAMING = 64 * 1024
+/** a member's pictures: how many and how many bytes it may keep */
+export interface UploadQuota {
+  count: number
+  bytes: number
+}
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { count: 100, bytes: 200 * 1024 * 1024 }
+/** uploads of one member in progress at once */
+export const UPLOADS_AT_ONCE = 3
+
+const mb = (bytes: number) => Math.floor(bytes / (1024 * 1024))
 
 export function register(m: Mall) {
   const { app, db, config } = m
+  const quota = config.uploadQuota ?? DEFAULT_UPLOAD_QUOTA
+  const running = new Map<number, number>()
+  const used = (me: number) =>
+    query<{ n: number; bytes: number }, [number]>(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ?').get(me) ??
+    { n: 0, bytes: 0 }
 
-  app.post(
-    UPLOAD_PATH,
-    async (c, next) => {
-      const id = memberFromToken(db, c.req.header('Authorization'))
-      if (id === null) return fail(c, 501, NOT_SIGNED_IN)
-      c.set('memberId', id)
-      await next()
-    },
-    bodyLimit({ maxSize: MAX_PICTURE_BYTES + FRAMING, onError: (c) => c.json({ status: 400, msg: TOO_LARGE }) }),
-    async (c) => {
-      const memberId = c.get('memberId')!
-      const form = await c.req.parseBody().catch(() => null)
-      const file = form?.[UPLOAD_FIELD]
-      if (!(file instanceof File) || file.size === 0) return refuse(NO_PICTURE)
-      if (file.size > MAX_PICTURE_BYTES) return refuse(TOO_LARGE)
-      const bytes = new Uint8Array(await file.arrayBuffer())
-      const kind = pictureType(bytes.subarray(0, 16))
-      if (!kind) return refuse(NOT_A_PICTURE)
-      const name = newStoredName(kind.ext)
-      await writeFile(join(uploadsDir(config), name), bytes, { flag: 'wx' })
-      const url = uploadUrl(name)
-      recordUpload(db, memberId, url)
-      return c.json({ status: 200, msg: url })
-    },
-  )
+  /** streams the picture into a temporary file of the uploads directory and judges it */
+  async function receive(body: ReadableStream<Uint8Array> | null, contentType: string | undefined, room: number) {
+    const boundary = boundaryOf(contentType)
+    if (!body || !boundary) return refuse(NO_PICTURE)
+    const temp = join(uploadsDir(config), `.${randomBytes(16).toString('hex')}.part`)
+    let tooLarge = TOO_LARGE
+    const outcome = await streamFilePart(body, boundary, UPLOAD_FIELD, temp, (bytes) => {
+      if (bytes > MAX_PICTURE_BYTES) return false
+      if (bytes > room) {
+        tooLarge = `图片空间已满（每位会员${mb(quota.bytes)}MB）`
+        return false
+      }
+      return true
+    })
+    if (!outcome.ok) return refuse(outcome.reason === 'too large' ? tooLarge : NO_PICTURE)
+    const kind = outcome.bytes > 0 ? pictureType(outcome.head) : null
+    if (!kind) {
+      await rm(temp, { force: true })
+      return refuse(outcome.bytes > 0 ? NOT_A_PICTURE : NO_PICTURE)
+    }
+    return { temp, kind, bytes: outcome.bytes, sha256: outcome.sha256 }
+  }
+
+  app.post(UPLOAD_PATH, async (c) => {
+    const me = memberFromToken(db, c.req.header('Authorization'))
+    if (me === null) return fail(c, 501, NOT_SIGNED_IN)
+    const key = keyOf(c.req.header(IDEMPOTENCY_HEADER))
+    if (key === null) return refuse(BAD_KEY)
+    const store = storeOf(db)
+    const scope = `member:${me}`
+    const now = running.get(me) ?? 0
+    if (now >= UPLOADS_AT_ONCE) return refuse(BUSY, 429)
+    running.set(me, now + 1)
+    try {
+      // a repeat of a kept key is judged against its first picture, not the quota it already counts in
+      const repeat = key !== undefined && store.has(scope, key)
+      const have = used(me)
+      if (!repeat && have.n >= quota.count) return refuse(`图片数量已达上限（每位会员${quota.count}张）`)
+      const got = await receive(c.req.raw.body, c.req.header('Content-Type'), repeat ? MAX_PICTURE_BYTES : quota.bytes - have.bytes)
+      const keep = async (): Promise<Kept> => {
+        const name = newStoredName(got.kind.ext)
+        await rename(got.temp, join(uploadsDir(config), name))
+        const url = uploadUrl(name)
+        recordUpload(db, me, url, got.bytes)
+        return { status: 200, headers: [['content-type', 'application/json']], body: Buffer.from(JSON.stringify({ status: 200, msg: url })) }
+      }
+      if (key === undefined) return replay(await keep())
+      const outcome = await store.once(scope, key, got.sha256, keep)
+      // a repeat keeps the first picture; its own copy goes
+      await rm(got.temp, { force: true })
+      if (!outcome) return refuse(NO_PICTURE)
+      if ('refused' in outcome) return refuse(KEY_REUSED)
+      return replay(outcome.kept)
+    } finally {
+      const left = (running.get(me) ?? 1) - 1
+      if (left > 0) running.set(me, left)
+      else running.delete(me)
+    }
+  })
 
   app.get(`${UPLOADS_URL}:name`, async (c) => {
     const name = c.req.param('name')
@@ -52,6 +105,7 @@ export function register(m: Mall) {
     return c.body(bytes, 200, {
       'Content-Type': type,
       'X-Content-Type-Options': 'nosniff',
+      // kept over the app's page policy (see securityHeaders): a picture is no page
       'Content-Security-Policy': "default-src 'none'; sandbox",
       // a stored name is never reused for other bytes
       'Cache-Control': 'public, max-age=31536000, immutable',
