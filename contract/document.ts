@@ -6,6 +6,7 @@ import type * as v from 'valibot'
 import type { Endpoint } from './endpoint.ts'
 import { num, recordId, shown } from './fields.ts'
 import { parseYuan } from './money.ts'
+import { Prepay } from './order.ts'
 
 type Json = Record<string, unknown>
 
@@ -25,6 +26,25 @@ const WIRE: { name: string; schema: v.GenericSchema; json: Json }[] = [
     json: { type: ['number', 'string'], pattern: NUMERIC_TEXT, description: 'a number, or a text that holds one' },
   },
   { name: 'RecordId', schema: recordId, json: { type: ['number', 'string'], description: 'a record id, as a number or a text' } },
+]
+
+/**
+ * Answers whose wire shape a lenient schema cannot say, stated here: the schema, and what its converted
+ * form becomes.
+ */
+const STATED: { schema: v.GenericSchema; state(json: Json): Json }[] = [
+  {
+    // one record of every provider's fields, of which the mall sends the chosen provider's
+    schema: Prepay.entries.result,
+    state: (json) => {
+      const { required = [], ...rest } = json as Json & { required?: string[] }
+      return {
+        ...rest,
+        anyOf: [{ required: required.filter((k) => k !== 'aliPayResult') }, { required: ['aliPayResult'] }, { maxProperties: 0 }],
+        description: 'WeChat Pay (1): appId … sign, the request the app hands to WeChat; Alipay (2): aliPayResult, the signed order text; the wallet (3): nothing',
+      }
+    },
+  },
 ]
 
 /** the result codes of the envelope's `status`, as the client handles them */
@@ -98,6 +118,8 @@ function converter() {
     definitions,
     overrideRef: ({ referenceId }) => `#/components/schemas/${referenceId}`,
     overrideSchema: ({ valibotSchema, jsonSchema }) => {
+      const stated = STATED.find((x) => x.schema === valibotSchema)
+      if (stated) return stated.state(jsonSchema)
       // a field that takes anything at first and reads it later (an optional field, an amount): what it reads
       const inner = 'wrapped' in valibotSchema ? anything(valibotSchema.wrapped as v.GenericSchema, mode) : null
       if (inner) return valibotSchema.type === 'nullable' ? mergeTypes({ anyOf: [inner, { type: 'null' }] }) : inner

@@ -124,4 +124,18 @@ describe('the published API document', () => {
     mismatches.push(...judge.check('orderLogistics', none).map((f) => `orderLogistics (not shipped) ${f.field}: ${f.problem}`))
     expect(mismatches).toEqual([])
   })
+
+  it('states the payment preparation of each method as the mall answers it', async () => {
+    const token = await login()
+    const address = rows(await call('/userAddress/page', {}, token))[0]!.id
+    const home = data<{ homepageListVOS: { productListVOS: Env[] }[] }>(await call('/index/find', {}))
+    const productId = home.homepageListVOS[0]!.productListVOS[0]!.id
+    const skuId = data<Env[]>(await call('/productSku/detail', { productId, skuKey: '' }))[0]?.id
+    const placed = data<Env>(await call('/order/add', { addressId: address, orderSonParamList: [{ productId, skuId, num: 1 }] }, token))
+    const answers = await Promise.all([1, 2, 3].map((payType) => call('/order/prepay', { id: placed.id, payType, actualPrice: placed.price }, token)))
+    expect(answers.map((env) => judge.check('orderPrepay', env))).toEqual([[], [], []])
+    // WeChat's request without its signature
+    const { sign: _sign, ...unsigned } = data<{ result: Env }>(answers[0]!).result
+    expect(judge.check('orderPrepay', { ...answers[0], data: { result: unsigned } })).toContainEqual({ field: 'data.result.sign', problem: 'is missing' })
+  })
 })
