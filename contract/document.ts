@@ -119,7 +119,7 @@ function converter() {
     overrideRef: ({ referenceId }) => `#/components/schemas/${referenceId}`,
     overrideSchema: ({ valibotSchema, jsonSchema }) => {
       const stated = STATED.find((x) => x.schema === valibotSchema)
-      if (stated) return stated.state(jsonSchema)
+      if (stated) return stated.state(jsonSchema as Json)
       // a field that takes anything at first and reads it later (an optional field, an amount): what it reads
       const inner = 'wrapped' in valibotSchema ? anything(valibotSchema.wrapped as v.GenericSchema, mode) : null
       if (inner) return valibotSchema.type === 'nullable' ? mergeTypes({ anyOf: [inner, { type: 'null' }] }) : inner
