@@ -2,9 +2,9 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import './bootstrap.mjs'
-import { ensureChromium } from './chromium.mjs'
+import { ensureBrowsers } from './browsers.mjs'
 
-ensureChromium()
+ensureBrowsers()
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
 
 const build = run('node_modules/.bin/vite', ['build', '--logLevel', 'warn'])

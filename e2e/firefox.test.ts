@@ -1,0 +1,4 @@
+import { firefox } from './engines.ts'
+import { journey } from './journey.ts'
+
+journey('Firefox', firefox)

@@ -1,0 +1,4 @@
+import { webkit } from './engines.ts'
+import { journey } from './journey.ts'
+
+journey('WebKit', webkit)
