@@ -99,7 +99,7 @@ export interface Query {
   checked?: boolean
   /** a text box by its placeholder */
   placeholder?: string
-  /** a visible text, part of an element's own */
+  /** a visible text, part of an element's own (with a role: part of its name) */
   text?: string
   /** a container (CSS) anywhere in the document, instead of the page on top */
   within?: string
@@ -143,7 +143,7 @@ async function findIn(q: Query, forClick = false): Promise<Element | null> {
     if (!visible(scope) || (q.near && !norm((scope as HTMLElement).innerText).includes(q.near))) continue
     if (q.role) {
       found = [...scope.querySelectorAll(roles[q.role] ?? q.role)]
-        .find((el) => visible(el) && (q.name === undefined || nameOf(el) === q.name) && checked(el)) ?? null
+        .find((el) => visible(el) && (q.name === undefined || nameOf(el) === q.name) && (q.text === undefined || nameOf(el).includes(q.text)) && checked(el)) ?? null
     } else if (q.placeholder !== undefined) {
       found = [...scope.querySelectorAll('input, textarea')].find((el) => visible(el) && (el as HTMLInputElement).placeholder === q.placeholder) ?? null
     } else if (q.text) {

@@ -143,9 +143,12 @@ export function journey(name: string, open: () => Promise<Engine>) {
       })
 
       await part('wallet', async () => {
-        await click({ role: 'button', name: '余额: 1288.5' })
+        // the member centre and the wallet show one balance
+        const balance = /余额:\s*(\d+(\.\d+)?)/.exec((await engine.text({ role: 'button', text: '余额' })) ?? '')?.[1]
+        expect(balance).toBeDefined()
+        await click({ role: 'button', text: '余额' })
         await at('pages/profile/myWallet')
-        await sees({ text: '1288.5' })
+        await sees({ text: balance ?? '' })
         await click({ role: 'button', name: '返回' })
         await at('pages/profile/profile')
       })
