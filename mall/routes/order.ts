@@ -131,15 +131,23 @@ export const SANDBOX_PARTNER = 'sandbox-mch'
 export const SANDBOX_ALIPAY_APP = 'sandbox-alipay-app'
 
 export function register(m: Mall) {
-  const db = m.db
+  pricing(m)
+  placing(m)
+  prepaying(m)
+  payQuery(m)
+}
 
-  // a refused calculation answers 509 so that the page shows its own dialog
+// a refused calculation answers 509 so that the page shows its own dialog
+function pricing(m: Mall) {
   route(m, makerOrder, (c, input, me) => {
     const lines = requested(input.orderSonParamList)
-    const address = defaultAddress(db, me)
-    return ok(c, priceLines(db, lines, address?.province_code, 509).map(amountLine))
+    const address = defaultAddress(m.db, me)
+    return ok(c, priceLines(m.db, lines, address?.province_code, 509).map(amountLine))
   })
+}
 
+function placing(m: Mall) {
+  const { db } = m
   const takeSku = query(db, 'UPDATE skus SET sku_num = sku_num - ? WHERE id = ? AND sku_num >= ?')
   const takeProductOfSku = query(db, 'UPDATE products SET product_num = MAX(product_num - ?, 0) WHERE id = ?')
   const takeProduct = query(db, 'UPDATE products SET product_num = product_num - ? WHERE id = ? AND product_num >= ?')
@@ -193,7 +201,37 @@ export function register(m: Mall) {
     const placed = { id: o.id, orderNo: o.order_no, status: o.status, price: yuan(o.price_fen), freight: yuan(o.freight_fen) }
     return ok(c, placed satisfies v.InferInput<typeof PlacedOrder>, '下单成功')
   })
+}
 
+/** what the app hands the payment SDK: a signed WeChat Pay or Alipay request; nothing for a bank card */
+function payRequest(secret: string, payType: number, prepayId: string, amountFen: number, orderNo: string) {
+  if (payType === 1) {
+    const fields = {
+      appid: SANDBOX_APP_ID, noncestr: randomBytes(8).toString('hex'), package: 'Sign=WXPay', partnerid: SANDBOX_PARTNER,
+      prepayid: prepayId, timestamp: String(Math.floor(Date.now() / 1000)),
+    }
+    return {
+      appId: fields.appid, nonceStr: fields.noncestr, packageValue: fields.package, partnerId: fields.partnerid,
+      prepayId: fields.prepayid, timeStamp: fields.timestamp, sign: paySign(secret, fields),
+    }
+  }
+  if (payType === 2) {
+    const fields: Record<string, string> = {
+      app_id: SANDBOX_ALIPAY_APP,
+      biz_content: JSON.stringify({ out_trade_no: prepayId, total_amount: (amountFen / 100).toFixed(2), subject: `订单${orderNo}` }),
+      charset: 'utf-8', method: 'alipay.trade.app.pay', sign_type: 'HMAC-SHA256',
+      timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '), version: '1.0',
+    }
+    const signed = { ...fields, sign: paySign(secret, fields) }
+    return { aliPayResult: Object.entries(signed).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&') }
+  }
+  // bank card: nothing for the app to hand on
+  return {}
+}
+
+function prepaying(m: Mall) {
+  const { db } = m
+  const addPayment = query(db, 'INSERT INTO payments (prepay_id, order_id, member_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   route(m, orderPrepay, (c, b, me) => {
     const { id, payType } = b
     if (b.actualPrice === undefined || b.actualPrice === null) return refuse('缺少支付金额')
@@ -204,38 +242,14 @@ export function register(m: Mall) {
     if (amountFen !== order.price_fen) return fail(c, 500, '支付金额与订单金额不符')
 
     const prepayId = `sp${randomBytes(12).toString('hex')}`
-    query(db, 'INSERT INTO payments (prepay_id, order_id, member_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(prepayId, id, me, payType, amountFen, Date.now())
-    const secret = m.config.paySecret
-    if (payType === 1) {
-      const fields = {
-        appid: SANDBOX_APP_ID, noncestr: randomBytes(8).toString('hex'), package: 'Sign=WXPay', partnerid: SANDBOX_PARTNER,
-        prepayid: prepayId, timestamp: String(Math.floor(Date.now() / 1000)),
-      }
-      return ok(c, {
-        result: {
-          appId: fields.appid, nonceStr: fields.noncestr, packageValue: fields.package, partnerId: fields.partnerid,
-          prepayId: fields.prepayid, timeStamp: fields.timestamp, sign: paySign(secret, fields),
-        },
-      })
-    }
-    if (payType === 2) {
-      const fields: Record<string, string> = {
-        app_id: SANDBOX_ALIPAY_APP,
-        biz_content: JSON.stringify({ out_trade_no: prepayId, total_amount: (amountFen / 100).toFixed(2), subject: `订单${order.order_no}` }),
-        charset: 'utf-8', method: 'alipay.trade.app.pay', sign_type: 'HMAC-SHA256',
-        timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '), version: '1.0',
-      }
-      const signed = { ...fields, sign: paySign(secret, fields) }
-      const text = Object.entries(signed).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
-      return ok(c, { result: { aliPayResult: text } })
-    }
-    // bank card: nothing for the app to hand on
-    return ok(c, { result: {} })
+    addPayment.run(prepayId, id, me, payType, amountFen, Date.now())
+    return ok(c, { result: payRequest(m.config.paySecret, payType, prepayId, amountFen, order.order_no) })
   })
+}
 
+function payQuery(m: Mall) {
   route(m, orderQuery, (c, { id }, me) => {
-    const order = ownOrder(db, me, id)
+    const order = ownOrder(m.db, me, id)
     if (!order || order.paid_at === null) return fail(c, 500, '订单未支付')
     return ok(c, undefined, '支付成功')
   })

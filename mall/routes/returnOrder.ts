@@ -5,7 +5,7 @@ import { ok, paged, refuse, route, yuan, type Mall } from '../http.ts'
 import { isOwnUpload } from '../uploads.ts'
 import { query, type Count } from '../statements.ts'
 import { returnAdd, returnDetail, returnLogistics, returnPage } from '../../contract/returnOrder.ts'
-import { DONE, formatTime, orderLines, orderRecord, type OrderRow } from './orderManage.ts'
+import { DONE, formatTime, orderLines, orderRecord, ownOrder } from './orderManage.ts'
 
 export const RETURN = 0
 export const EXCHANGE = 1
@@ -91,9 +91,15 @@ function underAfterSales(db: DB, orderId: number): Map<number, number> {
 }
 
 export function register(m: Mall) {
+  application(m)
+  records(m)
+  recordDetail(m)
+  parcelBack(m)
+}
+
+function application(m: Mall) {
   const { db } = m
   const causeOf = query(db, 'SELECT id FROM return_causes WHERE id = ?')
-  const orderOf = query<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?')
   const linesOf = query<{ id: number; name: string; sku: string; url: string; price_fen: number; num: number }>(
     db,
     'SELECT id, name, sku, url, price_fen, num FROM order_lines WHERE order_id = ?',
@@ -105,7 +111,6 @@ export function register(m: Mall) {
   )
   const addLine = query(db, 'INSERT INTO return_order_lines (return_id, order_line_id, name, sku, url, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const orderMoves = query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?')
-  const knownCompany = query(db, 'SELECT 1 FROM expressages WHERE expressage_name = ? AND expressage_sn = ? AND deleted = 0')
 
   route(m, returnAdd, (c, input, me) => {
     for (const url of input.returnUrl) if (!isOwnUpload(db, me, url)) refuse('图片须通过本商城上传')
@@ -113,7 +118,7 @@ export function register(m: Mall) {
     const first = APPLIED[input.returnType] ?? APPLIED[0]
     // checked and written in one transaction: two applications at once cannot both take the same goods
     db.transaction(() => {
-      const o = orderOf.get(input.orderId, me) ?? refuse('订单不存在')
+      const o = ownOrder(db, me, input.orderId)
       if (o.status !== DONE) refuse('只有已完成的订单可以申请售后')
       const byId = new Map(linesOf.all(o.id).map((l) => [l.id, l]))
       const taken = underAfterSales(db, o.id)
@@ -138,7 +143,10 @@ export function register(m: Mall) {
     })()
     return ok(c, undefined, '申请已提交')
   })
+}
 
+function records(m: Mall) {
+  const { db } = m
   route(m, returnPage, (c, input, me) => {
     const where = input.returnType === undefined ? 'member_id = ?' : 'member_id = ? AND return_type = ?'
     const args = input.returnType === undefined ? [me] : [me, input.returnType]
@@ -160,10 +168,13 @@ export function register(m: Mall) {
       total,
     )
   })
+}
 
+function recordDetail(m: Mall) {
+  const { db } = m
   route(m, returnDetail, (c, input, me) => {
     const r = ownReturn(db, me, input.id)
-    const o = orderOf.get(r.order_id, r.member_id) ?? refuse('订单不存在')
+    const o = ownOrder(db, r.member_id, r.order_id)
     const order = orderRecord(o, orderLines(db, [o.id]).get(o.id) ?? [])
     return ok(c, {
       id: r.id,
@@ -183,7 +194,12 @@ export function register(m: Mall) {
       returnDispose: r.dispose,
     })
   })
+}
 
+/** the parcel that takes the goods back, once the merchant agreed */
+function parcelBack(m: Mall) {
+  const { db } = m
+  const knownCompany = query(db, 'SELECT 1 FROM expressages WHERE expressage_name = ? AND expressage_sn = ? AND deleted = 0')
   route(m, returnLogistics, (c, input, me) => {
     if (!knownCompany.get(input.logisticsCompany, input.logisticsCompanySn)) refuse('请选择快递公司')
     db.transaction(() => {

@@ -48,24 +48,21 @@ const MAX_ADDRESSES = 50
 const regionOf = (a: { province: string; city: string; district: string }): RegionCodes =>
   regionCodes(a.province, a.city, a.district) ?? refuse('所在地区不正确，请重新选择')
 
+/** the one default of a member is cleared before another address takes it */
+const clearDefault = (db: DB, memberId: number) =>
+  query(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
+
 export function register(m: Mall) {
-  const db = m.db
-  const clearDefault = query(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1')
+  reading(m)
+  adding(m)
+  changing(m)
+  removing(m)
+}
+
+/** the list, one address, and the default */
+function reading(m: Mall) {
+  const { db } = m
   const list = query<AddressRow>(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC')
-  const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?')
-  const add = query(
-    db,
-    `INSERT INTO addresses (member_id, user_name, user_mobile, province, city, district, province_code, city_code, district_code,
-                            address, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const change = query(
-    db,
-    `UPDATE addresses SET user_name = ?, user_mobile = ?, address = ?, province = ?, city = ?, district = ?,
-                          province_code = ?, city_code = ?, district_code = ?, is_default = ?
-     WHERE id = ? AND member_id = ?`,
-  )
-  const remove = query(db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?')
   route(m, addressPage, (c, _input, me) => {
     const rows = list.all(me)
     return paged(c, rows.map(addressRecord), rows.length)
@@ -83,7 +80,17 @@ export function register(m: Mall) {
     if (!row) return fail(c, 504, '暂无默认地址')
     return ok(c, addressRecord(row))
   })
+}
 
+function adding(m: Mall) {
+  const { db } = m
+  const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?')
+  const add = query(
+    db,
+    `INSERT INTO addresses (member_id, user_name, user_mobile, province, city, district, province_code, city_code, district_code,
+                            address, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
   route(m, addressAdd, (c, a, me) => {
     const codes = regionOf(a)
     db.transaction(() => {
@@ -91,13 +98,22 @@ export function register(m: Mall) {
       if (n >= MAX_ADDRESSES) refuse(`收货地址最多${MAX_ADDRESSES}个`)
       // the first address becomes the default, so a first checkout has somewhere to deliver
       const isDefault = n === 0 ? 1 : a.isDefault
-      if (isDefault) clearDefault.run(me)
+      if (isDefault) clearDefault(db, me)
       add.run(me, a.userName, a.userMobile, a.province, a.city, a.district, codes.province, codes.city, codes.district, a.address,
         isDefault, Date.now())
     })()
     return ok(c, undefined, '添加成功')
   })
+}
 
+function changing(m: Mall) {
+  const { db } = m
+  const change = query(
+    db,
+    `UPDATE addresses SET user_name = ?, user_mobile = ?, address = ?, province = ?, city = ?, district = ?,
+                          province_code = ?, city_code = ?, district_code = ?, is_default = ?
+     WHERE id = ? AND member_id = ?`,
+  )
   route(m, addressModify, (c, a, me) => {
     const row = ownAddress(db, me, a.id)
     if (!row) return fail(c, 500, '地址不存在')
@@ -115,15 +131,18 @@ export function register(m: Mall) {
       ? regionOf(next)
       : { province: row.province_code, city: row.city_code, district: row.district_code }
     db.transaction(() => {
-      if (a.isDefault === 1) clearDefault.run(me)
+      if (a.isDefault === 1) clearDefault(db, me)
       change.run(next.user_name, next.user_mobile, next.address, next.province, next.city, next.district, codes.province, codes.city,
         codes.district, a.isDefault ?? row.is_default, a.id, me)
     })()
     return ok(c, undefined, '修改成功')
   })
+}
 
+function removing(m: Mall) {
+  const remove = query(m.db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?')
   route(m, addressRemove, (c, input, me) => {
-    db.transaction(() => {
+    m.db.transaction(() => {
       for (const id of input.idList) remove.run(id, me)
     })()
     return ok(c, undefined, '删除成功')
