@@ -2,35 +2,34 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { basename, dirname, join, relative, resolve } from 'node:path'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { basename, join, relative, resolve } from 'node:path'
 import sharp from 'sharp'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vite'
 import type { OutputChunk } from 'rolldown'
 import { earlyScript, FIRST_PAGES } from './src/platform/browser/first-request.ts'
+import { PAGES, SAME_SCREEN } from './src/pages.ts'
 import { validateSettings, type Settings } from './src/settings.ts'
 
 /**
- * Vant inlines its icon font into its CSS as base64 (≈ 26 KB gzip that never compresses). Served as a
- * file instead, the browser fetches it only when a page first draws an icon.
+ * Vant draws an icon as a character of its icon font (≈ 26 KB that a page waited for before the glyph
+ * showed). Its icon component is replaced by one that draws the glyph as inline SVG
+ * (src/components/icon), and the font and its characters leave Vant's stylesheet.
  */
-function vantIconFontAsFile(): Plugin {
-  const file = resolve('node_modules/.tevora/vant-icon.woff2')
+function vantIconsAsSvg(): Plugin {
+  const own = resolve('src/components/icon/icon.ts')
   return {
-    name: 'tevora:vant-icon-font',
+    name: 'tevora:vant-icons-as-svg',
     enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './Icon.mjs' && importer && /vant[\\/]es[\\/]icon[\\/]index\.mjs$/.test(importer)) return own
+      return null
+    },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      const m = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/.exec(code)
-      if (!m?.[1]) return null
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, Buffer.from(m[1], 'base64'))
-      const url = relative(dirname(id), file).split('\\').join('/')
-      // the copy on a CDN that follows it is never needed, and the page may load fonts from its own origin only
-      const local = code.replace(m[0], `url("${url}")`).replace(/,\s*url\(["']?(https?:)?\/\/[^)]+\)\s*format\(["']woff["']\)/, '')
-      return { code: local, map: null }
+      return { code: code.replace(/@font-face\{[^}]*\}/g, '').replace(/\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g, ''), map: null }
     },
   }
 }
@@ -53,7 +52,7 @@ function paintLaunchFirst(): Plugin {
 }
 
 /**
- * The chunk of the page the app opens on is fetched while the entry still loads, and that page's first
+ * The chunk of the page the app opens on, whichever it is, is fetched while the entry still loads, and that page's first
  * request starts at once (src/platform/browser/first-request.ts), instead of both waiting for the entry to run.
  */
 function firstPage(settings: Settings): Plugin {
@@ -88,8 +87,9 @@ function firstPage(settings: Settings): Plugin {
           return seen
         }
         const files: Record<string, string[]> = {}
-        for (const [path, page] of Object.entries(FIRST_PAGES)) {
-          const chunk = byView.get(page.view)
+        // whichever page a visit opens on
+        for (const { path } of PAGES) {
+          const chunk = byView.get(`src/${SAME_SCREEN[path] ?? path}.vue`)
           if (chunk) files[path] = [...closure(chunk)].map((f) => base + f)
         }
         if (!Object.keys(files).length) return html
@@ -124,6 +124,14 @@ function vantFromFolders() {
 
 /** the name of the chunk the first pages share */
 const FIRST_PAGES_CHUNK = 'pages'
+/**
+ * The name of the chunk the other pages share. Split by which pages share a module, the return
+ * application waited for twelve files, most of them a kilobyte or less; as one chunk (some 24 KB gzip)
+ * a page of the member half loads three files beyond the entry, part of it code that page does not run.
+ */
+const LATER_PAGES_CHUNK = 'later'
+/** a page's own view, which stays the head of its own chunk */
+const PAGE_VIEW = /[\\/]src[\\/]pages[\\/].+\.vue$/
 
 /**
  * What the pages the app may open on share goes into one chunk. Split by which pages share a module, a
@@ -137,7 +145,7 @@ function firstPagesChunk(): { plugin: Plugin; test: (id: string) => boolean } {
     name: 'tevora:first-pages-chunk',
     apply: 'build',
     buildEnd() {
-      const views = new Set(Object.values(FIRST_PAGES).map((p) => resolve(p.view)))
+      const views = new Set(Object.values(FIRST_PAGES).flatMap((p) => (p.view ? [resolve(p.view)] : [])))
       const reach = (from: string[]) => {
         const seen = new Set<string>()
         const todo = [...from]
@@ -161,9 +169,9 @@ function firstPagesChunk(): { plugin: Plugin; test: (id: string) => boolean } {
 
 /**
  * V8 compiles a function when it is first called, on the main thread. Most functions of the entry, the
- * shared first-pages chunk and a page's own chunk run while that page opens, so these files ask V8 (an
- * explicit compile hint, a comment on their first line) to compile them whole as they stream in, off the
- * main thread. Libraries loaded on demand keep the lazy default.
+ * shared first-pages chunk, a page's own chunk and the chunks it imports run while that page opens, so
+ * these files ask V8 (an explicit compile hint, a comment on their first line) to compile them whole as
+ * they stream in, off the main thread. Libraries loaded on demand keep the lazy default.
  */
 function compileEagerly(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n'
@@ -174,10 +182,20 @@ function compileEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk') continue
-          const page = c.isDynamicEntry && /[\\/]src[\\/]pages[\\/]/.test(c.facadeModuleId ?? '')
-          if (!c.isEntry && !page && c.name !== FIRST_PAGES_CHUNK) continue
+        const chunks = new Map(Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk').map((c) => [c.fileName, c]))
+        const atLoad = [...chunks.values()].filter((c) => c.isEntry || (c.isDynamicEntry && /[\\/]src[\\/]pages[\\/]/.test(c.facadeModuleId ?? '')))
+        // what those import runs with them
+        const hinted = new Set<OutputChunk>()
+        while (atLoad.length) {
+          const c = atLoad.pop()!
+          if (hinted.has(c)) continue
+          hinted.add(c)
+          for (const i of c.imports) {
+            const dep = chunks.get(i)
+            if (dep) atLoad.push(dep)
+          }
+        }
+        for (const c of hinted) {
           c.code = HINT + c.code
           // the map's lines move down by the one added
           if (c.map) c.map.mappings = `;${c.map.mappings}`
@@ -289,7 +307,7 @@ export default defineConfig(() => {
   const firstPages = firstPagesChunk()
   return {
     plugins: [
-      firstPages.plugin, vantIconFontAsFile(), rasterIcons(), paintLaunchFirst(), firstPage(settings), compileEagerly(), vue(), Components({ resolvers: [vantFromFolders()], dts: false }),
+      firstPages.plugin, vantIconsAsSvg(), rasterIcons(), paintLaunchFirst(), firstPage(settings), compileEagerly(), vue(), Components({ resolvers: [vantFromFolders()], dts: false }),
       VitePWA({
         // registered by the app itself once the first page is up (frame/offline.ts)
         injectRegister: false,
@@ -337,6 +355,8 @@ export default defineConfig(() => {
               { name: 'app', tags: ['$initial' as const], priority: 2 },
               // what the shared modules import and do not hold is in the entry, which has run before any page loads
               { name: FIRST_PAGES_CHUNK, test: firstPages.test, includeDependenciesRecursively: false, priority: 1 },
+              // what the other pages share: one chunk, not a dozen files of a kilobyte each (LATER_PAGES_CHUNK)
+              { name: LATER_PAGES_CHUNK, test: (id: string) => !PAGE_VIEW.test(id), minShareCount: 2, includeDependenciesRecursively: false },
             ],
           },
         },

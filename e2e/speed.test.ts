@@ -11,7 +11,7 @@ describe('the first page', () => {
     // the load on show and the list's first refresh share one answer
     ['pages/shoper/shoper', ['/app/shopping/page'], '.cart .bar'],
     ['pages/profile/allOrders', ['/app/order/page'], '.all-orders .tabs'],
-    // a page the early start is not made for asks once, by itself
+    // a page of the member half asks once too, its early request taken
     ['pages/profile/orderStatus?status=1', ['/app/order/page'], '.order-status'],
   ])('%s: its first request is not made twice, and none is made for another page', async (address, requests, shown) => {
     const { context, page, errors } = await phone(env.browser)

@@ -4,19 +4,10 @@ import { createFakeApp, flush } from '../testing/fake'
 import type { PageHooks } from '../frame/stack'
 import type { PageApp } from '../frame/app'
 import { earlyScript, FIRST_PAGES, takeEarly, type EarlyRequest } from '../platform/browser/first-request'
-import home from './index/index'
-import detail from './supermarket/shop-detail'
-import list from './supermarket/shops-type'
-import cart from './shoper/shoper'
-import orders from './profile/allOrders'
 
-const models: Record<string, (app: PageApp, query: Record<string, string>) => PageHooks> = {
-  'pages/index/index': home,
-  'pages/supermarket/shop-detail': detail,
-  'pages/supermarket/shops-type': list,
-  'pages/shoper/shoper': cart,
-  'pages/profile/allOrders': orders,
-}
+type Model = (app: PageApp, query: Record<string, string>) => PageHooks
+const models = import.meta.glob<{ default: Model }>(['./**/*.ts', '!./**/*.test.ts'], { eager: true })
+const modelOf = (path: string) => models[`./${path.replace(/^pages\//, '')}.ts`]!.default
 
 /** runs index.html's script on an address; what it fetched and the links it added */
 function runEarly(hash: string, started = false) {
@@ -37,24 +28,34 @@ function runEarly(hash: string, started = false) {
 }
 
 describe('the early request of a first page', () => {
+  // every page with an early request, with and without what its address may carry
+  const addresses = Object.entries(FIRST_PAGES).filter(([, p]) => p.request).map(([path]) => [path, ''])
   it.each([
-    ['pages/index/index', ''],
+    ...addresses,
     ['pages/supermarket/shop-detail', 'id=37'],
-    ['pages/supermarket/shop-detail', ''],
     ['pages/supermarket/shops-type', 'tit=%E8%8C%B6%20%E5%8F%B6&id=3'],
     ['pages/supermarket/shops-type', 'search=%E7%BB%BF+%E8%8C%B6'],
     ['pages/supermarket/shops-type', 'productId=5&tit=x'],
-    ['pages/shoper/shoper', ''],
-    ['pages/profile/allOrders', ''],
-  ])('%s?%s: index.html asks exactly what the page asks first', async (path, search) => {
+    ['pages/profile/orderStatus', 'status=2'],
+    ['pages/profile/orderDetail', 'id=12'],
+    ['pages/profile/orderBill', 'id=12'],
+    ['pages/profile/routeInfos', 'orderId=12'],
+    ['pages/profile/returnSale', 'returnType=1'],
+    ['pages/profile/applyBack', 'orderId=12&returnType=0'],
+    ['pages/profile/applyBack', 'status=8&orderId=3&isreturn=1&returnType=0'],
+    ['pages/profile/returnDetail', 'status=8&orderId=3'],
+    ['pages/shoper/address-edit', 'id=4'],
+  ])('%s?%s: index.html asks exactly what the page first asks of that address', async (path, search) => {
     const query = Object.fromEntries(new URLSearchParams(search))
     const { app, fake } = createFakeApp()
-    const m = models[path]!(app, query)
+    const m = modelOf(path)(app, query)
     m.onLoad?.(query)
     m.onShow?.()
+    m.onReady?.()
     await flush()
-    const first = fake.requests[0]!
     const { fetched } = runEarly(`#/${path}${search ? `?${search}` : ''}`)
+    const first = fake.requests.find((r) => r.url === fetched[0]?.url)
+    if (!first) throw new Error(`the page does not ask ${fetched[0]?.url ?? 'anything'}`)
     expect(fetched).toEqual([{ url: first.url, body: JSON.stringify(first.data), auth: 'tok' }])
     const early = { url: first.url, body: fetched[0]!.body, auth: 'tok', response: Promise.resolve({ status: 200, text: '{}', header: {} }) }
     expect(takeEarly({ __tevoraEarly: early } as unknown as Window, first.url, JSON.stringify(first.data), 'tok')).not.toBeNull()
@@ -83,7 +84,7 @@ describe('the early request of a first page', () => {
   it('starts nothing once the app runs, and nothing for a page it was not made for', () => {
     expect(runEarly('#/pages/index/index')).toMatchObject({ fetched: [{ url: 'https://mall.test/app/index/find' }], links: ['/assets/pages/index/index.js'] })
     expect(runEarly('#/pages/index/index', true)).toEqual({ fetched: [], links: [] })
-    expect(runEarly('#/pages/profile/orderStatus?status=1')).toEqual({ fetched: [], links: [] })
+    expect(runEarly('#/pages/profile/set?x=1')).toEqual({ fetched: [], links: [] })
     expect(runEarly('')).toEqual({ fetched: [], links: [] })
   })
 })

@@ -1,16 +1,16 @@
-// The pages whose chunk index.html preloads when the app opens on them, and the first request each
-// makes, which index.html starts before the app's code has arrived. The page's own request then takes
-// that answer, already read, instead of asking again (platform/browser/http.ts). Kept in step with the
-// models by a test that runs the script.
+// What index.html starts when the app opens on a page, before the app's code has arrived: the page's
+// chunk and what it imports (every page, from the build), and a request the page makes as it opens.
+// The page's own request then takes that answer, already read, instead of asking again
+// (platform/browser/http.ts). Kept in step with the models by a test that runs the script.
 import { PAGE_SIZE } from '../../../contract/rules.ts'
 
 /** a field of the first request's body: a fixed value, or a query value (else `otherwise`, else left out) */
 export type BodyField = { value: string | number } | { query: string; otherwise?: string | number }
 
 export interface FirstPage {
-  /** the view file, as the build names it */
-  view: string
-  /** the API path of the page's first request and its body's fields, in the order the page sends them */
+  /** the view file, as the build names it, of a page a visit usually opens on: what these share is built into one chunk */
+  view?: string
+  /** the API path of a request the page makes as it opens (its first to that path) and its body's fields, in the order the page sends them */
   request?: { path: string; body: [string, BodyField][] }
 }
 
@@ -28,6 +28,35 @@ export const FIRST_PAGES: Record<string, FirstPage> = {
   },
   'pages/shoper/shoper': { view: 'src/pages/shoper/shoper.vue', request: { path: '/shopping/page', body: firstPageOfList } },
   'pages/profile/allOrders': { view: 'src/pages/profile/allOrders.vue', request: { path: '/order/page', body: firstPageOfList } },
+  // the pages a visit opens on less often: their chunks stay their own
+  'pages/supermarket/supermarket': { request: { path: '/category/page', body: [] } },
+  'pages/index/search': { request: { path: '/product/findSeekRecord', body: [] } },
+  'pages/profile/profile': { request: { path: '/user/detail', body: [] } },
+  'pages/profile/userInfo': { request: { path: '/user/detail', body: [] } },
+  'pages/profile/change-phone': { request: { path: '/userLogin/detail', body: [] } },
+  'pages/profile/orderStatus': { request: { path: '/order/page', body: [...firstPageOfList, ['status', { query: 'status' }]] } },
+  'pages/profile/orderDetail': { request: { path: '/order/detail', body: [['id', { query: 'id', otherwise: '' }]] } },
+  'pages/profile/orderBill': { request: { path: '/order/detail', body: [['id', { query: 'id', otherwise: '' }]] } },
+  'pages/profile/routeInfos': { request: { path: '/order/findLogisticsCompany', body: [['id', { query: 'orderId', otherwise: '' }]] } },
+  'pages/profile/afterSales': { request: { path: '/returnOrder/page', body: [['returnType', { value: 0 }]] } },
+  'pages/profile/returnSale': { request: { path: '/returnOrder/page', body: [['returnType', { query: 'returnType', otherwise: '' }], ...firstPageOfList] } },
+  'pages/profile/afterRecord': { request: { path: '/returnOrder/page', body: firstPageOfList } },
+  // its first request depends on the address (an order or a record); the reasons it always asks for
+  'pages/profile/applyBack': { request: { path: '/returnCause/list', body: [] } },
+  'pages/profile/returnDetail': { request: { path: '/returnOrder/detail', body: [['id', { query: 'orderId', otherwise: '' }]] } },
+  'pages/profile/posts': { request: { path: '/expressage/list', body: [] } },
+  'pages/profile/myCollect': { request: { path: '/collect/page', body: firstPageOfList } },
+  'pages/profile/history': { request: { path: '/history/page', body: firstPageOfList } },
+  'pages/profile/myWallet': { request: { path: '/wallet/detailFormMe', body: [] } },
+  'pages/profile/walletTi': { request: { path: '/wallet/detailFormMe', body: [] } },
+  'pages/profile/fundDetail': { request: { path: '/withdraw/page', body: [] } },
+  'pages/profile/setBind': { request: { path: '/bankAccount/page', body: [] } },
+  'pages/profile/agency': { request: { path: '/user/findMyGradeAgency', body: [] } },
+  'pages/profile/myTeam': { request: { path: '/user/page', body: [] } },
+  'pages/profile/myEarnings': { request: { path: '/wallet/detailFormMe', body: [] } },
+  'pages/profile/helpCenter': { request: { path: '/useHelp/page', body: firstPageOfList } },
+  'pages/shoper/address-manage': { request: { path: '/userAddress/page', body: [] } },
+  'pages/shoper/address-edit': { request: { path: '/userAddress/detail', body: [['id', { query: 'id', otherwise: '' }]] } },
 }
 
 /** the early request's answer, read to its end as soon as it arrives */
@@ -60,9 +89,12 @@ declare global {
  */
 export function earlyScript(files: Record<string, string[]>, apiBase: string): string {
   const requests = Object.fromEntries(Object.entries(FIRST_PAGES).filter(([, p]) => p.request).map(([path, p]) => [path, p.request]))
+  // every page's files, each file named once: pages share most of theirs
+  const names = [...new Set(Object.values(files).flat())]
+  const index = Object.fromEntries(Object.entries(files).map(([page, fs]) => [page, fs.map((f) => names.indexOf(f))]))
   return `(function(){try{
 if(window.__tevoraStarted)return;
-var F=${JSON.stringify(files)},R=${JSON.stringify(requests)},A=${JSON.stringify(apiBase)}||location.origin+'/app';
+var N=${JSON.stringify(names)},F=${JSON.stringify(index)},R=${JSON.stringify(requests)},A=${JSON.stringify(apiBase)}||location.origin+'/app';
 var h=location.hash.replace(/^#\\/?/,''),i=h.indexOf('?'),p=i<0?h:h.slice(0,i);
 var r=R[p];if(r){
 var d=function(s){try{return decodeURIComponent(s.replace(/\\+/g,' '))}catch(e){return s}},q={};
@@ -75,7 +107,7 @@ var hd={};r.headers.forEach(function(v,k){hd[k]=v});return r.text().then(functio
 res.catch(function(){});
 window.__tevoraEarly={url:u,body:body,auth:a,response:res};
 setTimeout(function(){window.__tevoraEarly=undefined},10000);}
-(F[p]||[]).forEach(function(f){var l=document.createElement('link'),c=/\\.css$/.test(f);l.rel=c?'stylesheet':'modulepreload';if(!c)l.crossOrigin='';l.href=f;document.head.appendChild(l)});
+(F[p]||[]).forEach(function(n){var f=N[n],l=document.createElement('link'),c=/\\.css$/.test(f);l.rel=c?'stylesheet':'modulepreload';if(!c)l.crossOrigin='';l.href=f;document.head.appendChild(l)});
 }catch(e){}})()`
 }
 
