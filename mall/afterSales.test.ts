@@ -1,34 +1,20 @@
 import sharp from 'sharp'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { OTHER_MOBILE, testMall } from './testing.ts'
+import { memberIdOf, orderInDb, OTHER_MOBILE, testGoods, testMall, type TestGoods } from './testing.ts'
 
 type T = ReturnType<typeof testMall>
 
 let t: T
 let me: string
 let other: string
-let productId: number
-let skuId: number
+let goods: TestGoods
 
 const png = () => sharp({ create: { width: 2, height: 2, channels: 3, background: '#229547' } }).png().toBuffer()
 
-const memberId = (mobile: string) => (t.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+const memberId = (mobile: string) => memberIdOf(t.db, mobile)
 
 /** a completed order straight in the database: 2 of a SKU line at 44.75, 1 plain at 10; lines' ids returned */
-function completedOrder(owner = '13800000000', status = 6) {
-  const r = t.db
-    .prepare(
-      `INSERT INTO orders (member_id, order_no, status, price_fen, freight_fen, pay_type, receiver_name, receiver_mobile,
-        province, city, district, address, created_at, updated_at)
-       VALUES (?, ?, ?, 11950, 1000, 2, '张三', '13812345678', '广东省', '深圳市', '南山区', '科技园1号', 0, 0)`,
-    )
-    .run(memberId(owner), `NO${Math.random().toString().slice(2, 14)}`, status)
-  const id = Number(r.lastInsertRowid)
-  const line = t.db.prepare('INSERT INTO order_lines (order_id, product_id, sku_id, name, sku, url, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  const a = Number(line.run(id, productId, skuId, '测试商品', '颜色:红', '/files/x.svg', 4475, 2).lastInsertRowid)
-  const b = Number(line.run(id, productId, null, '测试商品', '', '/files/x.svg', 1000, 1).lastInsertRowid)
-  return { id, a, b }
-}
+const completedOrder = (owner = '13800000000', status = 6) => orderInDb(t.db, goods, { owner, status, priceFen: 11950, plainFen: 1000 })
 
 /** a picture through the mall's own upload: its address is the member's own */
 async function picture(token: string): Promise<string> {
@@ -54,10 +40,7 @@ const record = (id: number) => t.db.prepare('SELECT * FROM return_orders WHERE i
 const statusOf = (orderId: number) => (t.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number }).status
 const records = () => (t.db.prepare('SELECT COUNT(*) AS n FROM return_orders').get() as { n: number }).n
 const lastRecord = () => (t.db.prepare('SELECT MAX(id) AS id FROM return_orders').get() as { id: number }).id
-const stock = () => ({
-  sku: (t.db.prepare('SELECT sku_num FROM skus WHERE id = ?').get(skuId) as { sku_num: number }).sku_num,
-  product: (t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(productId) as { product_num: number }).product_num,
-})
+const stock = () => goods.stock()
 const wallet = (mobile = '13800000000') =>
   (t.db.prepare('SELECT remain_fen FROM wallets WHERE member_id = ?').get(memberId(mobile)) as { remain_fen: number }).remain_fen
 
@@ -75,13 +58,7 @@ beforeEach(async () => {
   t = testMall()
   me = await t.login()
   other = await t.login(OTHER_MOBILE)
-  productId = Number(
-    t.db.prepare("INSERT INTO products (name, price_fen, product_num, created_at) VALUES ('测试商品', 4475, 5, 0)").run().lastInsertRowid,
-  )
-  skuId = Number(
-    t.db.prepare("INSERT INTO skus (product_id, sku_key, price_fen, sku_num) VALUES (?, '\"颜色\":\"红\"', 4475, 3)").run(productId)
-      .lastInsertRowid,
-  )
+  goods = testGoods(t.db)
 })
 
 describe('seeded after-sales data', () => {

@@ -1,38 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { entrySums } from './ledger.ts'
 import { createMall } from './server.ts'
-import { OTHER_MOBILE, testMall } from './testing.ts'
+import { memberIdOf, orderInDb, OTHER_MOBILE, testGoods, testMall, type TestGoods } from './testing.ts'
 
 type T = ReturnType<typeof testMall>
 
 let t: T
 let me: string
 let other: string
-let productId: number
-let skuId: number
+let goods: TestGoods
 
-const memberId = (mobile: string) => (t.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+const memberId = (mobile: string) => memberIdOf(t.db, mobile)
 
-/** an order straight in the database: 2 units of a SKU line, 1 of a plain product; 99.5 yuan + 10 freight */
-function order(status: number, owner = '13800000000', createdAt = Date.now(), payType = 1): number {
-  const r = t.db
-    .prepare(
-      `INSERT INTO orders (member_id, order_no, status, price_fen, freight_fen, pay_type, remark, receiver_name, receiver_mobile,
-        province, city, district, address, created_at, updated_at)
-       VALUES (?, ?, ?, 10950, 1000, ?, '尽快发货', '张三', '13812345678', '广东省', '深圳市', '南山区', '科技园1号', ?, ?)`,
-    )
-    .run(memberId(owner), `NO${Math.random().toString().slice(2, 14)}`, status, payType, createdAt, createdAt)
-  const id = Number(r.lastInsertRowid)
-  const line = t.db.prepare('INSERT INTO order_lines (order_id, product_id, sku_id, name, sku, url, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  line.run(id, productId, skuId, '测试商品', '颜色:红', '/files/x.svg', 4475, 2)
-  line.run(id, productId, null, '测试商品', '', '/files/x.svg', 0, 1)
-  return id
-}
+/** an order straight in the database: 2 units of a SKU line, 1 of a plain product given away; 99.5 yuan + 10 freight */
+const order = (status: number, owner = '13800000000', createdAt = Date.now(), payType = 1): number =>
+  orderInDb(t.db, goods, { owner, status, priceFen: 10950, payType, remark: '尽快发货', createdAt, plainFen: 0 }).id
 
-const stock = () => ({
-  sku: (t.db.prepare('SELECT sku_num FROM skus WHERE id = ?').get(skuId) as { sku_num: number }).sku_num,
-  product: (t.db.prepare('SELECT product_num FROM products WHERE id = ?').get(productId) as { product_num: number }).product_num,
-})
+const stock = () => goods.stock()
 const orderNo = (id: number) => (t.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string }).order_no
 const statusOf = (id: number) => (t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
@@ -40,13 +24,7 @@ beforeEach(async () => {
   t = testMall()
   me = await t.login()
   other = await t.login(OTHER_MOBILE)
-  productId = Number(
-    t.db.prepare("INSERT INTO products (name, price_fen, product_num, created_at) VALUES ('测试商品', 4475, 5, 0)").run().lastInsertRowid,
-  )
-  skuId = Number(
-    t.db.prepare("INSERT INTO skus (product_id, sku_key, price_fen, sku_num) VALUES (?, '\"颜色\":\"红\"', 4475, 3)").run(productId)
-      .lastInsertRowid,
-  )
+  goods = testGoods(t.db)
 })
 
 describe('order list', () => {

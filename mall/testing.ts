@@ -2,6 +2,7 @@
 import { createMall, type CreateOptions } from './server.ts'
 import type { Envelope } from './http.ts'
 import { hashPassword } from './security.ts'
+import type { DB } from './db/index.ts'
 
 export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_MOBILE = '13800000000'
@@ -39,4 +40,56 @@ export function testMall(opts: CreateOptions = {}) {
     return (await res.json()) as Envelope
   }
   return { mall, db: mall.db, call, login, sandbox, freshMember }
+}
+
+/** a member's id by its mobile */
+export const memberIdOf = (db: DB, mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+
+/** the tests' own goods, apart from the seed's: a product of 5 and its one SKU ("颜色":"红") of 3, both at 44.75 */
+export function testGoods(db: DB) {
+  const productId = Number(db.prepare("INSERT INTO products (name, price_fen, product_num, created_at) VALUES ('测试商品', 4475, 5, 0)").run().lastInsertRowid)
+  const skuId = Number(
+    db.prepare("INSERT INTO skus (product_id, sku_key, price_fen, sku_num) VALUES (?, '\"颜色\":\"红\"', 4475, 3)").run(productId).lastInsertRowid,
+  )
+  return {
+    productId,
+    skuId,
+    /** what is left of them on the shelf */
+    stock: () => ({
+      sku: (db.prepare('SELECT sku_num FROM skus WHERE id = ?').get(skuId) as { sku_num: number }).sku_num,
+      product: (db.prepare('SELECT product_num FROM products WHERE id = ?').get(productId) as { product_num: number }).product_num,
+    }),
+  }
+}
+export type TestGoods = ReturnType<typeof testGoods>
+
+export interface OrderInDb {
+  owner?: string
+  status: number
+  priceFen: number
+  payType?: number
+  remark?: string
+  createdAt?: number
+  /** the unit price of the plain line */
+  plainFen: number
+}
+
+/**
+ * An order written straight into the database, 10 yuan freight, to 张三 in Shenzhen: 2 of the goods'
+ * SKU at 44.75 and 1 of the plain product; the ids of the order and of its two lines.
+ */
+export function orderInDb(db: DB, goods: TestGoods, o: OrderInDb) {
+  const at = o.createdAt ?? 0
+  const r = db
+    .prepare(
+      `INSERT INTO orders (member_id, order_no, status, price_fen, freight_fen, pay_type, remark, receiver_name, receiver_mobile,
+        province, city, district, address, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 1000, ?, ?, '张三', '13812345678', '广东省', '深圳市', '南山区', '科技园1号', ?, ?)`,
+    )
+    .run(memberIdOf(db, o.owner ?? DEMO_MOBILE), `NO${Math.random().toString().slice(2, 14)}`, o.status, o.priceFen, o.payType ?? 2, o.remark ?? '', at, at)
+  const id = Number(r.lastInsertRowid)
+  const line = db.prepare('INSERT INTO order_lines (order_id, product_id, sku_id, name, sku, url, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const a = Number(line.run(id, goods.productId, goods.skuId, '测试商品', '颜色:红', '/files/x.svg', 4475, 2).lastInsertRowid)
+  const b = Number(line.run(id, goods.productId, null, '测试商品', '', '/files/x.svg', o.plainFen, 1).lastInsertRowid)
+  return { id, a, b }
 }

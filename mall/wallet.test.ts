@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_MOBILE, OTHER_MOBILE, testMall } from './testing.ts'
+import { DEMO_MOBILE, memberIdOf, OTHER_MOBILE, testMall } from './testing.ts'
 
 type T = ReturnType<typeof testMall>
 
@@ -8,7 +8,7 @@ let me: string
 let other: string
 
 const CARD = '6222021234567894'
-const memberId = (mobile: string) => (t.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+const memberId = (mobile: string) => memberIdOf(t.db, mobile)
 const wallet = (mobile = DEMO_MOBILE) =>
   t.db.prepare('SELECT remain_fen, frozen_fen FROM wallets WHERE member_id = ?').get(memberId(mobile)) as { remain_fen: number; frozen_fen: number }
 const setBalance = (fen: number, mobile = DEMO_MOBILE) =>
