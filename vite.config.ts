@@ -90,7 +90,14 @@ function firstPage(settings: Settings): Plugin {
         // whichever page a visit opens on
         for (const { path } of PAGES) {
           const chunk = byView.get(`src/${SAME_SCREEN[path] ?? path}.vue`)
-          if (chunk) files[path] = [...closure(chunk)].map((f) => base + f)
+          if (!chunk) continue
+          const seen = closure(chunk)
+          for (const m of FIRST_PAGES[path]?.preload ?? []) {
+            const dep = byView.get(m)
+            if (!dep) throw new Error(`${path} preloads ${m}, which is no chunk of its own`)
+            closure(dep, seen)
+          }
+          files[path] = [...seen].map((f) => base + f)
         }
         if (!Object.keys(files).length) return html
         script = earlyScript(files, settings.apiBase)
@@ -171,7 +178,8 @@ function firstPagesChunk(): { plugin: Plugin; test: (id: string) => boolean } {
  * V8 compiles a function when it is first called, on the main thread. Most functions of the entry, the
  * shared first-pages chunk, a page's own chunk and the chunks it imports run while that page opens, so
  * these files ask V8 (an explicit compile hint, a comment on their first line) to compile them whole as
- * they stream in, off the main thread. Libraries loaded on demand keep the lazy default.
+ * they stream in, off the main thread; so do the modules a page loads on demand as it opens (FIRST_PAGES'
+ * preload). Other libraries loaded on demand keep the lazy default.
  */
 function compileEagerly(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n'
@@ -183,7 +191,10 @@ function compileEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = new Map(Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk').map((c) => [c.fileName, c]))
-        const atLoad = [...chunks.values()].filter((c) => c.isEntry || (c.isDynamicEntry && /[\\/]src[\\/]pages[\\/]/.test(c.facadeModuleId ?? '')))
+        const preloaded = new Set(Object.values(FIRST_PAGES).flatMap((p) => (p.preload ?? []).map((m) => resolve(m))))
+        const atLoad = [...chunks.values()].filter(
+          (c) => c.isEntry || (c.isDynamicEntry && /[\\/]src[\\/]pages[\\/]/.test(c.facadeModuleId ?? '')) || preloaded.has(c.facadeModuleId ?? ''),
+        )
         // what those import runs with them
         const hinted = new Set<OutputChunk>()
         while (atLoad.length) {

@@ -10,6 +10,8 @@ export type BodyField = { value: string | number } | { query: string; otherwise?
 export interface FirstPage {
   /** the view file, as the build names it, of a page a visit usually opens on: what these share is built into one chunk */
   view?: string
+  /** modules the page loads on demand as soon as it opens (as the build names them): preloaded with its chunk */
+  preload?: string[]
   /** the API path of a request the page makes as it opens (its first to that path) and its body's fields, in the order the page sends them */
   request?: { path: string; body: [string, BodyField][] }
 }
@@ -54,6 +56,8 @@ export const FIRST_PAGES: Record<string, FirstPage> = {
   'pages/profile/agency': { request: { path: '/user/findMyGradeAgency', body: [] } },
   'pages/profile/myTeam': { request: { path: '/user/page', body: [] } },
   'pages/profile/myEarnings': { request: { path: '/wallet/detailFormMe', body: [] } },
+  // the poster draws its QR code as it opens
+  'pages/profile/mySpread': { preload: ['src/platform/browser/poster.ts'] },
   'pages/profile/helpCenter': { request: { path: '/useHelp/page', body: firstPageOfList } },
   'pages/shoper/address-manage': { request: { path: '/userAddress/page', body: [] } },
   'pages/shoper/address-edit': { request: { path: '/userAddress/detail', body: [['id', { query: 'id', otherwise: '' }]] } },

@@ -1,4 +1,6 @@
 // QR codes and the poster drawer: image, text and QR-code items drawn in order on an off-screen canvas.
+// this module is itself loaded on demand, and every use of it draws a QR code: the library comes with it
+import QR from 'qrcode'
 import type { Drawing, PosterItem } from '../types'
 
 /** how long a picture of the poster may take to load */
@@ -15,8 +17,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-async function qrCode(text: string, size: number): Promise<string> {
-  const QR = await import('qrcode')
+function qrCode(text: string, size: number): Promise<string> {
   // a quiet zone of two modules, so a camera finds the code on any background
   return QR.toDataURL(text, { width: size, margin: 2, errorCorrectionLevel: 'M' })
 }
