@@ -2,49 +2,26 @@
 // that a busy machine weighs on both alike. For a change's before and after on a shared machine.
 //   tsx bench/compare.ts <dist before> <dist after> [figure pattern]
 import { loadavg } from 'node:os'
-import { resolve } from 'node:path'
-import { launch, startMall, type Running } from '../e2e/harness.ts'
 import { CPU_SLOWDOWN, inTurns, measurePage, median, RUNS } from './browser.ts'
-import { pageRuns } from './pages.ts'
-
-const [before, after, pattern] = process.argv.slice(2)
-if (!before || !after) {
-  console.error('usage: tsx bench/compare.ts <dist before> <dist after> [figure pattern]')
-  process.exit(2)
-}
+import { withTwoBuilds } from './two-builds.ts'
 
 const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
 const ms = (t: number) => `${Math.round(t)}`
 const cell = (xs: number[]) => `${ms(median(xs))} (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`
 
-async function main() {
-  process.env.CHROMIUM ??= '/usr/bin/chromium'
-  const malls: Running[] = [await startMall(resolve(before!)), await startMall(resolve(after!))]
-  const browser = await launch()
-  try {
-    const match = new RegExp(pattern ?? '.')
-    const runs = await Promise.all(malls.map(async (m) => (await pageRuns(m)).filter((p) => match.test(p.figure))))
-    const startLoad = load()
-    // before and after of one page follow each other; the pages take turns
-    const measures = runs[0]!.flatMap((_, k) => malls.map((m, side) => () => measurePage(browser, m.url, runs[side]![k]!.run)))
-    const outs = await inTurns(measures)
-    console.log(`\nms from navigation to the content painted, CPU ${CPU_SLOWDOWN}× slower, median (spread) of ${RUNS}; load average ${startLoad} at the start, ${load()} at the end`)
-    console.log(['figure', 'before', 'after', 'after/before'].join('\t'))
-    for (const [k, p] of runs[0]!.entries()) {
-      const [b, a] = [outs[2 * k]!, outs[2 * k + 1]!]
-      if ('failed' in b || 'failed' in a) {
-        console.log([p.figure, 'failed' in b ? b.failed : cell(b.results), 'failed' in a ? a.failed : cell(a.results)].join('\t'))
-        continue
-      }
-      console.log([p.figure, cell(b.results), cell(a.results), (median(a.results) / median(b.results)).toFixed(2)].join('\t'))
+withTwoBuilds('compare.ts', async ({ browser, malls, runs }) => {
+  const startLoad = load()
+  // before and after of one page follow each other; the pages take turns
+  const measures = runs[0].flatMap((_, k) => malls.map((m, side) => () => measurePage(browser, m.url, runs[side]![k]!.run)))
+  const outs = await inTurns(measures)
+  console.log(`\nms from navigation to the content painted, CPU ${CPU_SLOWDOWN}× slower, median (spread) of ${RUNS}; load average ${startLoad} at the start, ${load()} at the end`)
+  console.log(['figure', 'before', 'after', 'after/before'].join('\t'))
+  for (const [k, p] of runs[0].entries()) {
+    const [b, a] = [outs[2 * k]!, outs[2 * k + 1]!]
+    if ('failed' in b || 'failed' in a) {
+      console.log([p.figure, 'failed' in b ? b.failed : cell(b.results), 'failed' in a ? a.failed : cell(a.results)].join('\t'))
+      continue
     }
-  } finally {
-    await browser.close()
-    for (const m of malls) await m.close()
+    console.log([p.figure, cell(b.results), cell(a.results), (median(a.results) / median(b.results)).toFixed(2)].join('\t'))
   }
-}
-
-main().catch((e: unknown) => {
-  console.error(e)
-  process.exitCode = 1
 })

@@ -3,11 +3,10 @@
 // traced event of the renderer accounts for), each the median of a few runs. Two builds side by side.
 //   tsx bench/trace.ts <dist before> <dist after> [figure pattern]   (TRACE_RUNS runs, 3 by default)
 import { loadavg } from 'node:os'
-import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { launch, phone, startMall, type Running } from '../e2e/harness.ts'
+import { phone } from '../e2e/harness.ts'
 import { CPU_SLOWDOWN, median, signedIn, type PageRun } from './browser.ts'
-import { pageRuns } from './pages.ts'
+import { withTwoBuilds } from './two-builds.ts'
 
 const RUNS = Math.max(1, Number(process.env.TRACE_RUNS) || 3)
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'].join(',')
@@ -79,34 +78,14 @@ async function traceOnce(browser: Browser, base: string, run: PageRun): Promise<
 
 const cols = ['total', 'busy', 'script', 'style/layout', 'paint', 'parse', 'other', 'overhead']
 
-async function main() {
-  const [before, after, pattern] = process.argv.slice(2)
-  if (!before || !after) {
-    console.error('usage: tsx bench/trace.ts <dist before> <dist after> [figure pattern]')
-    process.exit(2)
+withTwoBuilds('trace.ts', async ({ browser, malls, runs }) => {
+  console.log(`main thread from navigation to the content painted, ms, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}; load average ${loadavg()[0]!.toFixed(1)} at the start`)
+  console.log(['figure', 'build', ...cols].join('\t'))
+  for (const [k, p] of runs[0].entries()) {
+    const got: Record<string, number>[][] = [[], []]
+    for (let i = 0; i < RUNS; i++) for (const side of [0, 1]) got[side]!.push(await traceOnce(browser, malls[side]!.url, runs[side]![k]!.run))
+    for (const side of [0, 1]) console.log([p.figure, side ? 'after' : 'before', ...cols.map((c) => Math.round(median(got[side]!.map((g) => g[c] ?? 0))))].join('\t'))
   }
-  process.env.CHROMIUM ??= '/usr/bin/chromium'
-  const malls: Running[] = [await startMall(resolve(before)), await startMall(resolve(after))]
-  const browser = await launch()
-  try {
-    const match = new RegExp(pattern ?? '.')
-    const runs = await Promise.all(malls.map(async (m) => (await pageRuns(m)).filter((p) => match.test(p.figure))))
-    console.log(`main thread from navigation to the content painted, ms, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}; load average ${loadavg()[0]!.toFixed(1)} at the start`)
-    console.log(['figure', 'build', ...cols].join('\t'))
-    for (const [k, p] of runs[0]!.entries()) {
-      const got: Record<string, number>[][] = [[], []]
-      for (let i = 0; i < RUNS; i++) for (const side of [0, 1]) got[side]!.push(await traceOnce(browser, malls[side]!.url, runs[side]![k]!.run))
-      for (const side of [0, 1]) console.log([p.figure, side ? 'after' : 'before', ...cols.map((c) => Math.round(median(got[side]!.map((g) => g[c] ?? 0))))].join('\t'))
-    }
-    if (process.env.TRACE_OTHER) console.log([...others].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([n, t]) => `${n} ${Math.round(t)}`).join(', '))
-    console.log(`load average ${loadavg()[0]!.toFixed(1)} at the end`)
-  } finally {
-    await browser.close()
-    for (const m of malls) await m.close()
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e)
-  process.exitCode = 1
+  if (process.env.TRACE_OTHER) console.log([...others].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([n, t]) => `${n} ${Math.round(t)}`).join(', '))
+  console.log(`load average ${loadavg()[0]!.toFixed(1)} at the end`)
 })
