@@ -197,6 +197,7 @@ export function journey(name: string, open: () => Promise<Engine>) {
         await click({ role: 'button', name: '跳过' })
         await at('pages/login/index')
         await sees({ role: 'button', name: '登录' })
+        expect(await engine.run(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
       })
       console.log(`${name}: ${times.join(', ')}`)
     }, 300000)
