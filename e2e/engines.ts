@@ -325,6 +325,8 @@ export async function webkit(): Promise<Engine> {
       if (Date.now() > deadline || xvfb.exitCode !== null) throw new Error('WebKitWebDriver did not start')
       await sleep(100)
     }
+    // no proxy capability: with a bypass list (noProxy) MiniBrowser 2.50 now and then crashes as the session
+    // starts, and the driver then waits for it forever; the mall's policy keeps the page to its own origin
     const driver = await within(60000, 'WebKit session', new Builder().usingServer(server).withCapabilities({
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: found.miniBrowser, args: ['--automation', `--user-agent=${IPHONE}`] },
