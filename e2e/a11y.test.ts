@@ -81,7 +81,7 @@ beforeAll(async () => {
   const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] }, token)
   expect(placed.status).toBe(200)
   await api('/shopping/add', { productId: plain, num: 1 }, token)
-  const completed = (db.prepare('SELECT id FROM orders WHERE status = 6 ORDER BY id LIMIT 1').get() as { id: number }).id
+  const completed = (db.prepare("SELECT o.id FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = '13800000000' AND o.status = 6 ORDER BY o.id LIMIT 1").get() as { id: number }).id
   fx = { product, order: placed.data!.id, completed }
 })
 
