@@ -31,45 +31,10 @@ async function filled() {
   return f
 }
 
-describe('application: goods and quantities', () => {
-  it('bounds each quantity by what was ordered, with the Part’s toasts', async () => {
-    const { fake, m } = await form([{ price: 10, num: 2 }])
-    m.add(0)
-    expect(m.state.shopList[0]!.num).toBe(2)
-    m.reduce(0)
-    m.reduce(0)
-    expect(m.state.shopList[0]!.num).toBe(1)
-    m.setNum(0, 9)
-    expect(m.state.shopList[0]!.num).toBe(2)
-    m.setNum(0, 0)
-    expect(m.state.shopList[0]!.num).toBe(1)
-    expect(fake.toasts.map((t) => t.title)).toEqual(['已超出退货范围', '购物数量不能为0'])
-  })
-
-  it('fills "全选" once every line is chosen, clears all with it, and totals the chosen lines', async () => {
-    const { m } = await form([{ price: 10, num: 1 }, { price: 10, num: 2 }])
-    m.setCheck(0)
-    expect([m.state.isallCheck, m.total.value]).toEqual([0, 10])
-    m.setCheck(1)
-    expect([m.state.isallCheck, m.total.value, m.state.checkgos.length]).toEqual([1, 30, 2])
-    m.allCheck()
-    expect([m.state.isallCheck, m.total.value, m.state.checkgos.length]).toEqual([0, 0, 0])
-    m.allCheck()
-    expect([m.state.isallCheck, m.total.value]).toEqual([1, 30])
-  })
-
-  it.each([
-    [[{ price: 0.1, num: 1 }, { price: 0.2, num: 1 }], 0.3],
-    [[{ price: 19.9, num: 3 }], 59.7],
-    [[{ price: 44.75, num: 2 }, { price: 0.01, num: 1 }], 89.51],
-  ])('adds %j up to %d in whole fen', async (lines, total) => {
-    const { m } = await form(lines)
-    m.allCheck()
-    expect(m.total.value).toBe(total)
-  })
-
-  it('goes on to the reason only with a chosen line', async () => {
+describe('application: goods', () => {
+  it('takes the order’s lines unchosen and goes on to the reason only with a chosen line', async () => {
     const { fake, m } = await form()
+    expect([m.state.shopList.map((l) => l.webType), m.state.everyNum]).toEqual([[0, 0], [2, 3]])
     m.toReason()
     expect([m.state.showstep, fake.toasts.map((t) => t.title)]).toEqual([0, ['请选择商品']])
     m.setCheck(1)

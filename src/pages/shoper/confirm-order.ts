@@ -2,33 +2,27 @@
 // order and opens the payment popup, and opens it again for that order while the purchase is the same.
 import { computed, reactive } from 'vue'
 import type { Envelope } from '../../api/request'
-import { newOrderLines, type AmountLine } from '../../components/confirm-order/order-lines'
 import { createPayment } from '../../components/confirm-order/payment'
 import { definePage } from '../../frame/app'
-import { showFen, sumFen, toFen } from '../../money'
-import type { CheckoutLine } from '../../storage'
+import { showFen, toFen } from '../../money'
 import { ADDRESS_LIST, toAddress, type Address } from '../../orders/address'
-import { logFailure } from '../../frame/navigate'
-import { NOTE_MAX } from '../../../contract/rules'
 import { addressDefault } from '../../../contract/address'
-import { makerOrder, orderAdd, orderDetail, type OrderId } from '../../../contract/order'
-
-const chars = (s: string) => [...s]
+import { makerOrder } from '../../../contract/order'
+import { logFailure } from '../../frame/navigate'
+import { useDefaultAddress } from './confirm-order/address'
+import { usePay } from './confirm-order/pay'
+import { purchaseState, usePurchase } from './confirm-order/purchase'
 
 export default definePage((app) => {
   const payment = createPayment(app)
   const state = reactive({
-    orderSonParamList: [] as CheckoutLine[],
-    shoppingIds: [] as (number | string)[],
-    orders: [] as AmountLine[],
-    address: null as Address | null,
-    allSumMoney: 0,
-    isOut: false,
-    userNote: '',
-    inputnum: 0,
+    ...purchaseState(),
     /** "/order/add" is under way: further taps make no second order */
     ordering: false,
   })
+  const purchase = usePurchase(state)
+  const address = useDefaultAddress(app, state)
+  const toPay = usePay(app, state, purchase, payment)
 
   function readLines() {
     const stored = app.storage.get('orderLists')
@@ -44,18 +38,7 @@ export default definePage((app) => {
       // no answer at all: the API client's toast is all
       if (err === undefined) return
     }
-    if (a) {
-      state.address = a
-      return
-    }
-    const { confirm } = await app.ui.modal({ title: '提示', content: '请前去添加默认地址' })
-    if (confirm) await app.router.navigateTo(ADDRESS_LIST)
-    else await app.router.navigateBack(1)
-  }
-
-  async function refused(msg: string) {
-    await app.ui.modal({ title: '提示', content: msg, showCancel: false, confirmText: '我知道了' })
-    await app.router.redirectTo(ADDRESS_LIST)
+    await address.take(a)
   }
 
   async function calculate() {
@@ -67,85 +50,16 @@ export default definePage((app) => {
       // 504/509 hand over the envelope (it has a `status`, and may carry `data` too); after 500/505
       // the platform's response comes, whose message the toast has shown already
       const msg = err && typeof err === 'object' && 'status' in err ? String((err as Envelope).msg ?? '') : ''
-      await refused(msg)
+      await address.refused(msg)
       return
     }
     if (!answer.ok || !answer.value) {
       // a refusal that arrived as an envelope
-      await refused(answer.ok ? '' : answer.refused.msg)
+      await address.refused(answer.ok ? '' : answer.refused.msg)
       return
     }
-    state.orders = answer.value
-    state.allSumMoney = sumFen(state.orders.map((o) => o.sumMoney)) / 100
-    state.isOut = state.orders.some((o) => o.type === 1)
+    purchase.takePrices(answer.value)
     await loadAddress()
-  }
-
-  function onNote(value: string) {
-    const cut = chars(value).slice(0, NOTE_MAX).join('')
-    state.userNote = cut
-    state.inputnum = chars(cut).length
-  }
-
-  // the unpaid order this page made, and what it was made of: the same purchase pays that order
-  // rather than holding the goods a second time
-  let made: { id: OrderId; key: string } | null = null
-  const purchaseKey = () =>
-    JSON.stringify([
-      state.orderSonParamList.map((l) => [l.productId, l.skuId ?? '', l.num]),
-      state.address?.id,
-      state.userNote,
-      toFen(state.allSumMoney),
-    ])
-
-  /** the kept order when it is still this purchase and still unpaid; undefined when no answer came */
-  async function keptOrder(): Promise<OrderId | null | undefined> {
-    if (!made || made.key !== purchaseKey()) return null
-    let r
-    try {
-      r = await app.$R.call(orderDetail, { id: made.id })
-    } catch {
-      return undefined
-    }
-    return r.ok && r.value?.status === 1 ? made.id : null
-  }
-
-  async function toPay() {
-    if (state.isOut) {
-      await app.ui.modal({ title: '该地址超出配送范围,请重新选择地址' })
-      return
-    }
-    if (state.ordering) return
-    state.ordering = true
-    try {
-      const kept = await keptOrder()
-      // no answer: neither a second order nor a popup; the API client has said what it says
-      if (kept === undefined) return
-      if (kept !== null) {
-        payment.open({ id: kept, actualPrice: state.allSumMoney })
-        return
-      }
-      made = null
-      const answer = await app.$R.call(orderAdd, {
-        // left out while no address is known: the mall refuses the order then
-        addressId: state.address?.id as number | string,
-        userNote: state.userNote,
-        orderSonParamList: newOrderLines(state.orders, state.orderSonParamList),
-        shoppingIds: state.shoppingIds,
-      })
-      const id = answer.ok ? answer.value?.id : undefined
-      if (id === undefined || id === '') {
-        // refused, yet delivered as an envelope: no order, no popup
-        if (!answer.ok && answer.refused.msg) app.ui.toast({ title: answer.refused.msg, icon: 'none' })
-        return
-      }
-      made = { id, key: purchaseKey() }
-      payment.open({ id, actualPrice: state.allSumMoney })
-    } catch {
-      // the API client has shown what it shows
-    } finally {
-      state.ordering = false
-    }
   }
 
   return {
@@ -154,7 +68,7 @@ export default definePage((app) => {
     total: computed(() => showFen(toFen(state.allSumMoney))),
     calculate,
     loadAddress,
-    onNote,
+    onNote: purchase.onNote,
     toPay,
     toAddresses() {
       app.router.navigateTo(ADDRESS_LIST).catch(logFailure(app.logger, 'confirmation'))

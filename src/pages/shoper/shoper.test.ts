@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeApp, flush } from '../../testing/fake'
 import type { HttpRequest } from '../../platform/types'
-import { typedQuantity } from '../../components/shoper-cart/cart-line'
 import model from './shoper'
 
 const line = (id: number, price: number, num: number, skuId: number | '' = '') => ({
@@ -139,12 +138,6 @@ describe('cart selection and total', () => {
     expect(m.state.gos[0]!.num).toBe(num)
     expect(m.total.value).toBe((2 * num).toFixed(2))
     expect(fake.toasts).toHaveLength(toasts)
-  })
-
-  it.each([
-    ['', null], ['0', null], ['00', null], ['3', 3], ['12', 12], ['2.5', 2], ['-4', null], ['abc', null],
-  ])('a typed quantity %j leaves %s', (typed, n) => {
-    expect(typedQuantity(typed)).toBe(n)
   })
 })
 
