@@ -1,7 +1,8 @@
 // Where a page's main thread spends the way from navigation to its content painted, from Chromium's
 // trace at 4× CPU: script, style and layout, paint, parsing, and task overhead (time inside a task that no
 // traced event of the renderer accounts for), each the median of a few runs. Two builds side by side.
-//   tsx bench/trace.ts <dist before> <dist after> [figure pattern]   (TRACE_RUNS runs, 3 by default)
+//   tsx bench/trace.ts <dist before> <dist after> [figure pattern]   (TRACE_RUNS runs, 3 by default;
+//   TRACE_OTHER=1 lists what "other" holds, TRACE_OTHER=all every event's own time, by name)
 import { loadavg } from 'node:os'
 import type { Browser } from 'playwright-core'
 import { phone } from '../e2e/harness.ts'
@@ -23,7 +24,7 @@ const KIND: [RegExp, string][] = [
   // the renderer's own messages and task machinery
   [/^(Receive mojo|SimpleWatcher::|ThreadController|PageTimingMetricsSender::)/, 'overhead'],
 ]
-/** time of the events counted as other, by name, for TRACE_OTHER */
+/** time of the events counted as other (or of all with TRACE_OTHER=all), by name, for TRACE_OTHER */
 const others = new Map<string, number>()
 const kindOf = (name: string) => KIND.find(([re]) => re.test(name))?.[1] ?? 'other'
 
@@ -44,7 +45,7 @@ function breakdown(events: TraceEvent[], mark: string): Record<string, number> {
       const self = Math.max(0, Math.min(e.ts + e.dur!, end) - e.ts - child) / 1000
       const kind = e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask' ? 'overhead' : kindOf(e.name)
       out[kind] = (out[kind] ?? 0) + self
-      if (kind === 'other') others.set(e.name, (others.get(e.name) ?? 0) + self)
+      if (process.env.TRACE_OTHER === 'all' || kind === 'other') others.set(e.name, (others.get(e.name) ?? 0) + self)
       if (stack.length) stack.at(-1)!.child += Math.min(e.ts + e.dur!, end) - e.ts
       else out.busy! += (Math.min(e.ts + e.dur!, end) - e.ts) / 1000
     }
