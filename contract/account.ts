@@ -147,7 +147,7 @@ export const resetCode = smsCode('/userLogin/upPasswordgetCode/', false, 'Send t
 export const bindCode = smsCode('/userLogin/bindgetCode/', false, 'Send the SMS code that binds a WeChat or Apple identity to a mobile')
 export const changeCode = smsCode('/userLogin/update/', true, "Send the SMS code of a phone change to the member's current number or to a new one")
 export const registerAccount = endpoint({
-  path: '/userLogin/add', request: RegisterRequest, reads: 'envelope', answer: Outcome, member: false,
+  path: '/userLogin/add', request: RegisterRequest, reads: 'envelope', answer: Outcome, member: false, idempotent: true,
   summary: 'Register a mobile with its SMS code and a password',
 })
 export const resetPassword = endpoint({

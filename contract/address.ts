@@ -61,7 +61,7 @@ export const addressDefault = endpoint({
   summary: "The member's default address; 504 when there is none",
 })
 export const addressAdd = endpoint({
-  path: '/userAddress/add', request: AddressAdd, reads: 'envelope', answer: Outcome, member: true,
+  path: '/userAddress/add', request: AddressAdd, reads: 'envelope', answer: Outcome, member: true, idempotent: true,
   summary: 'Add a delivery address; the first one becomes the default',
 })
 export const addressModify = endpoint({

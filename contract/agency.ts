@@ -1,7 +1,7 @@
 // The agency standing (`/user/findMyGradeAgency`), the team (`/user/page`) and the earnings (`/earnings/page`).
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
-import { NoBody, num, paging, recordId, shown } from './fields.ts'
+import { NoBody, num, Outcome, paging, recordId, shown } from './fields.ts'
 
 export const AgencyStanding = v.object({
   id: recordId,
@@ -40,4 +40,9 @@ export const teamPage = endpoint({
 export const earningsPage = endpoint({
   path: '/earnings/page', request: EarningsPage, reads: 'rows', answer: EarningsRow, member: true,
   summary: "The member's earnings from the team's purchases, a page at a time",
+})
+
+export const earningsRelease = endpoint({
+  path: '/earnings/release', request: NoBody, reads: 'envelope', answer: Outcome, member: true, sandbox: true,
+  summary: "Sandbox: the member's frozen rewards of received orders are released to the balance at once, whatever days are still to wait",
 })

@@ -38,7 +38,7 @@ export type BankAccountRow = v.InferOutput<typeof BankAccountRow>
 // ---- endpoints
 
 export const bankAccountAdd = endpoint({
-  path: '/bankAccount/add', request: BankAccountAdd, reads: 'envelope', answer: Outcome, member: true,
+  path: '/bankAccount/add', request: BankAccountAdd, reads: 'envelope', answer: Outcome, member: true, idempotent: true,
   summary: 'Add a bank card to withdraw to',
 })
 export const bankAccountPage = endpoint({

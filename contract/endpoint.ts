@@ -40,6 +40,12 @@ export interface Endpoint<
   readonly member: M
   /** the envelope status of a refused body, when the client expects its own (400 otherwise) */
   readonly refusal?: number
+  /**
+   * a write that creates something: the client sends a fresh `Idempotency-Key` header with each user
+   * action (the same one again when it re-sends that action), and the mall answers a repeated key with
+   * its first answer without acting again
+   */
+  readonly idempotent?: boolean
   /** a sandbox-only control, under `/sandbox`; a mall that is not a sandbox refuses it */
   readonly sandbox?: boolean
   /** one line for the API document */

@@ -7,7 +7,7 @@ import {
   resetCode, resetPassword, sandboxSms, userDetail, userModify, verifyAccount, weChatBind, weChatLogin,
 } from './account.ts'
 import { addressAdd, addressDefault, addressDetail, addressModify, addressPage, addressRemove } from './address.ts'
-import { agencyDetail, earningsPage, teamPage } from './agency.ts'
+import { agencyDetail, earningsPage, earningsRelease, teamPage } from './agency.ts'
 import { bankAccountAdd, bankAccountPage, bankAccountRemove } from './bankAccount.ts'
 import { categoryPage } from './category.ts'
 import { collectAdd, collectDelete, collectPage } from './collect.ts'
@@ -29,7 +29,7 @@ import { orderShip, orderStatus, paySettle } from './sandbox.ts'
 import { shoppingAdd, shoppingPage, shoppingRemove } from './shopping.ts'
 import { helpPage } from './useHelp.ts'
 import { walletDetail } from './wallet.ts'
-import { withdrawAdd, withdrawPage } from './withdraw.ts'
+import { withdrawAdd, withdrawPage, withdrawPay, withdrawRefuse } from './withdraw.ts'
 
 export const endpoints = {
   // accounts and sign-in
@@ -51,6 +51,7 @@ export const endpoints = {
   helpPage, feedbackAdd, upload,
   // sandbox controls
   sandboxSms, orderShip, orderStatus, paySettle, returnAgree, returnRefuse, returnReceive, returnRefund, returnFinish,
+  withdrawPay, withdrawRefuse, earningsRelease,
 } satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof endpoints

@@ -20,6 +20,6 @@ export const FeedbackAdd = v.object({
 // ---- endpoints
 
 export const feedbackAdd = endpoint({
-  path: '/feedback/add', request: FeedbackAdd, reads: 'envelope', answer: Outcome, member: true,
+  path: '/feedback/add', request: FeedbackAdd, reads: 'envelope', answer: Outcome, member: true, idempotent: true,
   summary: 'Send feedback with pictures',
 })

@@ -148,11 +148,11 @@ export const makerOrder = endpoint({
   summary: 'Price the lines of an order to be placed, with the freight to the default address; a refusal answers 509',
 })
 export const orderAdd = endpoint({
-  path: '/order/add', request: OrderAddRequest, reads: 'data', answer: PlacedOrder, member: true,
+  path: '/order/add', request: OrderAddRequest, reads: 'data', answer: PlacedOrder, member: true, idempotent: true,
   summary: 'Place an order: stock is taken and the cart lines it came from are removed',
 })
 export const orderPrepay = endpoint({
-  path: '/order/prepay', request: PrepayRequest, reads: 'data', answer: Prepay, member: true,
+  path: '/order/prepay', request: PrepayRequest, reads: 'data', answer: Prepay, member: true, idempotent: true,
   summary: 'Prepare the payment of an unpaid order with WeChat (1), Alipay (2) or the wallet (3)',
 })
 export const orderQuery = endpoint({

@@ -15,6 +15,6 @@ export type UploadAnswer = v.InferOutput<typeof UploadAnswer>
 // ---- endpoints
 
 export const upload = endpoint({
-  path: UPLOAD_PATH, upload: UPLOAD_FIELD, request: v.object({}), reads: 'envelope', answer: UploadAnswer, member: true,
+  path: UPLOAD_PATH, upload: UPLOAD_FIELD, request: v.object({}), reads: 'envelope', answer: UploadAnswer, member: true, idempotent: true,
   summary: 'Multipart upload of one picture (JPG, PNG, WebP or GIF, at most 10 MB) in the form field "file", outside /app; its address is in msg',
 })

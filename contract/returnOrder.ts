@@ -141,7 +141,7 @@ export const returnCauses = endpoint({
   summary: 'The reasons a return can be asked for',
 })
 export const returnAdd = endpoint({
-  path: '/returnOrder/add', request: ReturnOrderAddRequest, reads: 'envelope', answer: Outcome, member: true,
+  path: '/returnOrder/add', request: ReturnOrderAddRequest, reads: 'envelope', answer: Outcome, member: true, idempotent: true,
   summary: 'Apply for a return (1) or an exchange (0) of some lines of a received order',
 })
 export const returnPage = endpoint({
@@ -156,7 +156,7 @@ export const returnDetail = endpoint({
 export const ParcelSent = v.object({ ...Outcome.entries, createTime: shown, returnCheck: shown })
 
 export const returnLogistics = endpoint({
-  path: '/returnOrder/addLogisticsCompany', request: AddLogisticsCompanyRequest, reads: 'envelope', answer: ParcelSent, member: true,
+  path: '/returnOrder/addLogisticsCompany', request: AddLogisticsCompanyRequest, reads: 'envelope', answer: ParcelSent, member: true, idempotent: true,
   summary: 'The parcel that carries the goods back: its carrier and tracking number',
 })
 

@@ -37,7 +37,7 @@ export type CartLine = v.InferOutput<typeof CartLine>
 // ---- endpoints
 
 export const shoppingAdd = endpoint({
-  path: '/shopping/add', request: ShoppingAddRequest, reads: 'envelope', answer: Outcome, member: true,
+  path: '/shopping/add', request: ShoppingAddRequest, reads: 'envelope', answer: Outcome, member: true, idempotent: true,
   summary: 'Put a product (and SKU) in the cart, or add to its line',
 })
 export const shoppingPage = endpoint({

@@ -1,7 +1,7 @@
 // `/withdraw/add` and `/withdraw/page`.
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
-import { int, num, Outcome, paging, shown, yuanAmount } from './fields.ts'
+import { id, int, num, Outcome, paging, recordId, shown, statusCode, yuanAmount } from './fields.ts'
 
 /** destination codes and their names */
 export const TERRACES = [
@@ -20,6 +20,8 @@ export const WithdrawAdd = v.object({
 export const WithdrawPage = v.object({ ...paging })
 
 export const WithdrawalRow = v.object({
+  /** names the withdrawal for the sandbox controls that end it */
+  id: recordId,
   money: num,
   terraceType: num,
   createTime: shown,
@@ -28,9 +30,24 @@ export type WithdrawalRow = v.InferOutput<typeof WithdrawalRow>
 
 // ---- endpoints
 
+/** the answer of "/withdraw/add": `data.id` names the new withdrawal */
+export const WithdrawAdded = v.object({ status: statusCode, msg: shown, data: v.fallback(v.object({ id: recordId }), { id: '' }) })
+
 export const withdrawAdd = endpoint({
-  path: '/withdraw/add', request: WithdrawAdd, reads: 'envelope', answer: Outcome, member: true,
-  summary: 'Ask to withdraw an amount of the balance to WeChat, Alipay or a bank card',
+  path: '/withdraw/add', request: WithdrawAdd, reads: 'envelope', answer: WithdrawAdded, member: true, idempotent: true,
+  summary: 'Ask to withdraw an amount of the balance to WeChat, Alipay or a bank card; the amount and its service fee leave the balance at once',
+})
+
+/** the sandbox controls that end a withdrawal, named by its id */
+export const WithdrawalRef = v.object({ id: id('提现编号') })
+
+export const withdrawPay = endpoint({
+  path: '/withdraw/pay', request: WithdrawalRef, reads: 'envelope', answer: Outcome, member: true, sandbox: true,
+  summary: 'Sandbox: a pending withdrawal of the member is paid out; once',
+})
+export const withdrawRefuse = endpoint({
+  path: '/withdraw/refuse', request: WithdrawalRef, reads: 'envelope', answer: Outcome, member: true, sandbox: true,
+  summary: 'Sandbox: a pending withdrawal of the member is refused and its whole amount, fee included, returns to the balance; once',
 })
 export const withdrawPage = endpoint({
   path: '/withdraw/page', request: WithdrawPage, reads: 'rows', answer: WithdrawalRow, member: true,

@@ -18,6 +18,9 @@ async function smsOf(t: { mall: Mall }, mobile: string): Promise<string> {
   return env.status === 200 ? env.msg : ''
 }
 
+/** a default nickname: no digit of the mobile, which the public referral page would show */
+const NO_DIGITS = /^用户[a-z2-9]{6}$/
+
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 /** moves the clock on; only Date is faked, so hashing and I/O run as usual */
@@ -113,7 +116,6 @@ describe('SMS codes', () => {
   it.each([
     ['/userLogin/getCode/12345678901', '手机号格式不正确'],
     [`/userLogin/getCode/${DEMO_MOBILE}`, '该手机号已注册'],
-    [`/userLogin/upPasswordgetCode/${NEW_MOBILE}`, '该手机号未注册'],
     [`/userLogin/update/${NEW_MOBILE}`, '请先登录'],
   ])('%s is refused: %s', async (path, msg) => {
     const t = testMall()
@@ -128,7 +130,7 @@ describe('registration and reset', () => {
     await t.call(`/userLogin/getCode/${NEW_MOBILE}`)
     expect((await t.call('/userLogin/add', { account: NEW_MOBILE, code: await smsOf(t, NEW_MOBILE), password: 'pa ss&word' })).status).toBe(200)
     const token = await t.login(NEW_MOBILE, 'pa ss&word')
-    expect(await t.call('/user/detail', {}, token)).toMatchObject({ data: { mobile: NEW_MOBILE, name: '用户0001' } })
+    expect(await t.call('/user/detail', {}, token)).toMatchObject({ data: { mobile: NEW_MOBILE, name: expect.stringMatching(NO_DIGITS) as string } })
     const row = t.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get(NEW_MOBILE) as { password_hash: string }
     expect(row.password_hash).toMatch(/^scrypt\$/)
   })
@@ -330,11 +332,62 @@ describe('cancellation', () => {
     await t.call(`/userLogin/getCode/${DEMO_MOBILE}`)
     expect((await t.call('/userLogin/add', { account: DEMO_MOBILE, code: await smsOf(t, DEMO_MOBILE), password: 'again123' })).status).toBe(200)
     const fresh = await t.login(DEMO_MOBILE, 'again123')
-    expect(await t.call('/user/detail', {}, fresh)).toMatchObject({ data: { name: '用户0000' } })
+    expect(await t.call('/user/detail', {}, fresh)).toMatchObject({ data: { name: expect.stringMatching(NO_DIGITS) as string } })
   })
 
   it('needs a signed-in member', async () => {
     const t = testMall()
     expect((await t.call('/user/loguotUser')).status).toBe(501)
+  })
+})
+
+describe('what a stranger cannot learn or keep', () => {
+  const codeSends = (t: TestMall) => (t.db.prepare('SELECT COUNT(*) AS n FROM sms_sends').get() as { n: number }).n
+
+  it.each([
+    ['a registration code for a taken number', `/userLogin/getCode/${DEMO_MOBILE}`],
+    ['a change code for a number in use', `/userLogin/update/${OTHER_MOBILE}`],
+  ])('counts %s against the address, refused or not', async (_, path) => {
+    const t = testMall()
+    const token = await t.login()
+    for (let i = 0; i < 20; i++) expect((await t.call(path, {}, token)).status).toBe(400)
+    expect(codeSends(t)).toBe(20)
+    expect((await t.call(`/userLogin/getCode/${NEW_MOBILE}`)).msg).toBe('验证码发送过于频繁，请稍后再试')
+  })
+
+  it('answers a reset code for a number without an account as for one with, and sends nothing', async () => {
+    const lines: string[] = []
+    const t = testMall({ log: (l) => lines.push(l) })
+    const [known, unknown] = [await t.call(`/userLogin/upPasswordgetCode/${OTHER_MOBILE}`), await t.call(`/userLogin/upPasswordgetCode/${NEW_MOBILE}`)]
+    expect(unknown).toEqual(known)
+    expect(lines.filter((l) => l.includes(NEW_MOBILE))).toEqual([])
+    expect(await smsOf(t, NEW_MOBILE)).toBe('')
+    // a second request within the minute, and the reset itself, answer alike too
+    expect((await t.call(`/userLogin/upPasswordgetCode/${NEW_MOBILE}`)).msg).toBe((await t.call(`/userLogin/upPasswordgetCode/${OTHER_MOBILE}`)).msg)
+    const reset = (account: string) => t.call('/userLogin/updatePassword', { account, code: '123456', password: 'secret12' })
+    expect((await reset(NEW_MOBILE)).msg).toBe('验证码错误')
+  })
+
+  it('ends a token 90 days after its sign-in, however often it is used', async () => {
+    const t = testMall()
+    const tick = clock()
+    const token = await t.login()
+    // used every ten days, then on day 89: never idle, still good
+    for (const days of [10, 10, 10, 10, 10, 10, 10, 10, 9]) {
+      tick(days * 24 * 3600_000)
+      expect((await t.call('/user/detail', {}, token)).status).toBe(200)
+    }
+    tick(24 * 3600_000)
+    expect((await t.call('/user/detail', {}, token)).status).toBe(501)
+  })
+
+  it('ends the member\'s other tokens with a change of phone number', async () => {
+    const t = testMall()
+    const [here, elsewhere] = [await t.login(), await t.login()]
+    await t.call(`/userLogin/update/${DEMO_MOBILE}`, {}, here)
+    await t.call('/userLogin/updateAccountVerify', { account: DEMO_MOBILE, code: await smsOf(t, DEMO_MOBILE) }, here)
+    await t.call(`/userLogin/update/${NEW_MOBILE}`, {}, here)
+    expect((await t.call('/userLogin/modify', { account: DEMO_MOBILE, code: await smsOf(t, NEW_MOBILE), newAccount: NEW_MOBILE }, here)).status).toBe(200)
+    expect([(await t.call('/user/detail', {}, here)).status, (await t.call('/user/detail', {}, elsewhere)).status]).toEqual([200, 501])
   })
 })

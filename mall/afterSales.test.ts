@@ -41,6 +41,7 @@ const statusOf = (orderId: number) => (t.db.prepare('SELECT status FROM orders W
 const records = () => (t.db.prepare('SELECT COUNT(*) AS n FROM return_orders').get() as { n: number }).n
 const lastRecord = () => (t.db.prepare('SELECT MAX(id) AS id FROM return_orders').get() as { id: number }).id
 const stock = () => goods.stock()
+const refunds = (orderId: number) => t.db.prepare('SELECT return_id, amount_fen, pay_type FROM refunds WHERE order_id = ?').all(orderId)
 const wallet = (mobile = '13800000000') =>
   (t.db.prepare('SELECT remain_fen FROM wallets WHERE member_id = ?').get(memberId(mobile)) as { remain_fen: number }).remain_fen
 
@@ -249,7 +250,9 @@ describe('the merchant’s side in the sandbox', () => {
       expect([record(id).status, statusOf(o.id), typeof record(id)[field]]).toEqual([status, status, 'number'])
     }
     expect(record(id).refund_fen).toBe(2 * 4475)
-    expect(wallet()).toBe(money + 2 * 4475)
+    // back to the channel the order was paid by (Alipay), not into the earnings wallet
+    expect(refunds(o.id)).toEqual([{ return_id: id, amount_fen: 2 * 4475, pay_type: 2 }])
+    expect(wallet()).toBe(money)
     expect(stock()).toEqual({ sku: before.sku + 2, product: before.product + 2 })
     const detail = (await t.call('/returnOrder/detail', { id }, me)).data as { takeTime: string; returnCheck: string }
     for (const stamp of [detail.takeTime, detail.returnCheck]) expect(stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -280,5 +283,49 @@ describe('the merchant’s side in the sandbox', () => {
     const [rec, money] = [record(id), wallet()]
     expect(await move(step, id)).toMatchObject({ status: 400, msg })
     expect([record(id), statusOf(o.id), wallet()]).toEqual([rec, rec.status, money])
+  })
+})
+
+describe('one refund, whatever the order of the controls', () => {
+  const shipped = (orderId: number) =>
+    t.db.prepare("INSERT INTO shipments (order_id, carrier, tracking_no, shipped_at) VALUES (?, '顺丰', 'SF1', 0)").run(orderId)
+  const orderTo = (id: number, status: number) => t.sandbox('/order/status', { id, status }, me)
+
+  it.each<[string, (id: number, orderId: number) => Promise<unknown>[]]>([
+    ['the return control first', (id, orderId) => [move('refund', id), orderTo(orderId, 17)]],
+    ['the order control first', (id, orderId) => [orderTo(orderId, 17), move('refund', id)]],
+  ])('refunds a received return once with %s', async (_, controls) => {
+    const o = completedOrder()
+    shipped(o.id)
+    const id = await apply(me, o.id, [{ id: o.a, num: 2 }])
+    for (const step of ['agree', 'ship', 'receive']) await (step === 'ship' ? ship(id) : move(step, id))
+    const before = stock()
+    const answers = []
+    for (const act of controls(id, o.id)) answers.push(((await act) as { status: number }).status)
+    expect(answers.sort()).toEqual([200, 400])
+    expect(refunds(o.id)).toEqual([{ return_id: id, amount_fen: 2 * 4475, pay_type: 2 }])
+    expect(stock()).toEqual({ sku: before.sku + 2, product: before.product + 2 })
+  })
+
+  it.each([8, 10, 16, 17, 19])('refuses to move an order with an after-sales record to %i by the order control', async (status) => {
+    const o = completedOrder()
+    shipped(o.id)
+    await apply(me, o.id, [{ id: o.b, num: 1 }])
+    expect(await orderTo(o.id, status)).toMatchObject({ status: 400, msg: '该订单有售后记录，请用售后控制推进' })
+    expect([statusOf(o.id), refunds(o.id)]).toEqual([7, []])
+  })
+
+  it('refunds a return of a member who registered in the app, against its payment', async () => {
+    const mobile = '13600000009'
+    await t.call('/userLogin/getCode/' + mobile, {})
+    const code = (t.db.prepare('SELECT shown FROM sms_codes WHERE mobile = ?').get(mobile) as { shown: string }).shown
+    expect(await t.call('/userLogin/add', { account: mobile, code, password: 'secret12' })).toMatchObject({ status: 200 })
+    const token = await t.login(mobile, 'secret12')
+    expect((await t.call('/wallet/detailFormMe', {}, token)).data).toMatchObject({ remainMoney: 0, frozenMoney: 0, money: 0 })
+    const o = completedOrder(mobile)
+    const id = await apply(token, o.id, [{ id: o.b, num: 1 }])
+    for (const step of ['agree', 'ship', 'receive', 'refund']) await (step === 'ship' ? ship(id, token) : move(step, id, token))
+    expect(record(id).status).toBe(17)
+    expect(refunds(o.id)).toEqual([{ return_id: id, amount_fen: 1000, pay_type: 2 }])
   })
 })

@@ -149,7 +149,7 @@ describe('sandbox order controls', () => {
   it('refunds an order it moves to 17 once, with its stock back, and moves it no further', async () => {
     const { t, me, id, stockBefore, stock } = await shipped()
     expect((await t.sandbox('/order/status', { id, status: 17 }, me)).status).toBe(200)
-    expect(t.db.prepare('SELECT amount_fen FROM order_refunds WHERE order_id = ?').all(id)).toEqual([
+    expect(t.db.prepare('SELECT amount_fen FROM refunds WHERE order_id = ?').all(id)).toEqual([
       t.db.prepare('SELECT price_fen AS amount_fen FROM orders WHERE id = ?').get(id),
     ])
     expect(stock()).toBe(stockBefore)

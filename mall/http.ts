@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib'
 import type { DB } from './db/index.ts'
 import type { ReferralSettings } from './referral.ts'
 import type { UploadQuota } from './routes/oss.ts'
-import { tokenHash } from './security.ts'
+import { addressKey, clientAddress, tokenHash } from './security.ts'
+import { onceByKey, storeOf } from './idempotency.ts'
 import { query } from './statements.ts'
 import { routeOf, type Endpoint, type Reads } from '../contract/endpoint.ts'
 
@@ -17,6 +18,8 @@ export interface MallConfig {
   unpaidMinutes?: number
   /** the referral scheme's rates, levels and release (the sandbox's defaults when not given) */
   referral?: ReferralSettings
+  /** a login token's absolute lifetime in days, besides the 30 days unused that also end it (90 when not given) */
+  tokenDays?: number
   /** how many pictures, and how many bytes of them, a member may keep (100 and 200 MB when not given) */
   uploadQuota?: UploadQuota
   /** the sandbox-only controls under /sandbox are offered */
@@ -93,14 +96,17 @@ export const TOKEN_IDLE_MS = 30 * 24 * 3600_000
 /** a token's last use is written at most this often, so that reads stay reads */
 const TOKEN_TOUCH_MS = 3600_000
 
-/** the member behind the Authorization token, or null */
-export function memberFromToken(db: DB, token: string | undefined): number | null {
+/** a login token signs in for this long at most, however often it is used */
+export const DEFAULT_TOKEN_DAYS = 90
+
+/** the member behind the Authorization token, or null; `lifetimeDays` is the token's absolute lifetime */
+export function memberFromToken(db: DB, token: string | undefined, lifetimeDays = DEFAULT_TOKEN_DAYS): number | null {
   if (!token) return null
   const hash = tokenHash(token)
-  const row = query<{ member_id: number; used_at: number }>(db, 'SELECT member_id, used_at FROM tokens WHERE hash = ?').get(hash)
+  const row = query<{ member_id: number; used_at: number; created_at: number }>(db, 'SELECT member_id, used_at, created_at FROM tokens WHERE hash = ?').get(hash)
   if (!row) return null
   const now = Date.now()
-  if (now - row.used_at >= TOKEN_IDLE_MS) {
+  if (now - row.used_at >= TOKEN_IDLE_MS || now - row.created_at >= lifetimeDays * 24 * 3600_000) {
     query(db, 'DELETE FROM tokens WHERE hash = ?').run(hash)
     return null
   }
@@ -163,11 +169,17 @@ export function route<E extends Endpoint>(m: Mall, e: E, handler: RouteHandler<E
     if (sandbox && !m.config.sandbox) return fail(c, 404, NOT_FOUND)
     const me = c.get('memberId') ?? null
     if (membersOnly && me === null) return refuse(NOT_SIGNED_IN, 501)
-    const b = e.method === 'GET' ? {} : await body(c)
-    if (param) b[param] = c.req.param(param)
-    const parsed = v.safeParse(request, b)
-    if (!parsed.success) return refuse(refusalMessage(request, parsed.issues), refusal)
-    return handler(c, parsed.output, me as Caller<E>)
+    const run = async () => {
+      const b = e.method === 'GET' ? {} : await body(c)
+      if (param) b[param] = c.req.param(param)
+      const parsed = v.safeParse(request, b)
+      if (!parsed.success) return refuse(refusalMessage(request, parsed.issues), refusal)
+      return handler(c, parsed.output, me as Caller<E>)
+    }
+    if (!e.idempotent) return run()
+    // a key is the member's own; before any sign-in, the client address's
+    const scope = me !== null ? `member:${me}` : `address:${addressKey(clientAddress(c, m.config.trustProxy))}`
+    return onceByKey(storeOf(m.db), c, scope, run)
   }
   if (e.method === 'GET') m.app.get(routeOf(e), serve)
   else m.app.post(routeOf(e), serve)

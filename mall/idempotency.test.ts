@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
 import { openDb } from './db/index.ts'
 import { refuse, Refusal, type Env } from './http.ts'
-import { BAD_KEY, idempotencyStore, idempotent, KEEP_MS, KEY_REUSED } from './idempotency.ts'
+import { BAD_KEY, idempotencyStore, KEEP_MS, KEY_REUSED, onceByKey } from './idempotency.ts'
 
 /** an app with one write that counts its runs; the member is the X-Member header */
 function app() {
@@ -11,13 +11,15 @@ function app() {
   const a = new Hono<Env>()
   a.onError((e, c) => (e instanceof Refusal ? c.json({ status: e.status, msg: e.message }) : c.json({ status: 500, msg: 'x' })))
   let runs = 0
-  a.post('/add', idempotent(store, (c) => c.req.header('X-Member') ?? null), async (c) => {
-    const b = await c.req.json<{ n: number; refuse?: boolean; slow?: boolean }>()
-    if (b.refuse) refuse('不行')
-    if (b.slow) await new Promise((ok) => setTimeout(ok, 30))
-    runs++
-    return c.json({ status: 200, msg: '已添加', data: { run: runs, n: b.n } })
-  })
+  a.post('/add', (c) =>
+    onceByKey(store, c, c.req.header('X-Member') ?? '', async () => {
+      const b = await c.req.json<{ n: number; refuse?: boolean; slow?: boolean }>()
+      if (b.refuse) refuse('不行')
+      if (b.slow) await new Promise((ok) => setTimeout(ok, 30))
+      runs++
+      return c.json({ status: 200, msg: '已添加', data: { run: runs, n: b.n } })
+    }),
+  )
   const send = async (body: unknown, key?: string, member = 'member:1') => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Member': member }
     if (key !== undefined) headers['Idempotency-Key'] = key

@@ -4,10 +4,9 @@
 // acting again; a repeat that arrives while the first is still running waits for it. A key used again
 // with another request is refused. Refused writes changed nothing and are not kept, so they may be tried again.
 import { createHash } from 'node:crypto'
-import type { MiddlewareHandler } from 'hono'
 import type { DB } from './db/index.ts'
 import { query } from './statements.ts'
-import type { Env } from './http.ts'
+import { refuse, type Ctx } from './http.ts'
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 /** how long a key's answer is kept */
@@ -118,35 +117,24 @@ export function keyOf(header: string | undefined): string | null | undefined {
 export const replay = (k: Kept) => new Response(k.body.byteLength ? Buffer.from(k.body) : null, { status: k.status, headers: k.headers })
 
 /**
- * The header honoured on one route: a request with a key is run once per key and scope (the member,
- * or the client's address before any sign-in; `scopeOf` null leaves the request to the route, which
- * then refuses it). The fingerprint is the path and the body as sent. For JSON bodies; the upload
- * streams its body and calls the store itself.
+ * Runs a route's handler once per key of its scope: without the header it simply runs; a malformed
+ * key is refused; a repeat gets the first answer; a refusal thrown by the handler is not kept. The
+ * fingerprint is the method, the path and the body as sent.
  */
-export function idempotent(store: IdempotencyStore, scopeOf: (c: Parameters<MiddlewareHandler<Env>>[0]) => string | null): MiddlewareHandler<Env> {
-  return async (c, next) => {
-    const key = keyOf(c.req.header(IDEMPOTENCY_HEADER))
-    if (key === undefined) return next()
-    if (key === null) return c.json({ status: 400, msg: BAD_KEY })
-    const scope = scopeOf(c)
-    if (scope === null) return next()
-    const body = await c.req.text()
-    const outcome = await store.once(scope, key, fingerprintOf(c.req.method, c.req.path, body), async () => {
-      await next()
-      // a refused request (thrown to the error handler) is not kept
-      if (c.error) return null
-      const bytes = new Uint8Array(await c.res.arrayBuffer())
-      const kept: Kept = {
-        status: c.res.status,
-        headers: [...c.res.headers].filter(([name]) => KEPT_HEADERS.includes(name)),
-        body: bytes,
-      }
-      c.res = replay(kept)
-      return kept
-    })
-    if (outcome === null) return
-    if ('refused' in outcome) return c.json({ status: 400, msg: outcome.refused })
-    // the first request has its answer already; a repeat gets the kept one
-    if (!c.finalized) return replay(outcome.kept)
-  }
+export async function onceByKey(store: IdempotencyStore, c: Ctx, scope: string, run: () => Promise<Response>): Promise<Response> {
+  const key = keyOf(c.req.header(IDEMPOTENCY_HEADER))
+  if (key === undefined) return run()
+  if (key === null) return refuse(BAD_KEY)
+  const fingerprint = fingerprintOf(c.req.method, c.req.path, await c.req.text())
+  const outcome = await store.once(scope, key, fingerprint, async () => {
+    const res = await run()
+    return {
+      status: res.status,
+      headers: [...res.headers].filter(([name]) => KEPT_HEADERS.includes(name)),
+      body: new Uint8Array(await res.arrayBuffer()),
+    }
+  })
+  if (!outcome) return refuse(BAD_KEY)
+  if ('refused' in outcome) return refuse(outcome.refused)
+  return replay(outcome.kept)
 }

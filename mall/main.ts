@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path'
 import { DEMO_MOBILE } from './db/seed/members.ts'
 import { referralFromEnv } from './referral.ts'
 import { DEFAULT_UPLOAD_QUOTA } from './routes/oss.ts'
+import { DEFAULT_TOKEN_DAYS } from './http.ts'
 import { createMall, DEFAULT_DEMO_PASSWORD, DEFAULT_UNPAID_MINUTES } from './server.ts'
 
 const port = Number(process.env.TEVORA_PORT ?? 8080)
@@ -23,6 +24,7 @@ function whole(name: string, fallback: number, unit: string): number {
   return n
 }
 const unpaidMinutes = whole('TEVORA_UNPAID_MINUTES', DEFAULT_UNPAID_MINUTES, 'minutes')
+const tokenDays = whole('TEVORA_TOKEN_DAYS', DEFAULT_TOKEN_DAYS, 'days')
 const uploadQuota = {
   count: whole('TEVORA_UPLOAD_COUNT', DEFAULT_UPLOAD_QUOTA.count, 'pictures'),
   bytes: whole('TEVORA_UPLOAD_MB', DEFAULT_UPLOAD_QUOTA.bytes / (1024 * 1024), 'MB') * 1024 * 1024,
@@ -46,6 +48,7 @@ const mall = createMall({
   unpaidMinutes,
   referral,
   uploadQuota,
+  tokenDays,
   trustProxy: process.env.TEVORA_TRUST_PROXY === '1',
   clientDir: resolve('dist'),
   uploadsDir,

@@ -138,7 +138,7 @@ describe('order moves', () => {
     const id = order(2)
     expect(await t.call('/order/refund', refund(id, extra), me)).toMatchObject({ status: 400, msg })
     expect(statusOf(id)).toBe(2)
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM order_refunds').get()).toEqual({ n: 0 })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM refunds').get()).toEqual({ n: 0 })
   })
 
   it.each(['1.095e2', '109.504', '109.500', ' 109.5', '109.5 ', '+109.5', '0109.5', '109.5\n'])(
@@ -157,7 +157,7 @@ describe('order moves', () => {
     const paid = order(2)
     await t.call('/order/refund', refund(paid), me)
     expect(stock()).toEqual({ sku: before.sku + 4, product: before.product + 6 })
-    expect(t.db.prepare('SELECT order_id, amount_fen, pay_type FROM order_refunds').all()).toEqual([
+    expect(t.db.prepare('SELECT order_id, amount_fen, pay_type FROM refunds').all()).toEqual([
       { order_id: paid, amount_fen: 10950, pay_type: 1 },
     ])
   })

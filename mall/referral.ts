@@ -131,19 +131,17 @@ export function orderReceived(db: DB, orderId: number, s: ReferralSettings, now 
   releaseDue(db, s, now)
 }
 
-/** releases every reward whose order was received long enough ago; answers how many */
-export function releaseDue(db: DB, s: ReferralSettings, now = Date.now()): number {
-  const due = of(db).due.all(now - s.releaseDays * DAY_MS)
-  for (const e of due) release(db, e, now)
+function releaseAll(db: DB, due: EarningRow[], now: number) {
+  // a transaction only when there is something to release: the mall asks before every request
+  if (due.length) db.transaction(() => due.forEach((e) => release(db, e, now)))()
   return due.length
 }
 
+/** releases every reward whose order was received long enough ago; answers how many */
+export const releaseDue = (db: DB, s: ReferralSettings, now = Date.now()): number => releaseAll(db, of(db).due.all(now - s.releaseDays * DAY_MS), now)
+
 /** releases a member's rewards of received orders at once, whatever the days (a sandbox control) */
-export function releaseNow(db: DB, memberId: number, now = Date.now()): number {
-  const due = of(db).dueOf.all(memberId)
-  for (const e of due) release(db, e, now)
-  return due.length
-}
+export const releaseNow = (db: DB, memberId: number, now = Date.now()): number => releaseAll(db, of(db).dueOf.all(memberId), now)
 
 /**
  * Goods of an order were refunded: before the release, the reward gives back their share (all of it

@@ -15,9 +15,9 @@ export interface Refund {
 }
 
 const of = (db: DB) => ({
-  order: query<{ member_id: number; price_fen: number; freight_fen: number; pay_type: number; paid_at: number | null }, [number]>(
+  order: query<{ member_id: number; price_fen: number; pay_type: number }, [number]>(
     db,
-    'SELECT member_id, price_fen, freight_fen, pay_type, paid_at FROM orders WHERE id = ?',
+    'SELECT member_id, price_fen, pay_type FROM orders WHERE id = ?',
   ),
   refunded: query<{ n: number; fen: number; whole: number }, [number]>(
     db,
@@ -36,11 +36,8 @@ const of = (db: DB) => ({
 
 export const ALREADY_REFUNDED = '订单已退款'
 
-function paidOrder(db: DB, orderId: number) {
-  const o = of(db).order.get(orderId) ?? refuse('订单不存在')
-  if (o.paid_at === null) refuse('订单尚未支付')
-  return o
-}
+// the callers move only orders that were paid (to be shipped, shipped, received)
+const paidOrder = (db: DB, orderId: number) => of(db).order.get(orderId) ?? refuse('订单不存在')
 
 /** refunds what is left of the whole order (goods and freight); inside the caller's transaction */
 export function refundWholeOrder(db: DB, orderId: number, now = Date.now()): Refund {

@@ -12,7 +12,7 @@ import { makeAllPictures } from './db/seed/pictures.ts'
 import { compression, serveApiDocument, serveClient, servePictures } from './serving.ts'
 import { expireUnpaid } from './routes/orderManage.ts'
 import { securityHeaders } from './security.ts'
-import { DEFAULT_REFERRAL } from './referral.ts'
+import { DEFAULT_REFERRAL, releaseDue } from './referral.ts'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEFAULT_PAY_SECRET = 'tevora-sandbox-pay-key'
@@ -35,6 +35,7 @@ export function createMall(opts: CreateOptions = {}): Mall {
     unpaidMinutes: opts.unpaidMinutes ?? DEFAULT_UNPAID_MINUTES,
     referral: opts.referral ?? DEFAULT_REFERRAL,
     uploadQuota: opts.uploadQuota,
+    tokenDays: opts.tokenDays,
     sandbox: opts.sandbox ?? true,
     trustProxy: opts.trustProxy ?? false,
     clientDir: opts.clientDir,
@@ -91,12 +92,12 @@ export function createMall(opts: CreateOptions = {}): Mall {
   app.use('/app/*', limit)
   app.use('/sandbox/*', limit)
   app.use('/app/*', async (c, next) => {
-    c.set('memberId', memberFromToken(db, c.req.header('Authorization')))
+    c.set('memberId', memberFromToken(db, c.req.header('Authorization'), config.tokenDays))
     await next()
   })
   // a mall that is not a sandbox refuses the controls in their routes (mall/http.ts `route`)
   app.use('/sandbox/*', async (c, next) => {
-    c.set('memberId', memberFromToken(db, c.req.header('Authorization')))
+    c.set('memberId', memberFromToken(db, c.req.header('Authorization'), config.tokenDays))
     await next()
   })
 
@@ -104,6 +105,8 @@ export function createMall(opts: CreateOptions = {}): Mall {
   // look-up each; no timer keeps the process alive)
   const sweep = async (_c: unknown, next: () => Promise<void>) => {
     expireUnpaid(db, Date.now(), config.unpaidMinutes ?? DEFAULT_UNPAID_MINUTES)
+    // and rewards whose days after receipt are over are released to the balance
+    releaseDue(db, config.referral ?? DEFAULT_REFERRAL)
     await next()
   }
   app.use('/app/*', sweep)

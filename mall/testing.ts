@@ -39,7 +39,19 @@ export function testMall(opts: CreateOptions = {}) {
     })
     return (await res.json()) as Envelope
   }
-  return { mall, db: mall.db, call, login, sandbox, freshMember }
+  /** a member orders these lines to a Shanghai address and pays them by the sandbox's Alipay; answers the order's id */
+  async function buy(token: string, lines: { productId: number; num: number }[]): Promise<number> {
+    const address = { userName: '王五', userMobile: '13812345678', province: '上海市', city: '上海市', district: '浦东新区', address: '某路1号', isDefault: 1 }
+    await call('/userAddress/add', address, token)
+    const addressId = ((await call('/userAddress/page', {}, token)).rows as { id: number }[])[0]!.id
+    const placed = await call('/order/add', { addressId, orderSonParamList: lines, shoppingIds: [] }, token)
+    const { id, price } = placed.data as { id: number; price: number }
+    const prepay = (await call('/order/prepay', { id, actualPrice: price, payType: 2 }, token)).data as { result: { aliPayResult: string } }
+    const settled = await sandbox('/pay/settle', { provider: 'alipay', orderInfo: prepay.result.aliPayResult }, token)
+    if (settled.status !== 200) throw new Error(`payment failed: ${settled.msg}`)
+    return id
+  }
+  return { mall, db: mall.db, call, login, sandbox, freshMember, buy }
 }
 
 /** a member's id by its mobile */

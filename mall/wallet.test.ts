@@ -37,7 +37,10 @@ describe('withdrawals', () => {
   ])('%j → %i %s', async (body, status, msg, moved, fee) => {
     const res = await t.call('/withdraw/add', body, me)
     expect([res.status, res.msg]).toEqual([status, msg])
-    expect(wallet()).toEqual({ remain_fen: 10476 - moved, frozen_fen: 3320 + moved })
+    expect(wallet()).toEqual({ remain_fen: 10476 - moved, frozen_fen: 3320 })
+    // what arrives and the fee, each an entry of its own
+    const entries = t.db.prepare("SELECT kind, amount_fen FROM ledger_entries WHERE kind LIKE 'withdrawal%' ORDER BY id").all()
+    expect(entries).toEqual(moved ? [{ kind: 'withdrawal', amount_fen: moved - fee }, { kind: 'withdrawal_fee', amount_fen: fee }] : [])
     const rows = t.db.prepare('SELECT money_fen, fee_fen FROM withdrawals').all()
     expect(rows).toEqual(moved ? [{ money_fen: moved, fee_fen: fee }] : [])
   })
@@ -61,7 +64,7 @@ describe('withdrawals', () => {
     setBalance(2500)
     const answers = await Promise.all([1, 2, 3].map(() => t.call('/withdraw/add', { terraceType: 1, money: '10' }, me)))
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 400])
-    expect(wallet()).toEqual({ remain_fen: 500, frozen_fen: 5320 })
+    expect(wallet()).toEqual({ remain_fen: 500, frozen_fen: 3320 })
   })
 
   it('lists the member\'s own withdrawals, newest first', async () => {

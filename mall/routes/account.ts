@@ -5,16 +5,17 @@ import {
   resetPassword, sandboxSms, userModify, verifyAccount, weChatBind, type AccountDetail,
 } from '../../contract/account.ts'
 import { fail, ok, refuse, route, type Caller, type Ctx, type Mall } from '../http.ts'
-import { hashPasswordAsync, semaphore } from '../security.ts'
+import { hashPasswordAsync, semaphore, tokenHash } from '../security.ts'
+import { addMember } from '../members.ts'
+import { registerMember, TAKEN } from '../registration.ts'
 import { query } from '../statements.ts'
 import { isOwnUpload } from '../uploads.ts'
-import { liveCode, sendCode, takeCode, type SmsPurpose } from '../sms.ts'
+import { liveCode, sendCode, takeCode, type CodeRequest, type SmsPurpose } from '../sms.ts'
 import { issueToken, PENDING_BINDING_MS } from './userLogin.ts'
 
 /** registration and reset hash on the thread pool, two at a time, as the sign-in does */
 const HASHING = { running: 2, waiting: 64 }
 
-const TAKEN = '该手机号已注册'
 const IN_USE = '该手机号已被其他账号使用'
 
 interface MemberRow {
@@ -32,14 +33,13 @@ function accounts(m: Mall) {
   const hashing = semaphore(HASHING.running, HASHING.waiting)
   const byMobile = query<MemberRow, [string]>(db, 'SELECT id, mobile, open_id, apple_sub FROM members WHERE mobile = ?')
   const byId = query<MemberRow, [number]>(db, 'SELECT id, mobile, open_id, apple_sub FROM members WHERE id = ?')
-  const addMember = query(db, 'INSERT INTO members (mobile, password_hash, name, created_at) VALUES (?, ?, ?, ?)')
   return {
     newHash: async (password: string) => (await hashing(() => hashPasswordAsync(password))) ?? refuse('请稍后再试', 429),
     findMobile: (mobile: string) => byMobile.get(mobile),
     /** the signed-in member's own row */
     own: (me: number) => byId.get(me) ?? refuse('请先登录', 501),
-    newMember: (mobile: string, passwordHash: string) =>
-      Number(addMember.run(mobile, passwordHash, `用户${mobile.slice(-4)}`, Date.now()).lastInsertRowid),
+    /** an account with a wallet and a nickname that says nothing of its number */
+    newMember: (mobile: string, passwordHash: string) => addMember(db, { mobile, passwordHash }),
   }
 }
 type Accounts = ReturnType<typeof accounts>
@@ -47,7 +47,7 @@ type Accounts = ReturnType<typeof accounts>
 export function register(m: Mall) {
   const a = accounts(m)
   smsCodes(m, a)
-  registration(m, a)
+  registration(m)
   passwordReset(m, a)
   identityBinding(m, a)
   profileChange(m)
@@ -58,40 +58,29 @@ export function register(m: Mall) {
   codeReadBack(m)
 }
 
-/** the SMS code requests, each refusing the numbers its purpose cannot use; the mobile is the path's last piece */
+/**
+ * The SMS code requests, each refusing the numbers its purpose cannot use (refusals count against the
+ * client's address like sends); the mobile is the path's last piece
+ */
 function smsCodes(m: Mall, { findMobile, own }: Accounts) {
-  const smsRoute = <E extends typeof registerCode | typeof changeCode>(entry: E, purpose: SmsPurpose, allowed: (mobile: string, me: Caller<E>) => void) =>
+  const smsRoute = <E extends typeof registerCode | typeof changeCode>(entry: E, purpose: SmsPurpose, outcome: (mobile: string, me: Caller<E>) => CodeRequest) =>
     route(m, entry, (c, { mobile }, me) => {
-      allowed(mobile, me)
-      sendCode(c, m, mobile, purpose)
+      sendCode(c, m, mobile, purpose, outcome(mobile, me))
       return ok(c, undefined, '验证码已发送')
     })
 
-  smsRoute(registerCode, 'register', (mobile) => {
-    if (findMobile(mobile)) refuse(TAKEN)
-  })
-  smsRoute(resetCode, 'reset', (mobile) => {
-    if (!findMobile(mobile)) refuse('该手机号未注册')
-  })
-  smsRoute(bindCode, 'bind', () => {})
+  smsRoute(registerCode, 'register', (mobile) => (findMobile(mobile) ? { refuse: TAKEN } : 'send'))
+  // the reset tells nobody who has an account: a number without one is answered alike, and sent nothing
+  smsRoute(resetCode, 'reset', (mobile) => (findMobile(mobile) ? 'send' : 'silent'))
+  smsRoute(bindCode, 'bind', () => 'send')
   // the current number of the member (the entry is members-only), or a new one that no account holds
-  smsRoute(changeCode, 'change', (mobile, me) => {
-    const row = own(me)
-    if (mobile !== row.mobile && findMobile(mobile)) refuse(IN_USE)
-  })
+  smsRoute(changeCode, 'change', (mobile, me) => (mobile !== own(me).mobile && findMobile(mobile) ? { refuse: IN_USE } : 'send'))
 }
 
-function registration(m: Mall, { findMobile, newHash, newMember }: Accounts) {
+// the app's registration records no inviter: its request has no such field (the referral page's does)
+function registration(m: Mall) {
   route(m, registerAccount, async (c, b) => {
-    if (findMobile(b.account)) return refuse(TAKEN)
-    takeCode(m, b.account, 'register', b.code)
-    const hash = await newHash(b.password)
-    try {
-      newMember(b.account, hash)
-    } catch (e) {
-      if (isUniqueViolation(e)) return refuse(TAKEN)
-      throw e
-    }
+    await registerMember(m, b)
     return ok(c, undefined, '注册成功')
   })
 }
@@ -101,11 +90,12 @@ function passwordReset(m: Mall, { findMobile, newHash }: Accounts) {
   const setHash = query(db, 'UPDATE members SET password_hash = ? WHERE id = ?')
   const signOut = query(db, 'DELETE FROM tokens WHERE member_id = ?')
   route(m, resetPassword, async (c, b) => {
-    if (!findMobile(b.account)) return refuse('该手机号未注册')
+    // the code first: a number without an account has only the silent code nobody received, so it is
+    // refused as a wrong code would be
     takeCode(m, b.account, 'reset', b.code)
     const hash = await newHash(b.password)
     const row = findMobile(b.account)
-    if (!row) return refuse('该手机号未注册')
+    if (!row) return refuse('验证码错误')
     db.transaction(() => {
       setHash.run(hash, row.id)
       // whoever knew the old password is signed out
@@ -191,6 +181,7 @@ function mobileChange(m: Mall, { findMobile, own }: Accounts) {
   const proofOf = query<{ mobile: string; proved_at: number }>(db, 'SELECT mobile, proved_at FROM mobile_proofs WHERE member_id = ?')
   const setMobile = query(db, 'UPDATE members SET mobile = ? WHERE id = ?')
   const dropProof = query(db, 'DELETE FROM mobile_proofs WHERE member_id = ?')
+  const signOutOthers = query(db, 'DELETE FROM tokens WHERE member_id = ? AND hash <> ?')
   route(m, changeMobile, (c, b, me) => {
     const row = own(me)
     if (b.account !== row.mobile) return refuse('手机号与当前账号不符')
@@ -203,6 +194,8 @@ function mobileChange(m: Mall, { findMobile, own }: Accounts) {
       db.transaction(() => {
         setMobile.run(b.newAccount, row.id)
         dropProof.run(row.id)
+        // the account's name changed: every other sign-in ends, as a reset ends them
+        signOutOthers.run(row.id, tokenHash(c.req.header('Authorization') ?? ''))
       })()
     } catch (e) {
       if (isUniqueViolation(e)) return refuse(IN_USE)

@@ -1,17 +1,20 @@
-// Rewards credited to a member for purchases by the members they referred.
-import { earningsPage } from '../../contract/agency.ts'
-import { paged, route, yuan, type Mall } from '../http.ts'
+// Rewards credited to a member for purchases by the members they invited, and the sandbox control
+// that releases them at once. A refund before the release shows in what is left of the reward.
+import { earningsPage, earningsRelease } from '../../contract/agency.ts'
+import { ok, paged, route, yuan, type Mall } from '../http.ts'
 import { formatTime } from './orderManage.ts'
 import { query, type Count } from '../statements.ts'
+import { releaseNow } from '../referral.ts'
 
 export function register(m: Mall) {
   const { db } = m
   const list = query<{ consume_fen: number; money_fen: number; created_at: number; name: string; head_img: string }>(
     db,
-    `SELECT e.consume_fen, e.money_fen, e.created_at, c.name, c.head_img FROM earnings e JOIN members c ON c.id = e.consumer_id
-     WHERE e.member_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
+    `SELECT e.consume_fen - e.clawed_consume_fen AS consume_fen, e.money_fen - e.clawed_fen AS money_fen, e.created_at, c.name, c.head_img
+     FROM earnings e JOIN members c ON c.id = e.consumer_id
+     WHERE e.member_id = ? AND e.status <> 'void' ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
   )
-  const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM earnings WHERE member_id = ?')
+  const count = query<Count>(db, "SELECT COUNT(*) AS n FROM earnings WHERE member_id = ? AND status <> 'void'")
   route(m, earningsPage, (c, input, me) => {
     const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize)
     return paged(
@@ -25,5 +28,10 @@ export function register(m: Mall) {
       })),
       count.get(me)?.n ?? 0,
     )
+  })
+
+  route(m, earningsRelease, (c, _input, me) => {
+    const n = db.transaction(() => releaseNow(db, me))()
+    return ok(c, undefined, n ? `已发放${n}笔收益` : '没有待发放的收益')
   })
 }

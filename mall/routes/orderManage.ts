@@ -2,6 +2,8 @@
 // shopper may make (cancel unpaid, cancel paid with refund, confirm receipt).
 import type { DB } from '../db/index.ts'
 import { query, type Count } from '../statements.ts'
+import { refundWholeOrder } from '../refunds.ts'
+import { DEFAULT_REFERRAL, orderReceived } from '../referral.ts'
 import * as v from 'valibot'
 import { parseYuan } from '../../contract/money.ts'
 import {
@@ -199,16 +201,15 @@ export function register(m: Mall) {
     move(db, me, id, PAID, REFUNDED, '只有待发货的订单可以退款', (o) => {
       if (paidFen !== o.price_fen) refuse('退款金额与实付金额不符')
       if (payType !== o.pay_type) refuse('支付方式与订单不符')
-      query(db, 'INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        o.id, me, o.price_fen, o.pay_type, Date.now(),
-      )
+      // back to the channel it was paid through, once; the inviter's frozen reward goes with it
+      refundWholeOrder(db, o.id)
       returnStock(db, o.id)
     })
     return ok(c, undefined, '退款成功')
   })
 
   route(m, orderReceive, (c, { id }, me) => {
-    move(db, me, id, SHIPPED, DONE, '只有待收货的订单可以确认收货')
+    move(db, me, id, SHIPPED, DONE, '只有待收货的订单可以确认收货', () => orderReceived(db, id, m.config.referral ?? DEFAULT_REFERRAL))
     return ok(c, undefined, '已确认收货')
   })
 

@@ -60,7 +60,7 @@ export function register(m: Mall) {
   }
 
   app.post(UPLOAD_PATH, async (c) => {
-    const me = memberFromToken(db, c.req.header('Authorization'))
+    const me = memberFromToken(db, c.req.header('Authorization'), config.tokenDays)
     if (me === null) return fail(c, 501, NOT_SIGNED_IN)
     const key = keyOf(c.req.header(IDEMPOTENCY_HEADER))
     if (key === null) return refuse(BAD_KEY)

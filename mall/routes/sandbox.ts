@@ -4,7 +4,9 @@ import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
 import { orderShip, orderStatus, type OrderRef, type Shipped } from '../../contract/sandbox.ts'
 import { ok, refuse, route, type Mall } from '../http.ts'
-import { formatTime, ownOrder, PAID, REFUNDED, returnStock, SHIPPED } from './orderManage.ts'
+import { DONE, formatTime, ownOrder, PAID, REFUNDED, returnStock, SHIPPED } from './orderManage.ts'
+import { ALREADY_REFUNDED, hasRefund, refundWholeOrder } from '../refunds.ts'
+import { DEFAULT_REFERRAL, orderReceived } from '../referral.ts'
 import { query } from '../statements.ts'
 
 /** states the merchant side may set once an order has been shipped */
@@ -25,7 +27,7 @@ export function register(m: Mall) {
   const ship = query(db, 'INSERT INTO shipments (order_id, carrier, tracking_no, shipped_at) VALUES (?, ?, ?, ?)')
   const trace = query(db, 'INSERT INTO shipment_traces (order_id, context, happened_at) VALUES (?, ?, ?)')
   const shipped = query(db, 'SELECT 1 FROM shipments WHERE order_id = ?')
-  const refund = query(db, 'INSERT INTO order_refunds (order_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?)')
+  const underReturn = query(db, 'SELECT 1 FROM return_orders WHERE order_id = ? LIMIT 1')
 
   // 2 → 4: a carrier, a tracking number and a trace of several entries between the payment and now
   route(m, orderShip, (c, input, me) => {
@@ -46,23 +48,25 @@ export function register(m: Mall) {
     return ok(c, { logisticsCompany: carrier, nu, shippedAt: formatTime(now) } satisfies v.InferInput<typeof Shipped>, '已发货')
   })
 
-  // a shipped order to any later state: received, the after-sales states, finished
+  // a shipped order to any later state: received, the after-sales states, finished. An order with an
+  // after-sales record is moved through those states by the return controls only, and a refund is
+  // recorded once: so no sequence of controls refunds twice
   route(m, orderStatus, (c, input, me) => {
     const id = orderIdOf(db, me, input)
     const to = input.status
     if (!LATER_STATES.includes(to)) refuse(`订单状态只能是 ${LATER_STATES.join('、')} 之一`)
     db.transaction(() => {
-      const o = ownOrder(db, me, id)
+      ownOrder(db, me, id)
       if (!shipped.get(id)) refuse('订单尚未发货')
       // a refunded order is settled: its money went back once, with its goods
-      if (o.status === REFUNDED) refuse('订单已退款')
+      if (hasRefund(db, id)) refuse(ALREADY_REFUNDED)
+      if (to !== DONE && underReturn.get(id)) refuse('该订单有售后记录，请用售后控制推进')
       if (to === REFUNDED) {
-        refund.run(
-          id, me, o.price_fen, o.pay_type, Date.now(),
-        )
+        refundWholeOrder(db, id)
         returnStock(db, id)
       }
       moveOrder.run(to, Date.now(), id, me)
+      if (to === DONE) orderReceived(db, id, m.config.referral ?? DEFAULT_REFERRAL)
     })()
     return ok(c, undefined, '状态已更新')
   })

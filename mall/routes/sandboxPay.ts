@@ -3,6 +3,7 @@
 import { paySettle } from '../../contract/sandbox.ts'
 import { ok, refuse, route, type Mall } from '../http.ts'
 import { signMatches, STATUS_PAID, STATUS_UNPAID } from './order.ts'
+import { DEFAULT_REFERRAL, orderPaid } from '../referral.ts'
 import { query } from '../statements.ts'
 
 interface Settle {
@@ -77,6 +78,8 @@ export function register(m: Mall) {
       const r = settle.run(STATUS_PAID, pay.pay_type, now, now, pay.order_id, me, STATUS_UNPAID, pay.amount_fen)
       if (r.changes === 0) return false
       paid.run(now, s.prepayId)
+      // the buyer's inviter earns its reward with the payment
+      orderPaid(db, pay.order_id, m.config.referral ?? DEFAULT_REFERRAL, now)
       return true
     })()
     if (!settled) return refuse('订单已支付或已关闭', 500)

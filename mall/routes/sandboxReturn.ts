@@ -9,6 +9,7 @@ import {
 } from './returnOrder.ts'
 import { restock, type StockLine } from './orderManage.ts'
 import { query } from '../statements.ts'
+import { refundReturn } from '../refunds.ts'
 
 type Step = (r: ReturnRow, now: number, dispose: string) => { to: number; fields: Record<string, string | number | null> }
 
@@ -53,8 +54,9 @@ export function register(m: Mall) {
     returnRefund,
     (r, now) => {
       if (r.return_type !== RETURN || r.status !== RECEIVED) refuse('只有商家已收货的退货可以退款')
-      // the sandbox pays nobody out: the money goes back to the member's wallet, and the goods to stock
-      query(db, 'UPDATE wallets SET remain_fen = remain_fen + ? WHERE member_id = ?').run(r.price_fen, r.member_id)
+      // the money goes back to the channel the order was paid through, once per return and never more
+      // than was paid (not into the earnings wallet); the goods go back to stock
+      refundReturn(db, r.order_id, r.id, r.price_fen, now)
       returnStock(db, r)
       return { to: REFUNDED, fields: { refund_fen: r.price_fen, refunded_at: now, check_at: now } }
     },

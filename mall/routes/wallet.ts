@@ -1,8 +1,9 @@
-// The member's wallet summary: balance, frozen and accumulated earnings, withdrawal terms.
+// The member's wallet summary: balance, frozen and accumulated earnings (from the ledger), withdrawal terms.
 import type { DB } from '../db/index.ts'
 import { walletDetail } from '../../contract/wallet.ts'
 import { ok, route, yuan, type Mall } from '../http.ts'
 import { query } from '../statements.ts'
+import { walletFigures } from '../ledger.ts'
 
 /** terms for a member the seed did not know: 10 to 5000 yuan a time, 2 % service fee */
 export const DEFAULT_TERMS = { min_fen: 1000, max_fen: 500000, fee_bp: 200 }
@@ -12,16 +13,14 @@ export function withdrawalTerms(db: DB, memberId: number): typeof DEFAULT_TERMS 
   return query<typeof DEFAULT_TERMS>(db, 'SELECT min_fen, max_fen, fee_bp FROM withdrawal_terms WHERE member_id = ?').get(memberId) ?? DEFAULT_TERMS
 }
 
+/** the figures as the member's ledger has them, and the terms of a withdrawal */
 export function walletSummary(db: DB, memberId: number) {
-  const w = query<{ remain_fen: number; frozen_fen: number; money_fen: number }>(
-    db,
-    'SELECT remain_fen, frozen_fen, money_fen FROM wallets WHERE member_id = ?',
-  ).get(memberId)
+  const w = walletFigures(db, memberId)
   const t = withdrawalTerms(db, memberId)
   return {
-    remainMoney: yuan(w?.remain_fen ?? 0),
-    frozenMoney: yuan(w?.frozen_fen ?? 0),
-    money: yuan(w?.money_fen ?? 0),
+    remainMoney: yuan(w.remain),
+    frozenMoney: yuan(w.frozen),
+    money: yuan(w.money),
     minWithdrawal: yuan(t.min_fen),
     maxWithdrawal: yuan(t.max_fen),
     // a percentage: 2 means 2 %
