@@ -3,6 +3,7 @@ import { createMall, type CreateOptions } from './server.ts'
 import type { Envelope } from './http.ts'
 import { hashPassword } from './security.ts'
 import type { DB } from './db/index.ts'
+import { query } from './statements.ts'
 
 export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_MOBILE = '13800000000'
@@ -55,7 +56,7 @@ export function testMall(opts: CreateOptions = {}) {
 }
 
 /** a member's id by its mobile */
-export const memberIdOf = (db: DB, mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+export const memberIdOf = (db: DB, mobile: string) => query<{ id: number }>(db, 'SELECT id FROM members WHERE mobile = ?').get(mobile)?.id ?? NaN
 
 /** the tests' own goods, apart from the seed's: a product of 5 and its one SKU ("颜色":"红") of 3, both at 44.75 */
 export function testGoods(db: DB) {
@@ -68,8 +69,8 @@ export function testGoods(db: DB) {
     skuId,
     /** what is left of them on the shelf */
     stock: () => ({
-      sku: (db.prepare('SELECT sku_num FROM skus WHERE id = ?').get(skuId) as { sku_num: number }).sku_num,
-      product: (db.prepare('SELECT product_num FROM products WHERE id = ?').get(productId) as { product_num: number }).product_num,
+      sku: query<{ sku_num: number }>(db, 'SELECT sku_num FROM skus WHERE id = ?').get(skuId)?.sku_num ?? NaN,
+      product: query<{ product_num: number }>(db, 'SELECT product_num FROM products WHERE id = ?').get(productId)?.product_num ?? NaN,
     }),
   }
 }
