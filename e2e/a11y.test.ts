@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PAGES, SAME_SCREEN } from '../src/pages.ts'
-import { at, phone, shown, signIn, suite } from './harness.ts'
+import { at, phone, shown, signIn, suite, ZOOMED } from './harness.ts'
+import { narrowScreenFaults } from './narrow.ts'
 
 const env = suite()
 
@@ -133,6 +134,15 @@ describe('accessibility', () => {
     if (!signedOut(path)) await signIn(page, env.mall.url)
     await open(page, path)
     expect(await violations(page)).toEqual([])
+    await context.close()
+  })
+
+  // 200 % zoom: nothing runs off the screen or is squeezed out of sight, no word or title is broken
+  it.each(built.filter((p) => p !== 'pages/login/startpage'))('%s holds together at 195 px', async (path) => {
+    const { page, context } = await phone(env.browser, ZOOMED)
+    if (!signedOut(path)) await signIn(page, env.mall.url)
+    await open(page, path)
+    expect(await page.evaluate(narrowScreenFaults)).toEqual([])
     await context.close()
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentPath, phone, signIn, suite } from './harness.ts'
+import { at, currentPath, phone, shown, signIn, suite } from './harness.ts'
 import { PAGES } from '../src/pages.ts'
 
 const env = suite()
@@ -42,6 +42,37 @@ describe('frame', () => {
       await expect.poll(() => currentPath(page)).toBe(path)
       expect(page.url()).toContain(`#/${path}`)
     }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a page opened at its address offers the home tab in its title bar; one opened from another offers the way back', async () => {
+    const { page, errors, context } = await phone(env.browser)
+    await signIn(page, env.mall.url)
+    const control = (name: string) => shown(page).getByRole('button', { name, exact: true })
+    // the frame's title bar and a page's own header alike; a tab page has neither control
+    for (const path of ['pages/profile/set', 'pages/profile/agency', 'pages/profile/profile']) {
+      // a fresh start at the address (a change of the hash alone would open the page over the last one)
+      await page.goto(`${env.mall.url}/#/${path}`)
+      await page.reload()
+      await at(page, path)
+      const tab = path === 'pages/profile/profile'
+      await expect.poll(() => control('首页').count(), { message: path }).toBe(tab ? 0 : 1)
+      expect(await control('返回').count()).toBe(0)
+      if (tab) continue
+      const box = await control('首页').boundingBox()
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44)
+    }
+    await page.goto(`${env.mall.url}/#/pages/profile/set`)
+    await page.reload()
+    await at(page, 'pages/profile/set')
+    await control('首页').click()
+    await at(page, 'pages/index/index')
+    await page.evaluate(() => (location.hash = '#/pages/index/search'))
+    await at(page, 'pages/index/search')
+    expect(await control('首页').count()).toBe(0)
+    await control('返回').click()
+    await at(page, 'pages/index/index')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -58,12 +58,20 @@ const isViolation = (text: string) => /Content[- ]Security[- ]Policy|^Refused to
 /** the violations so far, for a test that feeds the page hostile markup on purpose; they count no more */
 export const takeViolations = () => violations.splice(0)
 
-export async function phone(browser: Browser, opts: { userAgent?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhonePage> {
+/** the phone at 200 % zoom: half the CSS pixels, twice the device pixels each */
+export const ZOOMED = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }
+
+export async function phone(browser: Browser, opts: {
+  userAgent?: string
+  serviceWorkers?: 'allow' | 'block'
+  viewport?: { width: number; height: number }
+  deviceScaleFactor?: number
+} = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     // the routes below do not see what a service worker fetches; the one test of the worker allows it
     serviceWorkers: opts.serviceWorkers ?? 'block',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

@@ -1,5 +1,5 @@
 // The context every page model and component receives: the app-wide objects and the platform.
-import { inject, onMounted, type InjectionKey } from 'vue'
+import { inject, onMounted, type InjectionKey, type Ref } from 'vue'
 import type { ApiClient } from '../api/request'
 import type { AppStore } from '../store'
 import type { AppStorage } from '../storage'
@@ -32,6 +32,8 @@ export function definePage<M extends PageHooks>(factory: (app: PageApp, query: Q
 
 export const APP_KEY: InjectionKey<AppContext> = Symbol('app')
 export const PAGE_KEY: InjectionKey<{ entry: PageEntry; control: PageControl }> = Symbol('page')
+/** true while the page lies alone at the bottom of the stack, with nothing to go back to */
+export const ALONE_KEY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('alone')
 
 export function useApp(): AppContext {
   const app = inject(APP_KEY)

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
-import { APP_KEY } from '../../frame/app'
+import { computed, createApp, h, nextTick } from 'vue'
+import { ALONE_KEY, APP_KEY } from '../../frame/app'
 import { createFakeApp, flush } from '../../testing/fake'
 import Comtarbar from './comtarbar.vue'
 
-function render(statusBarHeight: number, props: Record<string, string> = {}) {
+function render(statusBarHeight: number, props: Record<string, string> = {}, alone = false) {
   const { app, fake } = createFakeApp({ system: { statusBarHeight } })
   const el = document.createElement('div')
   createApp({ render: () => h(Comtarbar, { cenTit: '代理直营', ...props }) })
     .provide(APP_KEY, app)
+    .provide(ALONE_KEY, computed(() => alone))
     .mount(el)
   return { el, fake }
 }
@@ -29,6 +30,14 @@ describe('custom header', () => {
     await flush()
     expect(fake.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
     expect(render(20, { isBack: '1' }).el.querySelector('button')).toBeNull()
+  })
+
+  it('offers the home tab in place of the arrow when nothing lies under the page', async () => {
+    const { el, fake } = render(0, {}, true)
+    expect(el.querySelector('button[aria-label="返回"]')).toBeNull()
+    el.querySelector<HTMLButtonElement>('button[aria-label="首页"]')?.click()
+    await flush()
+    expect(fake.navigations).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
   })
 
   it('is white unless a background style is given', async () => {
