@@ -58,6 +58,8 @@ const POPUPS: [string, string, ((f: Fixture) => string) | null, (p: Page) => Pro
   ['payment', 'pages/profile/orderDetail', null, (p) => shown(p).getByRole('button', { name: '支 付' }).click()],
   ['region picker', 'pages/shoper/address-add', null, (p) => shown(p).getByRole('button', { name: '所在地区' }).click()],
   ['return reasons', 'pages/profile/applyBack', (f) => `orderId=${f.completed}&returnType=0`, async (p) => {
+    // the order's lines first, then all of them chosen
+    await expect.poll(() => shown(p).getByRole('checkbox', { name: /^选择/ }).count()).toBeGreaterThan(0)
     await shown(p).getByRole('checkbox', { name: '全选' }).click()
     await shown(p).getByRole('button', { name: '下一步' }).click()
     await shown(p).getByRole('button', { name: /申请原因/ }).click()
