@@ -89,7 +89,9 @@ code; where an endpoint's answer sits in it (\`data\`, \`rows\` and \`total\`, o
 schema says.
 
 Answer schemas state the wire shape: every field the client reads is required, with the type it reads (only a
-field the client reads as null when it is missing may be left out). The client's own reader is lenient (a missing or malformed field falls back to an empty text, 0 or an empty list,
+field the client reads as null when it is missing may be left out; an answer that is its own envelope owes its
+other fields only when its status says done; the payment preparation carries the chosen method's fields). The
+client's own reader is lenient (a missing or malformed field falls back to an empty text, 0 or an empty list,
 and a malformed row is left out), so a mall that answers less still shows something; a mall that conforms to
 this document never makes the client fall back. The schemas are the client's answer schemas converted as if
 without their fallbacks. A field the client does not read is not described and may be sent.
