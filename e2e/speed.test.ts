@@ -33,16 +33,22 @@ describe('the first page', () => {
   })
 })
 
-describe('the code of a first page', () => {
-  it.each(['pages/index/index', 'pages/supermarket/shop-detail?id=37', 'pages/supermarket/shops-type?tit=%E8%8C%B6&id=1', 'pages/shoper/shoper', 'pages/profile/allOrders'])(
-    '%s: arrives in three files (entry, shared chunk, its own), each compiled as it streams in',
-    async (address) => {
+describe('the code of a page', () => {
+  it.each([
+    ['pages/index/index', 3], ['pages/supermarket/shop-detail?id=37', 3], ['pages/supermarket/shops-type?tit=%E8%8C%B6&id=1', 3], ['pages/shoper/shoper', 3], ['pages/profile/allOrders', 3],
+    // a page of the member half: the entry, both shared chunks and its own
+    ['pages/profile/applyBack?orderId=1&returnType=0', 4], ['pages/profile/myWallet', 4],
+  ])(
+    '%s: arrives in %i files, each compiled as it streams in, and no icon font',
+    async (address, files) => {
       const { context, page } = await phone(env.browser)
       try {
         await signIn(page, env.mall.url)
         const scripts: Promise<[string, string]>[] = []
+        const fonts: string[] = []
         page.on('response', (r) => {
           const path = new URL(r.url()).pathname
+          if (/\.(woff2?|ttf)$/.test(path)) fonts.push(path)
           // aside: index.html's early script, the service worker's helper (loaded once the page is idle) and
           // the description's sanitizer (loaded with the description)
           if (/^\/assets\/.+\.js$/.test(path) && !/\/(first-page-|workbox-window\.|sanitize-)/.test(path)) scripts.push(r.text().then((t) => [path, t.slice(0, 40)]))
@@ -50,8 +56,9 @@ describe('the code of a first page', () => {
         await page.goto(`${env.mall.url}/#/${address}`)
         await page.waitForLoadState('networkidle')
         const loaded = await Promise.all(scripts)
-        expect(loaded).toHaveLength(3)
+        expect(loaded).toHaveLength(files)
         expect(loaded.filter(([, head]) => !head.startsWith('//# allFunctionsCalledOnLoad\n')).map(([path]) => path)).toEqual([])
+        expect(fonts).toEqual([])
       } finally {
         await context.close()
       }
