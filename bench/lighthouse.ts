@@ -89,7 +89,8 @@ async function main() {
       }
       const m = scores.length ? median(scores) : null
       const verdict = m === null ? '' : m >= BUDGET ? 'ok' : 'UNDER'
-      rows.push(`${name.padEnd(12)}  ${m === null ? `n/a (${failed})` : `${m.toFixed(2)} (${scores.map((s) => s.toFixed(2)).join(', ')})`}  ≥ ${BUDGET}  ${verdict}`)
+      const runs = `${scores.map((s) => s.toFixed(2)).join(', ')}${failed ? `; then: ${failed}` : ''}`
+      rows.push(`${name.padEnd(12)}  ${m === null ? `n/a (${failed})` : `${m.toFixed(2)} (${runs})`}  ≥ ${BUDGET}  ${verdict}`)
     }
     console.log(`\nLighthouse ${RUNS > 1 ? `median of ${RUNS}` : 'one run'}, mobile, performance, signed in; load average ${start} at the start, ${loadavg()[0]!.toFixed(1)} at the end`)
     for (const r of rows) console.log(r)
