@@ -4,7 +4,7 @@ import { resolveSettings, validateSettings, type RawSettings } from './settings'
 describe('validateSettings', () => {
   it('with nothing configured builds the sandbox, every address on the same origin', () => {
     const s = validateSettings({})
-    expect(s).toEqual({ apiBase: '', uploadBase: '', webBase: '', chatBase: '', chatSysnum: 'sandbox', sandbox: true })
+    expect(s).toEqual({ apiBase: '', uploadBase: '', webBase: '', chatBase: '', chatSysnum: 'sandbox', sandbox: true, idempotencyKeys: true })
     expect(resolveSettings(s, 'http://127.0.0.1:8080')).toEqual({
       baseUrl: 'http://127.0.0.1:8080/app',
       commonUrl: 'http://127.0.0.1:8080',
@@ -12,6 +12,7 @@ describe('validateSettings', () => {
       chatBase: 'http://127.0.0.1:8080/chat/h5/v2/index.html',
       chatSysnum: 'sandbox',
       sandbox: true,
+      idempotencyKeys: true,
     })
   })
 
@@ -28,6 +29,7 @@ describe('validateSettings', () => {
     ['IPv6 loopback http', { TEVORA_API_BASE: 'http://[::1]:8080/app' }, { apiBase: 'http://[::1]:8080/app' }],
     ['an upload base without its trailing "/"', { TEVORA_UPLOAD_BASE: 'https://oss.example.com/' }, { uploadBase: 'https://oss.example.com', sandbox: true }],
     ['a chat account number', { TEVORA_CHAT_SYSNUM: ' a1b2 ' }, { chatSysnum: 'a1b2' }],
+    ['idempotency keys turned off for a mall whose CORS rules refuse the header', { TEVORA_API_BASE: 'https://mall.example.com/app', TEVORA_IDEMPOTENCY_KEYS: 'off' }, { idempotencyKeys: false }],
   ])('accepts %s', (_name, env: RawSettings, want) => {
     expect(validateSettings(env)).toMatchObject(want)
   })
@@ -42,6 +44,7 @@ describe('validateSettings', () => {
     ['a query', { TEVORA_API_BASE: 'https://mall.example.com/app?x=1' }, /must not carry a query/],
     ['credentials', { TEVORA_CHAT_BASE: 'https://user:pw@chat.example.com/chat/h5/v2/index.html' }, /TEVORA_CHAT_BASE.*credentials/],
     ['a text that is not an address', { TEVORA_API_BASE: 'mall.example.com/app' }, /TEVORA_API_BASE.*is not an address/],
+    ['an idempotency switch that is neither on nor off', { TEVORA_IDEMPOTENCY_KEYS: 'no' }, /TEVORA_IDEMPOTENCY_KEYS.*"on" or "off"/],
   ])('refuses %s with a clear message', (_name, env: RawSettings, message) => {
     expect(() => validateSettings(env)).toThrow(message)
   })

@@ -6,6 +6,7 @@ export interface RawSettings {
   TEVORA_WEB_BASE?: string
   TEVORA_CHAT_BASE?: string
   TEVORA_CHAT_SYSNUM?: string
+  TEVORA_IDEMPOTENCY_KEYS?: string
 }
 
 /** what the build fixes; an empty text means "the same origin as the page" */
@@ -17,6 +18,11 @@ export interface Settings {
   chatSysnum: string
   /** no mall address configured: the sandbox mall and its stand-ins */
   sandbox: boolean
+  /**
+   * writes that create something carry an Idempotency-Key header; off for a real mall whose CORS rules
+   * do not allow that header yet (the browser's preflight would refuse every such write)
+   */
+  idempotencyKeys: boolean
 }
 
 const SANDBOX_CHAT_SYSNUM = 'sandbox'
@@ -60,7 +66,15 @@ export function validateSettings(env: RawSettings): Settings {
     chatBase: pick('TEVORA_CHAT_BASE'),
     chatSysnum: env.TEVORA_CHAT_SYSNUM?.trim() || SANDBOX_CHAT_SYSNUM,
     sandbox: !api,
+    idempotencyKeys: idempotencyKeys(env.TEVORA_IDEMPOTENCY_KEYS),
   }
+}
+
+function idempotencyKeys(value: string | undefined): boolean {
+  const v = value?.trim() ?? ''
+  if (v === '' || v === 'on') return true
+  if (v === 'off') return false
+  throw new Error(`TEVORA_IDEMPOTENCY_KEYS: "${value}" must be "on" or "off"`)
 }
 
 /** fills the same-origin defaults at run time */
@@ -73,5 +87,6 @@ export function resolveSettings(s: Settings, origin: string) {
     chatBase: `${(s.chatBase || origin).replace(/\/+$/, '')}${CHAT_PAGE}`,
     chatSysnum: s.chatSysnum,
     sandbox: s.sandbox,
+    idempotencyKeys: s.idempotencyKeys,
   }
 }

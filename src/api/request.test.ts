@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeApp, flush, type FakeAnswer } from '../testing/fake'
 import { browserHttp } from '../platform/browser/http'
-import { alreadyReported, LOGIN_PAGE } from './request'
+import { alreadyReported, createRequest, LOGIN_PAGE } from './request'
+import { uploadPicture } from './upload'
 import * as v from 'valibot'
 import { endpoint, type Endpoint } from '../../contract/endpoint'
 import { num, Outcome, shown } from '../../contract/fields'
@@ -240,6 +241,42 @@ describe('$R calls an entry', () => {
     fake.answer('/userLogin/getCode/13800000000', { body: env(200) })
     await expect(app.$R.call(registerCode, { mobile: '13800000000' })).resolves.toEqual({ status: 200, msg: 'm200' })
     expect(fake.requests[0]).toMatchObject({ url: 'https://mall.test/app/userLogin/getCode/13800000000', data: {} })
+  })
+})
+
+describe('idempotency keys', () => {
+  const write = endpoint({ path: '/probe', request: v.object({ a: v.number() }), reads: 'envelope', answer: Outcome, member: true, idempotent: true, summary: '' })
+  const read = endpoint({ path: '/probe', request: v.object({ a: v.number() }), reads: 'envelope', answer: Outcome, member: true, summary: '' })
+  const keysSent = async (entry: Endpoint, calls: number, on = true) => {
+    const { fake } = createFakeApp()
+    fake.answer('/probe', { body: env(200) })
+    const $R = createRequest({ baseUrl: 'https://mall.test/app', idempotencyKeys: on, ...fake.platform })
+    for (let i = 0; i < calls; i++) await $R.call(entry, { a: 1 })
+    return fake.requests.map((r) => r.header?.['Idempotency-Key'])
+  }
+
+  it('sends a new random key with each call of a write that creates something', async () => {
+    const keys = await keysSent(write, 2)
+    expect(keys.every((k) => /^[0-9a-f]{32}$/.test(k ?? ''))).toBe(true)
+    expect(new Set(keys).size).toBe(2)
+  })
+
+  it('sends a new key with each picture uploaded, none when the build turns them off', async () => {
+    const { app, fake } = createFakeApp()
+    fake.answer('/oss/upload', { body: { status: 200, msg: '/files/uploads/a.png' } })
+    const file = { path: 'blob:a', name: 'a.png' }
+    await uploadPicture(app, file)
+    await uploadPicture(app, file)
+    await uploadPicture({ ...app, settings: { ...app.settings, idempotencyKeys: false } }, file)
+    const keys = fake.uploads.map((u) => u.header?.['Idempotency-Key'])
+    expect([new Set(keys.slice(0, 2)).size, keys[2]]).toEqual([2, undefined])
+  })
+
+  it.each([
+    ['an entry that creates nothing', read, true],
+    ['a build that turns the header off', write, false],
+  ])('sends none for %s', async (_, entry, on) => {
+    expect(await keysSent(entry, 1, on)).toEqual([undefined])
   })
 })
 

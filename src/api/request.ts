@@ -7,6 +7,13 @@ import { readReply, type Called } from './read'
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = '/pages/login/index'
 export const LOGIN_DELAY = 1200
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** a random key for one user action's write: 32 hex digits */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 export interface Envelope<T = unknown> {
   status?: number | string
@@ -42,6 +49,10 @@ export interface ApiClient {
 
 export interface ClientDeps {
   baseUrl: string
+  /** the writes an entry marks idempotent send a fresh key per call (on unless the build turns it off) */
+  idempotencyKeys?: boolean
+  /** a new key; random by default */
+  newKey?: () => string
   http: Http
   storage: Storage
   ui: Ui
@@ -101,11 +112,12 @@ export function createRequest(deps: ClientDeps): ApiClient {
   /** what a plain request delivers: the data of a success that has some, otherwise the body */
   const delivered = (body: unknown) => (isRecord(body) && body.status === 200 && isPresent(body.data) ? body.data : body)
 
-  function send<T>(options: RequestOptions, take: (body: unknown) => T): Promise<T> {
+  function send<T>(options: RequestOptions, take: (body: unknown) => T, extra: Record<string, string> = {}): Promise<T> {
     const token = storage.get('token')
     const header = options.header ?? {
       'Content-Type': 'application/json;charset=UTF-8',
       Authorization: typeof token === 'string' ? token : '',
+      ...extra,
     }
     return http
       .request({
@@ -139,7 +151,9 @@ export function createRequest(deps: ClientDeps): ApiClient {
       url += encodeURIComponent(typeof value === 'string' || typeof value === 'number' ? String(value) : '')
       data = rest
     }
-    return send({ url, method: entry.method ?? 'POST', data }, (answer) => readReply(entry, answer))
+    // one call is one user action: its key is new, and the same bytes a browser re-sends carry it again
+    const key: Record<string, string> = entry.idempotent && deps.idempotencyKeys !== false ? { [IDEMPOTENCY_HEADER]: (deps.newKey ?? newIdempotencyKey)() } : {}
+    return send({ url, method: entry.method ?? 'POST', data }, (answer) => readReply(entry, answer), key)
   }
 
   return {

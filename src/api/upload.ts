@@ -3,7 +3,7 @@
 import { UPLOAD_FIELD, UPLOAD_PATH, UploadAnswer } from '../../contract/oss'
 import type { Http, Logger, PickedFile, Storage } from '../platform/types'
 import { read } from './read'
-import { REQUEST_TIMEOUT } from './request'
+import { IDEMPOTENCY_HEADER, newIdempotencyKey, REQUEST_TIMEOUT } from './request'
 
 export type UploadOutcome = { ok: true; url: string } | { ok: false; msg: string }
 
@@ -12,6 +12,7 @@ export interface UploadDeps {
   storage: Pick<Storage, 'get'>
   commonUrl: string
   logger: Logger
+  settings: { idempotencyKeys: boolean }
 }
 
 function envelopeOf(data: unknown): UploadAnswer | null {
@@ -31,7 +32,8 @@ export async function uploadPicture(app: UploadDeps, file: PickedFile): Promise<
       url: app.commonUrl + UPLOAD_PATH,
       file,
       name: UPLOAD_FIELD,
-      header: { Authorization: String(app.storage.get('token')) },
+      // one picture is one action: a re-sent upload stores it once
+      header: { Authorization: String(app.storage.get('token')), ...(app.settings.idempotencyKeys ? { [IDEMPOTENCY_HEADER]: newIdempotencyKey() } : {}) },
       timeout: REQUEST_TIMEOUT,
     })
     data = res.data

@@ -18,7 +18,7 @@ export interface AppContext extends Omit<Platform, 'storage'> {
   commonUrl: string
   appStore: AppStore
   storage: AppStorage
-  settings: { webBase: string; chatBase: string; chatSysnum: string; sandbox: boolean }
+  settings: { webBase: string; chatBase: string; chatSysnum: string; sandbox: boolean; idempotencyKeys: boolean }
 }
 
 export interface PageApp extends AppContext {

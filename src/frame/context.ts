@@ -12,9 +12,9 @@ export function createAppContext(platform: Platform, pinia: Pinia): AppContext {
   return {
     ...services,
     storage: typedStorage(storage),
-    $R: createRequest({ baseUrl: config.baseUrl, ...platform }),
+    $R: createRequest({ baseUrl: config.baseUrl, idempotencyKeys: config.idempotencyKeys, ...platform }),
     commonUrl: config.commonUrl,
     appStore: useAppStore(pinia),
-    settings: { webBase: config.webBase, chatBase: config.chatBase, chatSysnum: config.chatSysnum, sandbox: config.sandbox },
+    settings: { webBase: config.webBase, chatBase: config.chatBase, chatSysnum: config.chatSysnum, sandbox: config.sandbox, idempotencyKeys: config.idempotencyKeys },
   }
 }

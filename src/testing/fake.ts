@@ -186,7 +186,7 @@ export function createFakeApp(opts: Parameters<typeof createFakePlatform>[0] = {
     $R: createRequest({ baseUrl: 'https://mall.test/app', ...fake.platform }),
     commonUrl: 'https://mall.test',
     appStore: useAppStore(),
-    settings: { webBase: 'https://mall.test', chatBase: 'https://mall.test/chat/h5/v2/index.html', chatSysnum: 'sandbox', sandbox: true },
+    settings: { webBase: 'https://mall.test', chatBase: 'https://mall.test/chat/h5/v2/index.html', chatSysnum: 'sandbox', sandbox: true, idempotencyKeys: true },
     page,
   }
   return { app, fake, page: control }
