@@ -79,6 +79,30 @@ describe('wallet', () => {
     await context.close()
   })
 
+  it('cuts a wide avatar to the poster\'s circle, as the card shows it, rather than squeeze it', async () => {
+    const { page, errors, context } = await signedIn()
+    // red, green and blue thirds, side by side: only the green middle belongs in the circle
+    const stripes = await sharp({ create: { width: 300, height: 100, channels: 3, background: '#00ff00' } })
+      .composite([
+        { input: { create: { width: 100, height: 100, channels: 3, background: '#ff0000' } }, left: 0, top: 0 },
+        { input: { create: { width: 100, height: 100, channels: 3, background: '#0000ff' } }, left: 200, top: 0 },
+      ]).png().toBuffer()
+    await page.evaluate((src) => localStorage.setItem('tevora:headImg', JSON.stringify(src)), `data:image/png;base64,${stripes.toString('base64')}`)
+    await shown(page).getByRole('button', { name: '我要推广' }).tap()
+    await at(page, 'pages/profile/mySpread')
+    const download = page.waitForEvent('download')
+    await tapButton(page, '下载图片')
+    const file = await (await download).path()
+    const { data } = await sharp(file).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+    const at750 = (x: number, y: number) => [...data.subarray((y * 750 + x) * 3, (y * 750 + x) * 3 + 3)]
+    const near = (px: number[], rgb: number[]) => px.every((v, i) => Math.abs(v - rgb[i]!) < 40)
+    // the circle of radius 80 around (185, 890): green up to its left and right edges, nothing of it outside
+    for (const [x, y] of [[108, 890], [262, 890], [185, 813], [185, 967]] as const) expect(near(at750(x, y), [0, 255, 0]), `${x},${y}`).toBe(true)
+    for (const [x, y] of [[110, 815], [260, 815], [100, 890], [270, 890]] as const) expect(near(at750(x, y), [0, 255, 0]), `${x},${y}`).toBe(false)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('saves the poster, whose QR code reads back as the referral address', async () => {
     const { page, errors, context } = await signedIn()
     await shown(page).getByRole('button', { name: '我要推广' }).tap()

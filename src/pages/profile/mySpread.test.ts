@@ -40,18 +40,23 @@ describe('referral poster', () => {
     expect(fake.requests).toEqual([])
   })
 
-  it('saves the drawn poster with "保存了", then "图片已保存相册"', async () => {
+  it.each([
+    ['a save', true, { title: '图片已保存相册' }],
+    ['a refused or failed save', false, { title: '保存失败', icon: 'none' }],
+  ])('saves the drawn poster with "保存了" at once; %s then shows %j', async (_what, ok, last) => {
     const { app, fake } = createFakeApp()
-    let saved!: () => void
-    const save = vi.spyOn(app.media, 'saveToAlbum').mockReturnValue(new Promise<void>((ok) => (saved = ok)))
+    let settle!: () => void
+    const save = vi.spyOn(app.media, 'saveToAlbum').mockReturnValue(
+      new Promise<void>((resolve, reject) => (settle = ok ? resolve : () => reject(new Error('NotAllowedError')))),
+    )
     const m = mySpread(app, {})
     const done = m.download()
     await flush()
     expect(save).toHaveBeenCalledWith('blob:poster')
     expect(fake.toasts).toEqual([{ title: '保存了' }])
-    saved()
+    settle()
     await done
-    expect(fake.toasts).toEqual([{ title: '保存了' }, { title: '图片已保存相册' }])
+    expect(fake.toasts).toEqual([{ title: '保存了' }, last])
   })
 
   it('shows a failed drawing as JSON', async () => {

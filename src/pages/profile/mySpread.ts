@@ -68,10 +68,13 @@ export default definePage((app) => {
       state.poster.path = path
       const saved = app.media.saveToAlbum(path)
       app.ui.toast({ title: '保存了' })
-      // a refused album shows nothing beyond the first toast
+      // a refused, cancelled or failed save takes back "保存了": it must not read as success
       await saved.then(
         () => app.ui.toast({ title: '图片已保存相册' }),
-        (e: unknown) => app.logger.log('save poster', e),
+        (e: unknown) => {
+          app.logger.log('save poster', e)
+          app.ui.toast({ title: '保存失败', icon: 'none' })
+        },
       )
     } finally {
       state.drawing = false

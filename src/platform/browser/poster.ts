@@ -33,12 +33,21 @@ function drawText(ctx: CanvasRenderingContext2D, it: PosterItem) {
 function drawImage(ctx: CanvasRenderingContext2D, img: HTMLImageElement, it: PosterItem) {
   const w = it.width ?? img.width
   const h = it.height ?? img.height
-  if (it.radius) {
-    ctx.beginPath()
-    ctx.arc(it.x + w / 2, it.y + h / 2, it.radius, 0, Math.PI * 2)
-    ctx.clip()
+  if (!it.radius) {
+    ctx.drawImage(img, it.x, it.y, w, h)
+    return
   }
-  ctx.drawImage(img, it.x, it.y, w, h)
+  ctx.beginPath()
+  ctx.arc(it.x + w / 2, it.y + h / 2, it.radius, 0, Math.PI * 2)
+  ctx.clip()
+  // cut to the circle, not squeezed into it: the middle of the picture at the box's proportions, as
+  // the card on screen shows it (object-fit: cover)
+  const nw = img.naturalWidth || img.width
+  const nh = img.naturalHeight || img.height
+  const scale = Math.max(w / nw, h / nh)
+  const sw = w / scale
+  const sh = h / scale
+  ctx.drawImage(img, (nw - sw) / 2, (nh - sh) / 2, sw, sh, it.x, it.y, w, h)
 }
 
 async function poster(width: number, height: number, items: PosterItem[], background = '#fff'): Promise<string> {
