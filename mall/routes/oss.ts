@@ -29,6 +29,12 @@ export const UPLOADS_AT_ONCE = 3
 const mb = (bytes: number) => Math.floor(bytes / (1024 * 1024))
 
 export function register(m: Mall) {
+  uploading(m)
+  uploadedPictures(m)
+}
+
+/** the upload: the member first, then a picture within the member's quota, streamed to disk */
+function uploading(m: Mall) {
   const { app, db, config } = m
   const quota = config.uploadQuota ?? DEFAULT_UPLOAD_QUOTA
   const running = new Map<number, number>()
@@ -95,7 +101,11 @@ export function register(m: Mall) {
       else running.delete(me)
     }
   })
+}
 
+/** the stored pictures, each under its own policy */
+function uploadedPictures(m: Mall) {
+  const { app, config } = m
   app.get(`${UPLOADS_URL}:name`, async (c) => {
     const name = c.req.param('name')
     const type = storedType(name)

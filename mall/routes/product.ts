@@ -53,8 +53,13 @@ function recordSearch(db: DB, memberId: number, word: string) {
 }
 
 export function register(m: Mall) {
-  const { db } = m
+  listing(m)
+  detail(m)
+  searchWords(m)
+}
 
+function listing(m: Mall) {
+  const { db } = m
   // browsing works without a login: `who` is the signed-in member or null
   route(m, productPage, (c, input, who) => {
     const { nameLike, categoryId, homepageId } = input
@@ -82,6 +87,11 @@ export function register(m: Mall) {
     if (who !== null && nameLike && offset === 0) recordSearch(db, who, nameLike)
     return paged(c, rows.map(summary), total)
   })
+}
+
+/** a product with its pictures, parameters and specifications; a member's view is kept in the history */
+function detail(m: Mall) {
+  const { db } = m
 
   const collected = query(db, 'SELECT 1 FROM collects WHERE member_id = ? AND product_id = ?')
   // strictly increasing per member, so the latest view is first even within one millisecond
@@ -122,7 +132,11 @@ export function register(m: Mall) {
       })),
     } satisfies v.InferInput<typeof ProductDetail>)
   })
+}
 
+/** the member's recent search words, newest first, and their removal */
+function searchWords(m: Mall) {
+  const { db } = m
   route(m, seekRecords, (c, _input, who) => {
     const words = query<{ word: string }>(db, 'SELECT word FROM seek_records WHERE member_id = ? ORDER BY searched_at DESC, id DESC').all(who)
     return ok(c, words.map((w) => w.word) satisfies v.InferInput<typeof SeekWords>)
