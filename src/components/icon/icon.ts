@@ -3,7 +3,7 @@
 import { computed, defineComponent, h, inject, type ExtractPropTypes, type PropType } from 'vue'
 import { Badge } from 'vant/es/badge'
 import { CONFIG_PROVIDER_KEY } from 'vant/es/config-provider/ConfigProvider'
-import { ICON_GLYPHS } from './glyphs'
+import { GLYPH_BOX, ICON_GLYPHS } from './glyphs'
 import './icon.css'
 
 export const iconProps = {
@@ -17,6 +17,8 @@ export const iconProps = {
   classPrefix: String,
 }
 export type IconProps = ExtractPropTypes<typeof iconProps>
+
+const VIEW_BOX = `0 0 ${GLYPH_BOX} ${GLYPH_BOX}`
 
 const unit = (v: number | string | undefined) => (v === undefined || v === '' ? undefined : typeof v === 'number' || /^-?\d+(\.\d+)?$/.test(v) ? `${v}px` : v)
 
@@ -41,7 +43,7 @@ export default defineComponent({
           default: () => [
             slots.default?.(),
             image ? h('img', { class: 'van-icon__image', src: name }) : null,
-            d ? h('svg', { class: 'van-icon__svg', viewBox: '0 0 24 24', 'aria-hidden': 'true' }, [h('path', { d, fill: 'currentColor', 'fill-rule': 'evenodd' })]) : null,
+            d ? h('svg', { class: 'van-icon__svg', viewBox: VIEW_BOX, 'aria-hidden': 'true' }, [h('path', { d, fill: 'currentColor' })]) : null,
           ],
         },
       )
