@@ -54,8 +54,11 @@ export interface Refused {
   data: unknown
 }
 
-/** the answer read through its entry, or the refusal; a bad shape reads as null or empty rows */
-export type Reply<T> = { ok: true; value: T } | { ok: false; refused: Refused }
+/**
+ * the answer read through its entry, or the refusal; a bad shape reads as null or empty rows. The
+ * envelope as it came goes along, for the few pages that keep what the mall sent as it was.
+ */
+export type Reply<T> = { ok: true; value: T; envelope: Record<string, unknown> } | { ok: false; refused: Refused }
 
 export interface Rows<T> {
   rows: T[]
@@ -94,5 +97,5 @@ export function readReply<E extends Endpoint>(entry: E, answer: unknown): Called
     return { ok: false, refused } as Called<E>
   }
   const value = entry.reads === 'rows' ? { rows: readRows(schema, answer), total: readTotal(answer) } : readData(schema, answer.data)
-  return { ok: true, value } as Called<E>
+  return { ok: true, value, envelope: answer } as Called<E>
 }

@@ -229,7 +229,10 @@ describe('$R calls an entry', () => {
     await flush()
     vi.advanceTimersByTime(1200)
     await flush()
-    expect(seen).toStrictEqual(want === 'never' ? [] : [want])
+    // a value read goes with the envelope as it came
+    const body = 'body' in answer ? answer.body : undefined
+    const withEnvelope = (w: Expect) => (typeof w === 'object' && 'ok' in w && (w.ok as { ok?: unknown }).ok === true ? { ok: { ...(w.ok as object), envelope: body } } : w)
+    expect(seen).toStrictEqual(want === 'never' ? [] : [withEnvelope(want)])
     expect(fake.toasts).toEqual(toast ? [{ title: toast, icon: 'none' }] : [])
     expect(fake.navigations).toHaveLength(want === 'never' ? 1 : 0)
     expect(fake.sent('/probe')).toEqual([{ a: 1 }])

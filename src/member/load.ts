@@ -1,31 +1,32 @@
 // Loads shared by the member pages; a failed load gives null, so the page keeps what it shows.
 import type * as v from 'valibot'
-import { read, readRows } from '../api/read'
+import type { Endpoint } from '../../contract/endpoint'
+import { walletDetail, type WalletSummary } from '../../contract/wallet'
+import { withdrawPage } from '../../contract/withdraw'
+import type { Reply, Rows } from '../api/read'
 import type { PageApp } from '../frame/app'
-import { WalletSummary } from '../../contract/wallet'
-import { WithdrawalRow } from '../../contract/withdraw'
 
-/** an envelope that reached the page: a refusal, or an operation's answer */
-export const isEnvelope = (a: unknown) => typeof a === 'object' && a !== null && 'status' in a && 'msg' in a
-/** an envelope that says the request was refused */
-export const refusal = (a: unknown) => isEnvelope(a) && (a as { status: unknown }).status !== 200
+/** a paged query its page sends with an empty body */
+type RowsEntry<T> = Endpoint<v.GenericSchema, v.GenericSchema<unknown, T>, 'rows'>
 
-/** the rows of a paged query sent with an empty body */
-export function loadRows<S extends v.GenericSchema>(app: PageApp, path: string, row: S, where: string): Promise<v.InferOutput<S>[] | null> {
-  return app.$R.post(path, {}).then(
-    (a) => (refusal(a) ? null : readRows(row, a)),
+/** the rows of a paged query sent with an empty body; null when it was refused */
+export function loadRows<T>(app: PageApp, entry: RowsEntry<T>, where: string): Promise<T[] | null> {
+  // every entry given here takes an empty body
+  const call = app.$R.call as (e: RowsEntry<T>, body: object) => Promise<Reply<Rows<T>>>
+  return call(entry, {}).then(
+    (r) => (r.ok ? r.value.rows : null),
     (e: unknown) => (app.logger.log(where, e), null),
   )
 }
 
 export function loadWallet(app: PageApp, where: string): Promise<WalletSummary | null> {
-  return app.$R.post('/wallet/detailFormMe', {}).then(
-    (a) => (isEnvelope(a) ? null : read(WalletSummary, a)),
+  return app.$R.call(walletDetail).then(
+    (r) => (r.ok ? r.value : null),
     (e: unknown) => (app.logger.log(where, e), null),
   )
 }
 
-export const loadWithdrawals = (app: PageApp, where: string) => loadRows(app, '/withdraw/page', WithdrawalRow, where)
+export const loadWithdrawals = (app: PageApp, where: string) => loadRows(app, withdrawPage, where)
 
 /** yuan with two decimals, from whole fen */
 export const yuanText = (fen: number) => (fen / 100).toFixed(2)

@@ -1,7 +1,7 @@
 // An operation sent once per tap: taps while it is under way, and after it went through, send nothing.
-import type { Envelope } from '../api/request'
-import { messageOf } from '../api/read'
-import { refusal } from './load'
+import type * as v from 'valibot'
+import type { Endpoint, RequestOf } from '../../contract/endpoint'
+import type { Outcome } from '../../contract/fields'
 import type { PageApp } from '../frame/app'
 import type { ToastOptions } from '../platform/types'
 
@@ -21,21 +21,21 @@ export function createSubmit(app: PageApp, where: string) {
       return state !== 'idle'
     },
     /** true when the mall took it */
-    async send(path: string, body: unknown, opts: SubmitOptions): Promise<boolean> {
+    async send<E extends Endpoint<v.GenericSchema, typeof Outcome, 'envelope'>>(entry: E, body: RequestOf<E>, opts: SubmitOptions): Promise<boolean> {
       if (state !== 'idle') return false
       state = 'busy'
-      let answer: Envelope | undefined
+      let answer: Outcome
       try {
-        answer = await app.$R.post<Envelope>(path, body)
+        // the entries given here take a body
+        answer = await (app.$R.call as (e: E, b: RequestOf<E>) => Promise<Outcome>)(entry, body)
       } catch {
         // the API client has said what went wrong
         state = 'idle'
         return false
       }
-      // the client delivers the envelope of an operation without data, and the data of one with it
-      if (refusal(answer)) {
+      if (answer.status !== 200) {
         state = 'idle'
-        if (opts.showRefusal && messageOf(answer)) app.ui.toast({ title: messageOf(answer), icon: 'none' })
+        if (opts.showRefusal && answer.msg) app.ui.toast({ title: answer.msg, icon: 'none' })
         return false
       }
       state = 'done'

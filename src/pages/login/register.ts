@@ -1,4 +1,4 @@
-import { messageOf, succeeded } from '../../api/read'
+import { registerAccount, registerCode } from '../../../contract/account'
 import { numberReady } from '../../common/js/smsCode'
 import { definePage } from '../../frame/app'
 import { createSmsForm, LOGIN_PAGE } from './sms-form'
@@ -6,7 +6,7 @@ import { createSmsForm, LOGIN_PAGE } from './sms-form'
 export const REGISTERED_PAUSE = 900
 
 export default definePage((app) => {
-  const form = createSmsForm(app, '/userLogin/getCode/')
+  const form = createSmsForm(app, registerCode)
   const { state } = form
   let sending = false
 
@@ -20,11 +20,11 @@ export default definePage((app) => {
       sending = true
       try {
         const { account, code, password } = state.data
-        const answer = await app.$R.post('/userLogin/add', { account, code, password })
+        const answer = await app.$R.call(registerAccount, { account, code, password })
         // only a 200 is an account; a refusal keeps the form as typed
-        if (!succeeded(answer)) {
+        if (answer.status !== 200) {
           sending = false
-          return form.toast(messageOf(answer))
+          return form.toast(answer.msg)
         }
         form.toast('注册成功,去登录')
         form.later(REGISTERED_PAUSE, () => {

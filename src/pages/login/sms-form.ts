@@ -4,10 +4,12 @@ import { reactive } from 'vue'
 import { pageTimers } from '../../common/js/pageTimers'
 import { COUNT_FROM, createCountdown, numberReady } from '../../common/js/smsCode'
 import type { PageApp } from '../../frame/app'
+import type { registerCode } from '../../../contract/account'
 
 export const LOGIN_PAGE = '/pages/login/index'
 
-export function createSmsForm(app: PageApp, codePath: string) {
+export function createSmsForm(app: PageApp, codeEntry: typeof registerCode) {
+  const codePath = codeEntry.path
   const state = reactive({
     data: { account: '', code: '', password: '' },
     isopen: false,
@@ -47,7 +49,7 @@ export function createSmsForm(app: PageApp, codePath: string) {
       getCode() {
         if (!state.isstart || !numberReady(app, state.data.account)) return
         countdown.start()
-        app.$R.post(codePath + encodeURIComponent(state.data.account), {}).catch(failed)
+        app.$R.call(codeEntry, { mobile: state.data.account }).catch(failed)
       },
     },
   }

@@ -1,4 +1,4 @@
-import { messageOf, succeeded } from '../../api/read'
+import { bindCode, iosBind, weChatBind } from '../../../contract/account'
 import { definePage } from '../../frame/app'
 import { createSmsForm } from './sms-form'
 
@@ -6,7 +6,7 @@ export const BOUND_PAUSE = 800
 const HOME = '/pages/index/index'
 
 export default definePage((app, query) => {
-  const form = createSmsForm(app, '/userLogin/bindgetCode/')
+  const form = createSmsForm(app, bindCode)
   const { state } = form
   const uuid = query.uuid ?? ''
   const type = query.type ?? ''
@@ -19,15 +19,16 @@ export default definePage((app, query) => {
     async bind() {
       if (!form.consented()) return
       const { account, code } = state.data
-      const request =
-        type === 'wx' ? (['/userLogin/weChatBind', { account, code, uuid }] as const)
-        : type === 'ios' ? (['/userLogin/iosBind', { account, code, subkey: uuid }] as const)
+      const sent =
+        type === 'wx' ? app.$R.call(weChatBind, { account, code, uuid })
+        : type === 'ios' ? app.$R.call(iosBind, { account, code, subkey: uuid })
         : null
-      if (!request) return
+      if (!sent) return
       try {
-        const answer = await app.$R.post(request[0], request[1])
-        if (!succeeded(answer)) return form.toast(messageOf(answer))
-        app.storage.set('token', messageOf(answer))
+        const answer = await sent
+        if (answer.status !== 200) return form.toast(answer.msg)
+        // the login token comes in `msg`
+        app.storage.set('token', answer.msg)
         app.ui.toast({ title: '绑定成功', icon: 'success' })
         form.later(BOUND_PAUSE, () => app.router.switchTab(HOME))
       } catch {

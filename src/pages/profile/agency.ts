@@ -1,9 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { read } from '../../api/read'
-import { AgencyStanding } from '../../../contract/agency'
+import { agencyDetail, type AgencyStanding } from '../../../contract/agency'
 import { BAR_WIDTH, gradeLabel, isAgent, progressLabels, progressPosition } from '../../member/grade'
-import { isEnvelope } from '../../member/load'
 
 /** the bar starts moving this long after the page is created */
 export const PROGRESS_DELAY = 100
@@ -36,10 +34,9 @@ export default definePage((app) => {
     agent: computed(() => isAgent(state.agentdetail?.gradeAgency ?? '')),
     line: computed(() => (labels.value ? `${labels.value.line}${state.nowD}/${state.sumD}` : '')),
     onShow() {
-      app.$R.post('/user/findMyGradeAgency', {}).then(
+      app.$R.call(agencyDetail).then(
         (a) => {
-          const r = isEnvelope(a) ? null : read(AgencyStanding, a)
-          if (r) state.agentdetail = r
+          if (a.ok && a.value) state.agentdetail = a.value
         },
         (e: unknown) => app.logger.log('agency', e),
       )

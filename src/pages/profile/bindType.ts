@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { checkNumber } from '../../../contract/rules'
 import { createSubmit } from '../../member/submit'
+import { bankAccountAdd } from '../../../contract/bankAccount'
 
 export const BIND_TITLES: Record<string, string> = { '0': '绑定支付宝', '1': '绑定微信', '2': '绑定银行卡' }
 
@@ -59,7 +60,7 @@ export default definePage((app) => {
     getCode,
     // every form posts the bank-card fields; only the bank-card form is opened by the app
     add: () =>
-      submit.send('/bankAccount/add', { bank: state.bank, account: state.account }, {
+      submit.send(bankAccountAdd, { bank: state.bank, account: state.account }, {
         done: { title: '绑定成功' },
         delay: 800,
         next: () => app.router.navigateBack(1),

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
-import { AccountDetail } from '../../../contract/account'
-import { messageOf, read, succeeded } from '../../api/read'
+import { accountDetail, changeCode, changeMobile, verifyAccount } from '../../../contract/account'
 import { pageTimers } from '../../common/js/pageTimers'
 import { createCountdown, numberReady } from '../../common/js/smsCode'
 import { definePage } from '../../frame/app'
@@ -9,8 +8,6 @@ import { maskMobile } from '../../orders/address'
 /** the first count-down of each step shows 60 at once */
 export const FIRST_COUNT = 60
 export const CHANGED_PAUSE = 900
-
-const CODE_PATH = '/userLogin/update/'
 
 export default definePage((app) => {
   const state = reactive({
@@ -29,7 +26,7 @@ export default definePage((app) => {
 
   function sendCode(mobile: string) {
     countdown.start()
-    app.$R.post(CODE_PATH + encodeURIComponent(mobile), {}).catch(failed)
+    app.$R.call(changeCode, { mobile }).catch(failed)
   }
 
   return {
@@ -37,8 +34,8 @@ export default definePage((app) => {
     /** the step's main button is drawn active */
     active: computed(() => (state.settype === 0 ? state.info.code !== '' : state.news.account !== '')),
     onLoad() {
-      app.$R.post('/userLogin/detail', {}).then((answer) => {
-        const detail = read(AccountDetail, answer)
+      app.$R.call(accountDetail).then((answer) => {
+        const detail = answer.ok ? answer.value : null
         if (!detail?.account) return
         state.info.account = detail.account
         state.hidephone = maskMobile(detail.account)
@@ -56,8 +53,8 @@ export default definePage((app) => {
     },
     async next() {
       try {
-        const answer = await app.$R.post('/userLogin/updateAccountVerify', { account: state.info.account, code: state.info.code })
-        if (!succeeded(answer)) return toast(messageOf(answer))
+        const answer = await app.$R.call(verifyAccount, { account: state.info.account, code: state.info.code })
+        if (answer.status !== 200) return toast(answer.msg)
         countdown.stop()
         state.num = FIRST_COUNT
         state.isstart = true
@@ -70,10 +67,10 @@ export default definePage((app) => {
       if (changing) return
       changing = true
       try {
-        const answer = await app.$R.post('/userLogin/modify', { account: state.info.account, code: state.news.code, newAccount: state.news.account })
-        if (!succeeded(answer)) {
+        const answer = await app.$R.call(changeMobile, { account: state.info.account, code: state.news.code, newAccount: state.news.account })
+        if (answer.status !== 200) {
           changing = false
-          return toast(messageOf(answer))
+          return toast(answer.msg)
         }
         app.ui.toast({ title: '修改成功', icon: 'success' })
         timers.later(CHANGED_PAUSE, () => app.router.navigateBack(1))

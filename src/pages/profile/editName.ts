@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { messageOf, succeeded } from '../../api/read'
+import { userModify } from '../../../contract/account'
 import { pageTimers } from '../../common/js/pageTimers'
 import { definePage } from '../../frame/app'
 
@@ -21,10 +21,10 @@ export default definePage((app, query) => {
       if (sending) return
       sending = true
       try {
-        const answer = await app.$R.post('/user/modify', { id: query.id ?? '', name: state.name })
-        if (!succeeded(answer)) {
+        const answer = await app.$R.call(userModify, { id: query.id ?? '', name: state.name })
+        if (answer.status !== 200) {
           sending = false
-          return app.ui.toast({ title: messageOf(answer), icon: 'none' })
+          return app.ui.toast({ title: answer.msg, icon: 'none' })
         }
         app.ui.toast({ title: '修改成功', icon: 'none' })
         timers.later(SAVED_PAUSE, () => app.router.navigateBack(1))

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { createSubmit } from '../../member/submit'
+import { feedbackAdd } from '../../../contract/feedback'
 
 export default definePage((app) => {
   const state = reactive({
@@ -25,7 +26,7 @@ export default definePage((app) => {
         app.ui.toast({ title: '请上传选择图片', icon: 'none' })
         return Promise.resolve(false)
       }
-      return submit.send('/feedback/add', { ...state.data }, {
+      return submit.send(feedbackAdd, { ...state.data }, {
         done: { title: '提交成功', icon: 'success' },
         delay: 1300,
         next: () => app.router.switchTab('/pages/profile/profile'),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { EarningsRow } from '../../../contract/agency'
+import { earningsPage, type EarningsRow } from '../../../contract/agency'
 import type { WalletSummary } from '../../../contract/wallet'
 import { loadRows, loadWallet } from '../../member/load'
 
@@ -12,7 +12,7 @@ export default definePage((app) => {
       void loadWallet(app, 'earnings').then((w) => {
         if (w) state.fixation = w
       })
-      void loadRows(app, '/earnings/page', EarningsRow, 'earnings').then((rows) => {
+      void loadRows(app, earningsPage, 'earnings').then((rows) => {
         if (rows) state.list = rows
       })
     },

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { TeamMember } from '../../../contract/agency'
+import { teamPage, type TeamMember } from '../../../contract/agency'
 import { gradeLabel } from '../../member/grade'
 import { loadRows } from '../../member/load'
 
@@ -15,7 +15,7 @@ export default definePage((app) => {
     state,
     level: computed(() => gradeLabel(state.gradeAgency)),
     onLoad() {
-      void loadRows(app, '/user/page', TeamMember, 'team').then((rows) => {
+      void loadRows(app, teamPage, 'team').then((rows) => {
         if (rows) state.list = rows
       })
     },

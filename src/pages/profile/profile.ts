@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { isRecord } from '../../api/read'
+import { isRecord, type Reply } from '../../api/read'
 import { alreadyReported } from '../../api/request'
+import { userDetail } from '../../../contract/account'
+import { agencyDetail } from '../../../contract/agency'
+import { walletDetail } from '../../../contract/wallet'
 
 type Rec = Record<string, unknown>
 
@@ -23,8 +26,11 @@ const COMMONS: readonly { name: string; icon: string; url: string }[] = [
   { name: '代理直营', icon: 'fn-agency', url: '/pages/profile/agency' },
 ]
 
-/** a record the chain may go on with; an envelope (501 among them) counts as no answer */
-const usable = (v: unknown): v is Rec => isRecord(v) && !('status' in v && 'msg' in v)
+/**
+ * the record as it came, for the chain to go on with; a refusal counts as no answer. Kept unread:
+ * each value is stored with the type it came with, and amounts are shown exactly as the mall sent them.
+ */
+const asSent = (r: Reply<unknown>): Rec | null => (r.ok && isRecord(r.envelope.data) ? r.envelope.data : null)
 
 /** a field as it came; a missing one is stored as the empty value */
 const field = <T>(r: Rec, key: string) => (r[key] ?? '') as T
@@ -39,9 +45,10 @@ export default definePage((app) => {
 
   function loadProfile() {
     app.$R
-      .post('/user/detail', {})
-      .then((r) => {
-        if (!usable(r)) return
+      .call(userDetail)
+      .then((reply) => {
+        const r = asSent(reply)
+        if (!r) return
         state.userInfo = r
         app.storage.set('userInfo', r)
         loadWallet()
@@ -51,9 +58,10 @@ export default definePage((app) => {
 
   function loadWallet() {
     app.$R
-      .post('/wallet/detailFormMe', {})
-      .then((r) => {
-        if (!usable(r)) return
+      .call(walletDetail)
+      .then((reply) => {
+        const r = asSent(reply)
+        if (!r) return
         state.fixation = r
         app.storage.set('remainMoney', field<number>(r, 'remainMoney'))
         app.page.stopPullDownRefresh()
@@ -64,9 +72,10 @@ export default definePage((app) => {
 
   function loadAgency() {
     app.$R
-      .post('/user/findMyGradeAgency', {})
-      .then((r) => {
-        if (!usable(r)) return
+      .call(agencyDetail)
+      .then((reply) => {
+        const r = asSent(reply)
+        if (!r) return
         app.storage.set('nowD', field<number>(r, 'sumMoney'))
         app.storage.set('agencyMoney', field<number>(r, 'agencyMoney'))
         app.storage.set('headImg', field<string>(r, 'headImg'))

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { messageOf, succeeded } from '../../api/read'
+import { cancelAccount as cancellation } from '../../../contract/account'
 import { pageTimers } from '../../common/js/pageTimers'
 import { definePage } from '../../frame/app'
 import { logFailure } from '../../frame/navigate'
@@ -38,8 +38,8 @@ export default definePage((app) => {
     const { confirm } = await app.ui.modal({ title: '提示', content: '确定注销该账户嘛', showCancel: true })
     if (!confirm) return
     try {
-      const answer = await app.$R.post('/user/loguotUser', {})
-      if (!succeeded(answer)) return app.ui.toast({ title: messageOf(answer), icon: 'none' })
+      const answer = await app.$R.call(cancellation)
+      if (answer.status !== 200) return app.ui.toast({ title: answer.msg, icon: 'none' })
       app.storage.clear()
       app.ui.toast({ title: '已成功注销', icon: 'none' })
       timers.later(CANCELLED_PAUSE, () => app.router.redirectTo(LOGIN_PAGE))

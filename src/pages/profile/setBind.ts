@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { BankAccountRow } from '../../../contract/bankAccount'
-import { loadRows, refusal } from '../../member/load'
+import { bankAccountPage, bankAccountRemove, type BankAccountRow } from '../../../contract/bankAccount'
+import { loadRows } from '../../member/load'
 
 export default definePage((app) => {
   const state = reactive({ list: [] as BankAccountRow[] })
@@ -9,7 +9,7 @@ export default definePage((app) => {
   const removing = new Set<string>()
 
   function load() {
-    void loadRows(app, '/bankAccount/page', BankAccountRow, 'accounts').then((rows) => {
+    void loadRows(app, bankAccountPage, 'accounts').then((rows) => {
       if (rows) state.list = rows
     })
   }
@@ -19,8 +19,8 @@ export default definePage((app) => {
     if (removing.has(key)) return
     removing.add(key)
     try {
-      const a = await app.$R.post('/bankAccount/removeByIds', { idList: [key] })
-      if (!refusal(a)) {
+      const a = await app.$R.call(bankAccountRemove, { idList: [key] })
+      if (a.status === 200) {
         app.ui.toast({ title: '解除成功' })
         load()
       }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { UserProfile } from '../../../contract/account'
-import { messageOf, read, succeeded } from '../../api/read'
+import { userDetail, userModify, type UserProfile } from '../../../contract/account'
 import { uploadPicture } from '../../api/upload'
 import { UPLOADING } from '../../components/upload-img/upload-img'
 import { definePage } from '../../frame/app'
@@ -20,9 +19,9 @@ export default definePage((app) => {
   const go = (url: string) => app.router.navigateTo(url).catch(logFailure(app.logger, TAG))
 
   function load() {
-    return app.$R.post('/user/detail', {}).then(
+    return app.$R.call(userDetail).then(
       (answer) => {
-        const record = read(UserProfile, answer)
+        const record = answer.ok ? answer.value : null
         // an envelope in place of the record (a refusal) leaves the page as it was
         if (!record || record.id === '') return
         state.userInfo = record
@@ -57,8 +56,8 @@ export default definePage((app) => {
       }
       state.headImg = out.url
       try {
-        const answer = await app.$R.post('/user/modify', { id: state.id, headImg: out.url })
-        if (!succeeded(answer)) return toast(messageOf(answer))
+        const answer = await app.$R.call(userModify, { id: state.id, headImg: out.url })
+        if (answer.status !== 200) return toast(answer.msg)
         await load()
       } catch {
         app.logger.log(TAG, 'request failed')

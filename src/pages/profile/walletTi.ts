@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { parseYuan } from '../../../contract/money'
 import { arrivingFen } from '../../../contract/wallet'
-import { TERRACES } from '../../../contract/withdraw'
+import { TERRACES, withdrawAdd } from '../../../contract/withdraw'
 import { createSubmit } from '../../member/submit'
 import { loadWallet, yuanText } from '../../member/load'
 
@@ -51,7 +51,7 @@ export default definePage((app) => {
       app.ui.toast({ title: `提现不可少于${state.minWithdrawal}`, icon: 'none' })
       return Promise.resolve(false)
     }
-    return submit.send('/withdraw/add', { terraceType: state.terraceType, money: state.money.trim() }, {
+    return submit.send(withdrawAdd, { terraceType: state.terraceType, money: state.money.trim() }, {
       done: { title: '提交成功' },
       delay: 800,
       next: () => app.router.navigateBack(1),
