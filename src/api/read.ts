@@ -78,9 +78,9 @@ export type Called<E> =
         : Reply<v.InferOutput<A> | null>
     : never
 
-/** the data as the schema reads it; null when it fails, or when a record was wanted and none came */
+/** the data as the schema reads it; null when it fails, or when a record or a list was wanted and none came */
 function readData<S extends v.GenericSchema>(schema: S, data: unknown): v.InferOutput<S> | null {
-  if ('entries' in schema && !isRecord(data)) return null
+  if ('entries' in schema ? !isRecord(data) : schema.type === 'array' && !Array.isArray(data)) return null
   const r = v.safeParse(schema, data)
   return r.success ? r.output : null
 }

@@ -194,7 +194,10 @@ const calls: CallRow[] = [
     name: `data: ${JSON.stringify(data)} where a record is wanted reads as null`, entry: dataEntry,
     answer: { body: env(200, data === undefined ? {} : { data }) }, expect: { ok: { ok: true, value: null } },
   })),
-  { name: 'data: none where a list is wanted reads as the empty list', entry: listEntry, answer: { body: env(200) }, expect: { ok: { ok: true, value: [] } } },
+  ...([undefined, { a: ['x'] }] as const).map((data): CallRow => ({
+    name: `data: ${JSON.stringify(data)} where a list is wanted reads as null`, entry: listEntry,
+    answer: { body: env(200, data === undefined ? {} : { data }) }, expect: { ok: { ok: true, value: null } },
+  })),
   { name: 'data: 400 is a refusal with its message and data', entry: dataEntry, answer: { body: env(400, { data: { uuid: 'u' } }) }, expect: { ok: refused(400, { uuid: 'u' }) } },
   { name: 'data: status text "200" is a refusal', entry: dataEntry, answer: { body: env('200', { data: thing }) }, expect: { ok: refused('200', thing) } },
   { name: 'data: a non-JSON body is a refusal without a message', entry: dataEntry, answer: { body: '<html>bad gateway</html>' }, expect: { ok: { ok: false, refused: { status: undefined, msg: '', data: undefined } } } },

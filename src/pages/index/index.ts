@@ -3,21 +3,19 @@ import { definePage } from '../../frame/app'
 import { listLink, type HomeSection } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
-import { isRecord, read } from '../../api/read'
-import { Home, type CategoryEntry } from '../../../contract/home'
+import { homeFind, type CategoryEntry } from '../../../contract/home'
 
 export default definePage((app) => {
   const state = reactive({ tips: [] as CategoryEntry[], shops: [] as HomeSection[] })
 
   function getData() {
     app.$R
-      .post('/index/find', {})
-      .then((d) => {
-        const home = read(Home, d)
-        // an envelope with another status is a refusal, not the home data
-        if (!home || (isRecord(d) && 'status' in d && d.status !== 200)) return
-        state.tips = home.categoryListVOS
-        state.shops = home.homepageListVOS
+      .call(homeFind)
+      .then((r) => {
+        // a refusal is not the home data; an answer without it empties both lists
+        if (!r.ok) return
+        state.tips = r.value?.categoryListVOS ?? []
+        state.shops = r.value?.homepageListVOS ?? []
         app.page.stopPullDownRefresh()
       })
       .catch(alreadyReported)

@@ -3,18 +3,17 @@ import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
-import { readRows } from '../../api/read'
-import { SeekWord } from '../../../contract/product'
+import { seekRecords, seekRecordsDelete } from '../../../contract/product'
 
 export default definePage((app) => {
   const state = reactive({ value: '', history: [] as string[] })
 
   function getHistory() {
     app.$R
-      .post<unknown>('/product/findSeekRecord', {})
-      .then((d) => {
+      .call(seekRecords)
+      .then((r) => {
         // anything but a list of words leaves the shown words as they are
-        if (Array.isArray(d)) state.history = readRows(SeekWord, d)
+        if (r.ok && r.value) state.history = r.value
       })
       .catch(alreadyReported)
   }
@@ -37,8 +36,8 @@ export default definePage((app) => {
         .modal({ title: '确定删除当前搜索吗' })
         .then((r) => {
           if (!r.confirm) return
-          return app.$R.post<{ status?: unknown }>('/product/deleteSeekRecord', {}).then((res) => {
-            if (res?.status !== 200) return
+          return app.$R.call(seekRecordsDelete).then((res) => {
+            if (res.status !== 200) return
             app.ui.toast({ title: '删除成功', icon: 'success' })
             getHistory()
           })

@@ -1,6 +1,7 @@
 // WeChat and Apple sign-in, shared by the login page and the WeChat row of the personal information
 // page: a known identity signs in, an unknown one goes on to the binding page in place of this one.
-import type { Envelope } from '../../api/request'
+import { iosLogin, weChatLogin } from '../../../contract/account'
+import type { AnswerOf } from '../../../contract/endpoint'
 import type { PageApp } from '../../frame/app'
 import type { AuthProvider } from '../../platform/types'
 import { logFailure } from '../../frame/navigate'
@@ -12,14 +13,13 @@ export function signedIn(app: PageApp, token: string, tag: string) {
   app.router.switchTab(HOME).catch(logFailure(app.logger, tag))
 }
 
-function identityAnswer(app: PageApp, res: Envelope, type: 'wx' | 'ios', tag: string) {
+function identityAnswer(app: PageApp, res: AnswerOf<typeof weChatLogin>, type: 'wx' | 'ios', tag: string) {
   const status = Number(res?.status)
   if (status === 502) {
-    app.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
-    const uuid = (res.data as { uuid?: unknown } | undefined)?.uuid
-    const q = `uuid=${encodeURIComponent(typeof uuid === 'string' || typeof uuid === 'number' ? uuid : '')}&type=${type}`
+    app.ui.toast({ title: res.msg, icon: 'none' })
+    const q = `uuid=${encodeURIComponent(res.data?.uuid ?? '')}&type=${type}`
     app.router.redirectTo(`/pages/login/wxBind?${q}`).catch(logFailure(app.logger, tag))
-  } else if (res?.status === 200) signedIn(app, String(res.msg ?? ''), tag)
+  } else if (res.status === 200) signedIn(app, res.msg, tag)
 }
 
 export async function identityLogin(app: PageApp, provider: AuthProvider, tag: string) {
@@ -32,10 +32,9 @@ export async function identityLogin(app: PageApp, provider: AuthProvider, tag: s
     app.logger.log(tag, e)
     return
   }
-  const [path, field, type] =
-    provider === 'weixin' ? ['/userLogin/weChatLogin', 'openId', 'wx'] as const : ['/userLogin/iosLogin', 'subkey', 'ios'] as const
+  const sent = provider === 'weixin' ? app.$R.call(weChatLogin, { openId: openid }) : app.$R.call(iosLogin, { subkey: openid })
   try {
-    identityAnswer(app, await app.$R.post<Envelope>(path, { [field]: openid }), type, tag)
+    identityAnswer(app, await sent, provider === 'weixin' ? 'wx' : 'ios', tag)
   } catch {
     // a failed request carries the answer, which stays out of the log
     app.logger.log(tag, 'request failed')

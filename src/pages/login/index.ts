@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Envelope } from '../../api/request'
+import { login } from '../../../contract/account'
 import { definePage } from '../../frame/app'
 import { HOME, identityLogin, signedIn } from './identity'
 
@@ -43,10 +43,11 @@ export default definePage((app) => {
         return Promise.resolve()
       }
       return app.$R
-        .post<Envelope>('/userLogin/login', { account: state.data.account, password: state.data.password })
+        .call(login, { account: state.data.account, password: state.data.password })
         .then((res) => {
-          if (res?.status === 200) signedIn(app, String(res.msg ?? ''), 'login')
-          else app.ui.toast({ title: String(res?.msg ?? ''), icon: 'none' })
+          // the login token comes in `msg`
+          if (res.status === 200) signedIn(app, res.msg, 'login')
+          else app.ui.toast({ title: res.msg, icon: 'none' })
         })
         .catch(requestFailed)
     },

@@ -189,6 +189,6 @@ describe('result page', () => {
     m.onLoad()
     await flush()
     expect(m.result()).toBeNull()
-    expect(m.state.shops).toEqual([{ id: 1, name: '热销' }])
+    expect(m.state.shops).toEqual([{ id: 1, name: '热销', productListVOS: [] }])
   })
 })

@@ -1,7 +1,8 @@
 // The payment result: what happened, the next step, and the mall's recommended sections.
 import { reactive } from 'vue'
-import { isRecord, rawRows } from '../../api/read'
 import { definePage } from '../../frame/app'
+import { homeFind, type HomeSection } from '../../../contract/home'
+import { orderIdFrom } from '../../../contract/order'
 
 const RESULTS = {
   '1': { headline: '支付成功', first: '恭喜您支付成功', second: '您可以在我的订单中查询订单详情', next: '继续逛逛' },
@@ -11,16 +12,15 @@ const RESULTS = {
 export default definePage((app, query) => {
   const state = reactive({
     status: query.status ?? '',
-    orderid: query.orderid ?? '',
-    /** kept as sent: each section reads itself */
-    shops: [] as Record<string, unknown>[],
+    orderid: orderIdFrom(query.orderid ?? ''),
+    shops: [] as HomeSection[],
     statusBarHeight: app.device.info().statusBarHeight,
   })
 
   async function getShops() {
     try {
-      const d = await app.$R.post('/index/find', {})
-      state.shops = rawRows(isRecord(d) ? d.homepageListVOS : undefined)
+      const r = await app.$R.call(homeFind)
+      state.shops = (r.ok ? r.value?.homepageListVOS : null) ?? []
     } catch {
       // the sections stay empty
     }

@@ -59,7 +59,10 @@ export default definePage((app, query) => {
   function lookup() {
     app.$R
       .call(skuDetail, { productId: id, skuKey: state.skuKey })
-      .then((r) => r.ok && popup.choice.takeSkus(r.value ?? []))
+      // a list that is not there leaves the choice as it was
+      .then((r) => {
+        if (r.ok && r.value) popup.choice.takeSkus(r.value)
+      })
       .catch(alreadyReported)
   }
 

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { createPaging } from '../../components/paging-list/paging'
 import { productLink, type Summary } from '../../components/shop-item/shop'
-import { readRows } from '../../api/read'
-import { ProductSummary } from '../../../contract/product'
+import { productPage } from '../../../contract/product'
 import { logFailure } from '../../frame/navigate'
 
 /** sort bar: choice → sortType; 3 is the price up arrow, 4 the down arrow */
@@ -32,9 +31,9 @@ export default definePage((app, query) => {
   const paging = createPaging<Summary>({
     noMoreFrom: 10,
     load: (pageNum, pageSize) =>
-      app.$R.post<{ status?: unknown; rows?: unknown }>('/product/page', { pageNum, pageSize, ...state.params }).then((res) => {
-        if (res?.status !== 200) throw new Error('product page refused')
-        return readRows(ProductSummary, res)
+      app.$R.call(productPage, { pageNum, pageSize, ...state.params }).then((res) => {
+        if (!res.ok) throw new Error('product page refused')
+        return res.value.rows
       }),
   })
 

@@ -1,22 +1,20 @@
-import * as v from 'valibot'
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { listLink } from '../../components/shop-item/shop'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
-import { readRows } from '../../api/read'
-import { TopCategory } from '../../../contract/category'
+import { categoryPage, type TopCategory } from '../../../contract/category'
 import type { CategoryEntry as SubCategory } from '../../../contract/home'
 
 export default definePage((app) => {
-  const state = reactive({ tree: [] as v.InferOutput<typeof TopCategory>[] })
+  const state = reactive({ tree: [] as TopCategory[] })
 
   function getTree() {
     app.$R
-      .post<{ status?: unknown; rows?: unknown }>('/category/page', {})
+      .call(categoryPage)
       .then((res) => {
-        if (res?.status !== 200 || !Array.isArray(res.rows)) return
-        state.tree = readRows(TopCategory, res)
+        if (!res.ok) return
+        state.tree = res.value.rows
         app.page.stopPullDownRefresh()
       })
       .catch(alreadyReported)
