@@ -1,6 +1,6 @@
 // The address record, the mobile check shared by the address forms, and the mobile mask of lists.
-import { read, text } from '../api/read'
-import { AddressRecord } from '../../contract/address'
+import { text } from '../api/read'
+import type { AddressRecord } from '../../contract/address'
 
 /** what the address screens hold of a record; the region codes stay with the mall */
 export type Address = Omit<AddressRecord, 'areaCode'>
@@ -12,10 +12,9 @@ export function maskMobile(value: unknown): string {
   return text(value).replace(/\d{11}/, (d) => `${d.slice(0, 3)}****${d.slice(7)}`)
 }
 
-/** an address record from an answer, with every shown field a text */
-export function toAddress(row: unknown): Address | null {
-  const r = read(AddressRecord, row)
-  if (!r || r.id === '') return null
+/** what the screens hold of an address record read from an answer; null without an id */
+export function toAddress(r: AddressRecord): Address | null {
+  if (r.id === '') return null
   const { id, userName, userMobile, province, city, district, address, isDefault } = r
   return { id, userName, userMobile, province, city, district, address, isDefault }
 }

@@ -1,5 +1,6 @@
 import { definePage } from '../../frame/app'
 import { createAddressForm, emptyAddress } from './address-form'
+import { addressAdd } from '../../../contract/address'
 
 export default definePage((app) => {
   const form = createAddressForm(app)
@@ -9,7 +10,7 @@ export default definePage((app) => {
       userName: f.userName, userMobile: f.userMobile, province: f.province, city: f.city, district: f.district,
       address: f.address, isDefault: f.isDefault,
     }
-    return form.save('/userAddress/add', body, '添加成功', 1500)
+    return form.save(addressAdd, body, '添加成功', 1500)
   }
   return {
     ...form,

@@ -3,19 +3,21 @@ import { toAddress } from '../../orders/address'
 import { createAddressForm } from './address-form'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
+import { isRecord } from '../../api/read'
+import { addressDetail, addressModify, addressRemove } from '../../../contract/address'
 
 export default definePage((app, query) => {
   const form = createAddressForm(app)
   const id = query.id ?? ''
-  // the record goes back whole, with any field the form does not show
+  // the record goes back whole, with any field the form does not show: kept as it came, unread
   let loaded: Record<string, unknown> = {}
 
   async function load() {
     try {
-      const answer = await app.$R.post('/userAddress/detail', { id })
-      const a = toAddress(answer)
-      if (!a) return
-      loaded = answer as Record<string, unknown>
+      const answer = await app.$R.call(addressDetail, { id })
+      const a = answer.ok && answer.value ? toAddress(answer.value) : null
+      if (!a || !answer.ok || !isRecord(answer.envelope.data)) return
+      loaded = answer.envelope.data
       form.state.form = a
     } catch {
       // a failed load leaves the form as it was
@@ -23,14 +25,14 @@ export default definePage((app, query) => {
   }
 
   function submit() {
-    return form.save('/userAddress/modify', { ...loaded, ...form.state.form }, '修改成功', 1300)
+    return form.save(addressModify, { ...loaded, ...form.state.form, id: form.state.form.id ?? id }, '修改成功', 1300)
   }
 
   async function remove() {
     const { confirm } = await app.ui.modal({ title: '确定删除该地址吗' })
     if (!confirm) return
     try {
-      await app.$R.post('/userAddress/removeByIds', { idList: [String(id)] })
+      await app.$R.call(addressRemove, { idList: [String(id)] })
     } catch {
       // the API client has shown the failure; the form stays
       return

@@ -1,6 +1,7 @@
 // The address form shared by the new and the edit page: fields, region picker, default mark, save.
 import { computed, reactive, shallowRef } from 'vue'
-import type { Envelope } from '../../api/request'
+import type { addressAdd, addressModify } from '../../../contract/address'
+import type { RequestOf } from '../../../contract/endpoint'
 import type { PageApp } from '../../frame/app'
 import { checkNumber } from '../../../contract/rules'
 import type { Address } from '../../orders/address'
@@ -50,7 +51,7 @@ export function createAddressForm(app: PageApp) {
   }
 
   /** sends the form when the mobile number passes; true when the mall took it */
-  async function save(path: string, body: Record<string, unknown>, done: string, delay: number) {
+  async function save<E extends typeof addressAdd | typeof addressModify>(entry: E, body: RequestOf<E>, done: string, delay: number) {
     if (!checkNumber(state.form.userMobile)) {
       app.ui.toast({ title: '手机号格式不正确', icon: 'none', duration: 2000 })
       return
@@ -58,10 +59,11 @@ export function createAddressForm(app: PageApp) {
     if (saving) return
     saving = true
     try {
-      const answer = await app.$R.post<Envelope>(path, body)
-      // a refusal that arrives as an envelope is no success
-      if (answer && typeof answer === 'object' && 'status' in answer && answer.status !== 200) {
-        app.ui.toast({ title: String(answer.msg ?? '保存失败'), icon: 'none' })
+      // either entry takes its own body
+      const answer = await (app.$R.call as (e: E, b: RequestOf<E>) => Promise<{ status: unknown; msg: string }>)(entry, body)
+      // a refusal that arrives as an envelope is no success; an answer without a status counts as done
+      if (answer.status !== '' && answer.status !== 200) {
+        app.ui.toast({ title: answer.msg || '保存失败', icon: 'none' })
         saving = false
         return
       }

@@ -1,17 +1,16 @@
 import { reactive } from 'vue'
-import { rawRows } from '../../api/read'
-import type { Envelope } from '../../api/request'
 import { definePage } from '../../frame/app'
 import { fullAddress, maskMobile, toAddress, type Address } from '../../orders/address'
 import { logFailure } from '../../frame/navigate'
+import { addressModify, addressPage } from '../../../contract/address'
 
 export default definePage((app) => {
   const state = reactive({ list: [] as (Address & { masked: string; full: string })[] })
 
   async function getList() {
     try {
-      const answer = await app.$R.post<Envelope>('/userAddress/page', {})
-      state.list = rawRows(answer)
+      const answer = await app.$R.call(addressPage)
+      state.list = (answer.ok ? answer.value.rows : [])
         .map(toAddress)
         .filter((a): a is Address => a !== null)
         .map((a) => ({ ...a, masked: maskMobile(a.userMobile), full: fullAddress(a) }))
@@ -29,8 +28,8 @@ export default definePage((app) => {
     if (choosing) return
     choosing = true
     try {
-      const answer = await app.$R.post<Envelope>('/userAddress/modify', { isDefault: 1, id: a.id })
-      if (answer?.status !== 200) {
+      const answer = await app.$R.call(addressModify, { isDefault: 1, id: a.id })
+      if (answer.status !== 200) {
         choosing = false
         return
       }
