@@ -1,7 +1,7 @@
 // Ordering, paying and the member's orders.
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
-import { id, int, num, Outcome, recordId, rowsOf, shown } from './fields.ts'
+import { id, int, num, Outcome, recordId, rowsOf, shown, statusCode } from './fields.ts'
 import { NOTE_MAX } from './rules.ts'
 import { omitted, omittedOr, pagingAsSent } from './optional.ts'
 
@@ -133,7 +133,7 @@ export type OrderRecord = v.InferOutput<typeof OrderRecord>
 
 /** the whole answer of "/order/findLogisticsCompany": `status` is the text "200" when a trace exists */
 export const LogisticsTrace = v.object({
-  status: shown,
+  status: statusCode,
   message: shown,
   logisticsCompany: shown,
   nu: shown,

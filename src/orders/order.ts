@@ -1,8 +1,9 @@
 // The order record as the mall answers it, read defensively, and the order actions shared by the
 // order list and the order detail (none asks for a confirmation first).
 import { toRaw } from 'vue'
-import type { Envelope } from '../api/request'
-import { isRecord, messageOf, rawRows, succeeded, text } from '../api/read'
+import { isRecord, rawRows, text } from '../api/read'
+import type { Outcome } from '../../contract/fields'
+import { orderDelete, orderReceive, orderRefund, type OrderId } from '../../contract/order'
 import type { AppContext } from '../frame/app'
 
 type OrderApp = Pick<AppContext, '$R' | 'ui'>
@@ -19,9 +20,9 @@ export interface OrderLine {
 }
 
 export interface Order {
-  id?: number | string
+  id?: OrderId
   orderNo?: string
-  status?: number
+  status?: number | null
   price?: number
   actualPrice?: number
   payType?: number
@@ -37,8 +38,8 @@ export interface Order {
 
 export { isRecord, text }
 
-/** an order record, not an envelope that a refusal delivered */
-export const isOrder = (v: unknown): v is Order => isRecord(v) && 'id' in v && !('msg' in v)
+/** the order's id as its actions send it; a record without one is sent without one, and refused */
+const idOf = (o: Order) => o.id as OrderId
 
 /** the order's lines when the record carries a list of them, kept as sent: some screens send them on whole */
 export const linesOf = (o: Order): OrderLine[] | null => (Array.isArray(o.orderSonListVOS) ? rawRows(o.orderSonListVOS) : null)
@@ -73,16 +74,16 @@ export async function cancelOrder(app: OrderApp, order: Order, paid: unknown): P
   if (busy.has(key)) return false
   busy.add(key)
   try {
-    let env: Envelope
-    if (order.status === 1) env = await app.$R.post<Envelope>('/order/delete', { id: order.id })
+    let env: Outcome
+    if (order.status === 1) env = await app.$R.call(orderDelete, { id: idOf(order) })
     else if (order.status === 2) {
-      env = await app.$R.post<Envelope>('/order/refund', { id: order.id, actualPrice: paid, payType: order.payType, status: 17 })
+      env = await app.$R.call(orderRefund, { id: idOf(order), actualPrice: paid, payType: order.payType as number, status: 17 })
     } else return false
-    if (succeeded(env)) {
+    if (env.status === 200) {
       app.ui.toast({ title: '订单取消成功', icon: 'success' })
       return true
     }
-    if (messageOf(env)) app.ui.toast({ title: messageOf(env), icon: 'none' })
+    if (env.msg) app.ui.toast({ title: env.msg, icon: 'none' })
     return false
   } finally {
     busy.delete(key)
@@ -95,8 +96,8 @@ export async function receiveOrder(app: OrderApp, order: Order): Promise<boolean
   if (busy.has(key)) return false
   busy.add(key)
   try {
-    const env = await app.$R.post<Envelope>('/order/receive', { id: order.id })
-    if (!succeeded(env)) return false
+    const env = await app.$R.call(orderReceive, { id: idOf(order) })
+    if (env.status !== 200) return false
     app.ui.toast({ title: '确认收货成功', icon: 'success' })
     return true
   } finally {

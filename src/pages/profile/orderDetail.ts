@@ -3,20 +3,21 @@ import { createPayment } from '../../components/confirm-order/payment'
 import { definePage } from '../../frame/app'
 import { amountRows } from '../../orders/amounts'
 import {
-  AFTER_SALES_PAGE, cancelOrder, fullAddress, isOrder, linesOf, maskMobile, receiveOrder, ROUTE_PAGE, text, withId, type Order,
+  AFTER_SALES_PAGE, cancelOrder, fullAddress, linesOf, maskMobile, receiveOrder, ROUTE_PAGE, text, withId, type Order,
 } from '../../orders/order'
 import { ACTION_TEXT, detailButtons, detailText, payTypeText, type OrderAction } from '../../orders/status'
 import { alreadyReported } from '../../api/request'
+import { orderDetail, orderIdFrom, type OrderId } from '../../../contract/order'
 
 /** statuses whose order has been paid */
 const PAID_STATES = [2, 4, 6]
 
 export default definePage((app, query) => {
-  const state = reactive<{ id: string; data: Order | null; status: number | null; orderId: number | string }>({
+  const state = reactive<{ id: string; data: Order | null; status: number | null; orderId: OrderId }>({
     id: query.id ?? '',
     data: null,
     status: null,
-    orderId: '',
+    orderId: orderIdFrom(''),
   })
   const payment = createPayment(app)
 
@@ -45,10 +46,11 @@ export default definePage((app, query) => {
 
   function getDetail() {
     app.$R
-      .post('/order/detail', { id: state.id })
-      .then((d) => {
+      .call(orderDetail, { id: state.id })
+      .then((r) => {
         // a refusal's envelope is no order: the page stays as it was
-        if (!isOrder(d)) return
+        const d = r.ok ? r.value : null
+        if (!d) return
         state.data = { ...d, mobile: maskMobile(d.mobile) }
         state.status = typeof d.status === 'number' ? d.status : null
         state.orderId = d.id ?? ''

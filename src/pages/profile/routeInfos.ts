@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
 import { alreadyReported } from '../../api/request'
-import { isRecord, read } from '../../api/read'
-import { LogisticsTrace } from '../../../contract/order'
+import { orderIdFrom, orderLogistics, type LogisticsTrace } from '../../../contract/order'
 
 type TraceEntry = LogisticsTrace['data'][number]
 
 export default definePage((app, query) => {
   const state = reactive({
-    orderId: query.orderId ?? '',
+    orderId: orderIdFrom(query.orderId ?? ''),
     logisticsCompany: '',
     nu: '',
     data: [] as TraceEntry[],
@@ -18,19 +17,18 @@ export default definePage((app, query) => {
 
   function load() {
     app.$R
-      .post('/order/findLogisticsCompany', { id: state.orderId })
-      .then((r) => {
+      .call(orderLogistics, { id: state.orderId })
+      .then((trace) => {
         // the trace record says "found" with the text "200", not the number
-        const trace = read(LogisticsTrace, r)
-        if (isRecord(r) && r.status === '200' && trace) {
+        if (trace.status === '200') {
           state.logisticsCompany = trace.logisticsCompany
           state.nu = trace.nu
           state.data = trace.data
           state.active = state.data.length
           return
         }
-        const message = trace?.message ?? ''
-        if (message) app.ui.toast({ title: message, icon: 'none' })
+        // a numeric 200 is no trace record of the carrier's: nothing to show
+        if (trace.status !== 200 && trace.message) app.ui.toast({ title: trace.message, icon: 'none' })
       })
       .catch(alreadyReported)
   }
@@ -38,7 +36,7 @@ export default definePage((app, query) => {
   return {
     state,
     onLoad(q: Record<string, string>) {
-      state.orderId = q.orderId ?? ''
+      state.orderId = orderIdFrom(q.orderId ?? '')
     },
     onShow: load,
   }
