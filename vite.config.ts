@@ -9,7 +9,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vite'
 import type { OutputChunk } from 'rolldown'
-import { earlyScript, FIRST_PAGES } from './src/platform/browser/first-request.ts'
+import { earlyScript, FIRST_PAGES } from './src/platform/browser/first-pages.ts'
 import { PAGES, SAME_SCREEN } from './src/pages.ts'
 import { validateSettings, type Settings } from './src/settings.ts'
 
@@ -53,7 +53,7 @@ function paintLaunchFirst(): Plugin {
 
 /**
  * The chunk of the page the app opens on, whichever it is, is fetched while the entry still loads, and that page's first
- * request starts at once (src/platform/browser/first-request.ts), instead of both waiting for the entry to run.
+ * request starts at once (src/platform/browser/first-pages.ts), instead of both waiting for the entry to run.
  */
 function firstPage(settings: Settings): Plugin {
   let script = ''

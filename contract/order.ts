@@ -33,8 +33,8 @@ export const OrderAddRequest = v.object({
 /** "/order/prepay"; `actualPrice` is read by the one amount reader, where it is compared with the order's */
 export const PrepayRequest = v.object({ id: id('订单'), payType: int('支付方式', 1, 3), actualPrice: v.optional(v.unknown()) })
 
-/** "/order/query" */
-export const PayQueryRequest = v.object({ id: id('订单') })
+/** "/order/query"; the app sends the chosen method along, the mall goes by the order's own */
+export const PayQueryRequest = v.object({ id: id('订单'), payType: v.optional(v.unknown()) })
 
 /** "/order/page": status 0 lists the orders in after-sales, none lists all */
 export const OrderPageRequest = v.object({ status: omitted(int('status', 0, 99)), ...pagingAsSent })

@@ -41,7 +41,7 @@ export interface ApiClient {
    * method, the body; the answer goes through the same result codes as any request and is then read
    * through the entry's answer schema, never throwing on a bad shape
    */
-  call<E extends Endpoint>(entry: E, ...body: BodyOf<E>): Promise<Called<E>>
+  call: <E extends Endpoint>(entry: E, ...body: BodyOf<E>) => Promise<Called<E>>
   request<T = unknown>(options: RequestOptions): Promise<T>
   post<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<T>
   get<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<T>

@@ -1,6 +1,6 @@
 // Sends one picked picture to the upload endpoint. Its answer is read here, not by $R: no result-code
 // table, no login jump, no toast of its own.
-import { UPLOAD_FIELD, UPLOAD_PATH, UploadAnswer } from '../../contract/oss'
+import { upload, UPLOAD_FIELD, type UploadAnswer } from '../../contract/oss'
 import type { Http, Logger, PickedFile, Storage } from '../platform/types'
 import { read } from './read'
 import { IDEMPOTENCY_HEADER, newIdempotencyKey, REQUEST_TIMEOUT } from './request'
@@ -16,9 +16,9 @@ export interface UploadDeps {
 }
 
 function envelopeOf(data: unknown): UploadAnswer | null {
-  if (typeof data !== 'string') return read(UploadAnswer, data)
+  if (typeof data !== 'string') return read(upload.answer, data)
   try {
-    return read(UploadAnswer, JSON.parse(data))
+    return read(upload.answer, JSON.parse(data))
   } catch {
     return null
   }
@@ -29,7 +29,7 @@ export async function uploadPicture(app: UploadDeps, file: PickedFile): Promise<
   let data: unknown
   try {
     const res = await app.http.upload({
-      url: app.commonUrl + UPLOAD_PATH,
+      url: app.commonUrl + upload.path,
       file,
       name: UPLOAD_FIELD,
       // one picture is one action: a re-sent upload stores it once

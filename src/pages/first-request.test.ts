@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createFakeApp, flush } from '../testing/fake'
 import type { PageHooks } from '../frame/stack'
 import type { PageApp } from '../frame/app'
-import { earlyScript, FIRST_PAGES, takeEarly, type EarlyRequest } from '../platform/browser/first-request'
+import { earlyScript, FIRST_PAGES } from '../platform/browser/first-pages'
+import { takeEarly, type EarlyRequest } from '../platform/browser/first-request'
 
 type Model = (app: PageApp, query: Record<string, string>) => PageHooks
 const models = import.meta.glob<{ default: Model }>(['./**/*.ts', '!./**/*.test.ts'], { eager: true })

@@ -2,8 +2,8 @@
 // platform payment, then one payment check whose answer alone decides success or failure.
 import * as v from 'valibot'
 import { reactive } from 'vue'
-import { Prepay } from '../../../contract/order'
-import { isRecord, read, text } from '../../api/read'
+import { orderPrepay, orderQuery, Prepay } from '../../../contract/order'
+import { isRecord, text } from '../../api/read'
 import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
 import type { PayProvider } from '../../platform/types'
@@ -67,13 +67,9 @@ function envelopeOf(err: unknown): Envelope | null {
 
 /**
  * a refusal that $R delivered as the envelope itself (a code it does not handle, such as 400): a
- * delivered answer, yet no prepared payment and no paid order
+ * delivered answer, yet no paid order; an answer without a status is a delivered one
  */
-function refusedEnvelope(answer: unknown): Envelope | null {
-  if (!isRecord(answer) || !('status' in answer) || typeof answer.msg !== 'string') return null
-  if (Number(answer.status) === 200 || Array.isArray(answer.data) || Boolean(answer.data)) return null
-  return answer
-}
+const refusedQuery = (answer: { status: unknown }) => answer.status !== '' && Number(answer.status) !== 200
 
 export function createPayment(app: PageApp): Payment {
   const state = reactive<PaymentState>({ show: false, pays: { id: 0, actualPrice: 0, payType: 1 }, payStatus: 0, hop: false })
@@ -94,8 +90,8 @@ export function createPayment(app: PageApp): Payment {
   async function check() {
     const { id, payType } = state.pays
     try {
-      const refused = refusedEnvelope(await app.$R.post('/order/query', { id, payType }))
-      if (refused) {
+      const refused = await app.$R.call(orderQuery, { id, payType })
+      if (refusedQuery(refused)) {
         // not a paid order, and not the server's "unpaid" answer either: the shopper stays here
         if (refused.msg) app.ui.toast({ title: refused.msg, icon: 'none' })
         return
@@ -137,19 +133,19 @@ export function createPayment(app: PageApp): Payment {
       busy = true
       state.payStatus = 1
       try {
-        let answer: unknown
+        let answer
         try {
-          answer = await app.$R.post('/order/prepay', { ...state.pays })
+          answer = await app.$R.call(orderPrepay, { ...state.pays })
         } catch {
           // refused: no payment starts and the popup stays open
           return
         }
-        const refused = refusedEnvelope(answer)
-        if (refused) {
-          if (refused.msg) app.ui.toast({ title: refused.msg, icon: 'none' })
+        // a refusal delivered as the envelope itself: no prepared payment
+        if (!answer.ok) {
+          if (answer.refused.msg) app.ui.toast({ title: answer.refused.msg, icon: 'none' })
           return
         }
-        const { result } = read(Prepay, answer) ?? { result: v.getFallbacks(Prepay).result }
+        const { result } = answer.value ?? v.getFallbacks(Prepay)
         state.show = false
         const payType = state.pays.payType
         if (payType === 1) await startPlatform('wxpay', wechatOrderInfo(result))

@@ -2,10 +2,10 @@
 // orders go through the storage key into the app store, which the order list draws.
 import { toRaw } from 'vue'
 import { createPaging } from '../paging-list/paging'
-import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
 import type { OrderRecord } from '../../store'
 import { isRecord, rawRows } from '../../api/read'
+import { orderPage } from '../../../contract/order'
 
 export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord[] }, status: () => number | string | null) {
   // an answer that a newer load has overtaken is dropped, so no order is listed twice
@@ -18,11 +18,9 @@ export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord
     async load(pageNum, pageSize) {
       const mine = ++latest
       const s = status()
-      const data: Record<string, unknown> = { pageNum, pageSize }
-      if (s !== null) data.status = s
-      const env = await app.$R.post<Envelope>('/order/page', data)
-      // kept as sent: the store and storage hold the mall's records
-      const rows = rawRows(env)
+      const env = await app.$R.call(orderPage, s === null ? { pageNum, pageSize } : { pageNum, pageSize, status: s })
+      // kept as sent, unread: the storage and the store hold the records as "/order/page" delivers them
+      const rows = env.ok ? rawRows(env.envelope) : []
       if (mine !== latest) return rows
       // the plain records go to storage, not the page's reactive copies; an order that an action
       // took out of the shown list stays out when a later page is added, rather than coming back

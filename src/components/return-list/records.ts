@@ -1,7 +1,6 @@
 // The paged after-sales records behind both record lists: page 1 replaces, later pages append.
-import { readRows, succeeded } from '../../api/read'
 import type { PageApp } from '../../frame/app'
-import { ReturnRecord, type ReturnRecordRow } from '../../../contract/returnOrder'
+import { returnPage, type ReturnRecordRow } from '../../../contract/returnOrder'
 import { createPaging } from '../paging-list/paging'
 
 /** `returnType` goes out as the page received it; null lists both kinds */
@@ -9,11 +8,10 @@ export function createRecordPaging(app: Pick<PageApp, '$R'>, returnType: () => s
   return createPaging<ReturnRecordRow>({
     async load(pageNum, pageSize) {
       const kind = returnType()
-      const body: Record<string, unknown> = kind === null ? { pageNum, pageSize } : { returnType: kind, pageNum, pageSize }
-      const env = await app.$R.post('/returnOrder/page', body)
+      const env = await app.$R.call(returnPage, kind === null ? { pageNum, pageSize } : { returnType: kind, pageNum, pageSize })
       // a refusal keeps the shown records: the list only leaves its loading state
-      if (!succeeded(env)) throw new Error('refused')
-      return readRows(ReturnRecord, env)
+      if (!env.ok) throw new Error('refused')
+      return env.value.rows
     },
   })
 }

@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
-import { readTotal, succeeded } from '../../api/read'
 import { alreadyReported } from '../../api/request'
 import { definePage } from '../../frame/app'
 import { logFailure } from '../../frame/navigate'
 import { AFTER_RECORD_PAGE, APPLY_PAGE, RETURN_SALE_PAGE } from '../../orders/afterSales'
+import { returnPage } from '../../../contract/returnOrder'
 
 export type HubEntry = 0 | 1 | 'record'
 
 // one probe per entry: each kind, then both kinds for the record list
-const PROBES: Record<string, unknown>[] = [{ returnType: 0 }, { returnType: 1 }, {}]
+const PROBES: { returnType?: number }[] = [{ returnType: 0 }, { returnType: 1 }, {}]
 
 export default definePage((app, query) => {
   const state = reactive({ orderId: query.id ?? '', flags: [0, 0, 0] })
@@ -16,10 +16,10 @@ export default definePage((app, query) => {
   function probe() {
     PROBES.forEach((body, i) => {
       app.$R
-        .post('/returnOrder/page', body)
-        .then((env) => {
+        .call(returnPage, body)
+        .then((r) => {
           // a refused probe leaves its dot as it was
-          if (succeeded(env)) state.flags[i] = readTotal(env) !== 0 ? 1 : 0
+          if (r.ok) state.flags[i] = r.value.total !== 0 ? 1 : 0
         })
         .catch(alreadyReported)
     })

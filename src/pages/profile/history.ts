@@ -3,12 +3,13 @@ import { alreadyReported } from '../../api/request'
 import { text } from '../../api/read'
 import { definePage } from '../../frame/app'
 import { createProductRows } from '../../components/shop-item/product-rows'
+import { historyPage, historyRemove } from '../../../contract/history'
 
 
 export default definePage((app) => {
   const rows = createProductRows(app, {
-    page: '/history/page',
-    remove: '/history/removeByIds',
+    page: historyPage,
+    remove: historyRemove,
     removeBody: (r) => ({ idList: [text(r.id)] }),
     where: 'history',
   })

@@ -1,10 +1,11 @@
 import { definePage } from '../../frame/app'
 import { createProductRows } from '../../components/shop-item/product-rows'
+import { collectDelete, collectPage } from '../../../contract/collect'
 
 export default definePage((app) => {
   const rows = createProductRows(app, {
-    page: '/collect/page',
-    remove: '/collect/delete',
+    page: collectPage,
+    remove: collectDelete,
     removeBody: (r) => ({ id: r.productId }),
     where: 'favourites',
   })

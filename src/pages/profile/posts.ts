@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
-import { readRows } from '../../api/read'
 import { alreadyReported } from '../../api/request'
 import { definePage } from '../../frame/app'
 import { logFailure } from '../../frame/navigate'
-import { Expressage, type ExpressageRecord } from '../../../contract/expressage'
+import { expressageList, type ExpressageRecord } from '../../../contract/expressage'
 import { POST_EVENT } from '../../orders/afterSales'
 
 /** the common companies, shown above the full list in this order */
@@ -42,9 +41,9 @@ export default definePage((app) => {
     },
     onShow() {
       app.$R
-        .post('/expressage/list', {})
-        .then((d) => {
-          if (Array.isArray(d)) state.list = readRows(Expressage, d)
+        .call(expressageList)
+        .then((r) => {
+          if (r.ok && r.value) state.list = r.value
         })
         .catch(alreadyReported)
     },

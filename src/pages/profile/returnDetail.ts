@@ -1,11 +1,9 @@
 import { computed, reactive } from 'vue'
-import { read } from '../../api/read'
 import { alreadyReported } from '../../api/request'
 import { definePage } from '../../frame/app'
-import { ReturnDetail, type ReturnDetailRecord } from '../../../contract/returnOrder'
+import { returnDetail, type ReturnDetailRecord } from '../../../contract/returnOrder'
 import { afterSalesLabel } from '../../orders/afterSales'
 import type { AmountRow } from '../../orders/amounts'
-import { isRecord } from '../../orders/order'
 import { payTypeText } from '../../orders/status'
 
 export default definePage((app, query) => {
@@ -61,9 +59,9 @@ export default definePage((app, query) => {
       state.status = Number(q.status)
       state.orderId = q.orderId ?? ''
       app.$R
-        .post('/returnOrder/detail', { id: state.orderId })
-        .then((d) => {
-          const r = isRecord(d) && !('msg' in d) ? read(ReturnDetail, d) : null
+        .call(returnDetail, { id: state.orderId })
+        .then((reply) => {
+          const r = reply.ok ? reply.value : null
           if (!r) return
           state.data = r
           if (r.id !== '') state.orderId = String(r.id)
