@@ -24,7 +24,7 @@ form{margin-top:20px;text-align:left;background:#fff;border-radius:8px;padding:1
 label{display:block;margin-top:10px;color:#333}label input{display:block;box-sizing:border-box;width:100%;min-height:44px;margin-top:4px;padding:8px;border:1px solid #767676;border-radius:6px;font:inherit}
 label.agree{display:flex;gap:8px;align-items:center;font-size:14px}label.agree input{width:24px;min-height:24px;margin:0}
 button.code{min-height:44px;margin-top:8px;padding:8px 16px;border:1px solid #1c7a3a;border-radius:6px;background:#fff;color:#1c7a3a;font:inherit}
-form button.go{width:100%}p.msg{margin:12px 0;color:#b3261e}
+form button.go{width:100%}p.msg{margin:12px 0;color:#b3261e}p.login{margin-top:12px}p.login a{display:inline-block;min-height:44px;line-height:44px;padding:0 8px;color:#1c7a3a}
 :focus-visible{outline:3px solid #1c7a3a;outline-offset:2px}
 dl{text-align:left;background:#fff;border-radius:8px;padding:12px 16px;word-break:break-all}dt{font-weight:600;margin-top:8px}dd{margin:0;color:#444}`
 
@@ -73,7 +73,7 @@ export function register(m: Mall) {
         '<label>密码<input name="password" type="password" autocomplete="new-password" placeholder="请输入密码"></label>' +
         '<label class="agree"><input name="agree" type="checkbox" value="1">我已阅读并同意“用户服务协议”及“隐私声明”</label>' +
         '<button name="action" value="register" class="go">注册</button></form>' +
-        `<p>已有账号？${login}</p>`,
+        '<p class="login">已有账号？<a href="/#/pages/login/index">去登录</a></p>',
     )
   }
 
