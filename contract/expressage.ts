@@ -9,9 +9,8 @@ export const Expressage = v.object({
   id: recordId,
   deleted: num,
   expressageName: shown,
+  /** the code, the name in pinyin: its first letter is the one the full list is grouped under */
   expressageSn: shown,
-  /** the initial letter the full list is grouped under */
-  initial: shown,
 })
 export type ExpressageRecord = v.InferOutput<typeof Expressage>
 

@@ -13,13 +13,24 @@ export function queryString(params: Record<string, unknown>): string {
     .join('&')
 }
 
-export function chatAddress(chatBase: string, sysnum: string, userInfo: unknown, locationDD?: string): string {
+/** a picture address as the chat, on another host, can load it: a relative one is taken from the picture host */
+function absolute(address: string | number | undefined, pictureBase: string): string | number | undefined {
+  if (typeof address !== 'string' || address === '' || /^[a-z][a-z\d+.-]*:/i.test(address)) return address
+  try {
+    return new URL(address, `${pictureBase}/`).href
+  } catch {
+    return address
+  }
+}
+
+/** pictureBase: where the member's pictures are served (the upload base) */
+export function chatAddress(chatBase: string, sysnum: string, userInfo: unknown, pictureBase: string, locationDD?: string): string {
   const u = typeof userInfo === 'object' && userInfo !== null ? (userInfo as Record<string, unknown>) : {}
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined)
   const params: Record<string, unknown> = {
     uname: text(u.name),
     partnerid: text(u.id),
-    face: text(u.headImg),
+    face: absolute(text(u.headImg), pictureBase),
     top_bar_flag: 0,
     title_flag: 2,
     show_face: 1,

@@ -137,10 +137,10 @@ describe('express picker list', () => {
     ])
   })
 
-  it('groups the full list under its initials, anything else under "#" at the end', () => {
-    const e = (id: number, initial: string) => ({ id, deleted: 0, expressageName: `快递${id}`, expressageSn: `k${id}`, initial })
-    expect(groupByInitial([e(1, 'y'), e(2, 'A'), e(3, ''), e(4, 'Y')]).map((g) => [g.letter, g.items.map((i) => i.id)])).toEqual([
-      ['A', [2]], ['Y', [1, 4]], ['#', [3]],
+  it('groups the full list under the first letters of the codes, anything else under "#" at the end', () => {
+    const e = (id: number, expressageSn: string) => ({ id, deleted: 0, expressageName: `快递${id}`, expressageSn })
+    expect(groupByInitial([e(1, 'yunda'), e(2, 'annengwuliu'), e(3, ''), e(4, 'Yuantong'), e(5, '7days')]).map((g) => [g.letter, g.items.map((i) => i.id)])).toEqual([
+      ['A', [2]], ['Y', [1, 4]], ['#', [3, 5]],
     ])
   })
 })

@@ -5,14 +5,14 @@ import posts from './posts'
 
 const ok = { status: 200, msg: '操作成功' }
 const CAUSES = ['七天无理由退换', '商品质量问题', '商品与描述不符', '收到商品破损', '商家发错货'].map((cause, i) => ({ id: i + 1, cause }))
-const order = (lines: { price: number; num: number }[]) => ({
-  id: 4, status: 6,
+const order = (lines: { price: number; num: number }[], status = 6) => ({
+  id: 4, status,
   orderSonListVOS: lines.map((l, i) => ({ id: 40 + i, name: `商品${i}`, sku: '', url: '/p.svg', webType: 0, ...l })),
 })
 
-async function form(lines = [{ price: 10, num: 2 }, { price: 10, num: 3 }], kind = '0') {
+async function form(lines = [{ price: 10, num: 2 }, { price: 10, num: 3 }], kind = '0', status = 6) {
   const { app, fake, page } = createFakeApp()
-  fake.answer('/order/detail', { body: { ...ok, data: order(lines) } })
+  fake.answer('/order/detail', { body: { ...ok, data: order(lines, status) } })
   fake.answer('/returnCause/list', { body: { ...ok, data: CAUSES } })
   const query = { orderId: '4', returnType: kind }
   const m = model(app, query)
@@ -40,6 +40,11 @@ describe('application: goods', () => {
     m.setCheck(1)
     m.toReason()
     expect(m.state.showstep).toBe(1)
+  })
+
+  it('says at once, as the order arrives, that an order no longer completed cannot be applied for', async () => {
+    const { fake } = await form(undefined, '0', 8)
+    expect(fake.toasts).toEqual([{ title: '只有已完成的订单可以申请售后', icon: 'none' }])
   })
 })
 
@@ -109,13 +114,13 @@ describe('application: reason, pictures, sending', () => {
 })
 
 describe('progress view', () => {
-  const detail = (status: number) => ({
-    id: 9, status, createTime: 'T1', takeTime: 'T2', returnCheck: 'T3', province: '广东省', city: '深圳市', district: '南山区',
+  const detail = (status: number, returnType: number | null) => ({
+    id: 9, status, returnType, createTime: 'T1', takeTime: 'T2', returnCheck: 'T3', province: '广东省', city: '深圳市', district: '南山区',
     returnAddress: '科技园1号', name: '售后部', mobile: '13800138000', orderSonListVOS: [{ id: 40, name: '商品', num: 1, price: 1 }],
   })
-  async function progress(status: number, kind: string) {
+  async function progress(status: number, kind: string, recordKind: number | null = null) {
     const { app, fake, page } = createFakeApp()
-    fake.answer('/returnOrder/detail', { body: { ...ok, data: detail(status) } })
+    fake.answer('/returnOrder/detail', { body: { ...ok, data: detail(status, recordKind) } })
     fake.answer('/returnCause/list', { body: { ...ok, data: CAUSES } })
     const query = { status: String(status), orderId: '9', isreturn: '1', returnType: kind }
     const m = model(app, query)
@@ -125,17 +130,20 @@ describe('progress view', () => {
     return { app, fake, page, m }
   }
 
+  // the kind comes with the address; opened from the record list without one, the record's own decides
   it.each([
-    [8, '0', 2, 3, '退货进度'],
-    [9, '0', 1, 3, '退货进度'],
-    [13, '1', 2, 3, '换货进度'],
-    [17, '0', 4, 2, '退货进度'],
-    [16, '', 3, 2, undefined],
-  ])('status %i, kind %o: stage %i with %i entries, title %o', async (status, kind, stage, entries, title) => {
-    const { fake, page, m } = await progress(status, kind)
+    [8, '0', null, 2, 3, '退货进度', '完成退款'],
+    [9, '0', null, 1, 3, '退货进度', '完成退款'],
+    [13, '1', null, 2, 3, '换货进度', '完成换货'],
+    [17, '0', null, 4, 2, '退货进度', '完成退款'],
+    [16, '', null, 3, 2, undefined, '完成退款'],
+    [13, '', 1, 2, 3, '换货进度', '完成换货'],
+    [8, '', 0, 2, 3, '退货进度', '完成退款'],
+  ])('status %i, kind %o, the record\'s %o: stage %i with %i entries, title %o, last stage %o', async (status, kind, own, stage, entries, title, last) => {
+    const { fake, page, m } = await progress(status, kind, own)
     expect(fake.sent('/returnOrder/detail')).toEqual([{ id: '9' }])
-    expect([m.state.activeIndex, m.state.options.length, page.titles[0]]).toEqual([stage, entries, title])
-    expect(m.titles.value[4]).toBe(kind === '1' ? '完成换货' : '完成退款')
+    expect([m.state.activeIndex, m.state.options.length, page.titles.at(-1)]).toEqual([stage, entries, title])
+    expect(m.titles.value[4]).toBe(last)
   })
 
   it('names the return address and the receiver in the last entry of status 8', async () => {

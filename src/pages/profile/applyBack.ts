@@ -6,6 +6,7 @@ import { definePage } from '../../frame/app'
 import { orderDetail, orderIdFrom } from '../../../contract/order'
 import { returnAdd, returnCauses, returnDetail, returnLogistics } from '../../../contract/returnOrder'
 import { progressTitle, stageTitles } from '../../orders/afterSales'
+import { listButtons } from '../../orders/status'
 import { goodsState, useGoodsStep } from './applyBack/goods-step'
 import { progressState, useProgress } from './applyBack/progress'
 import { reasonState, useReasonStep } from './applyBack/reason-step'
@@ -57,7 +58,13 @@ export default definePage((app, query) => {
   function loadOrder() {
     app.$R
       .call(orderDetail, { id: state.orderId })
-      .then((r) => r.ok && r.value && goods.take(r.value.orderSonListVOS))
+      .then((r) => {
+        if (!r.ok || !r.value) return
+        // said as the order arrives, not after the whole form is filled: the mall would refuse it then
+        const status = r.value.status
+        if (status !== null && !listButtons(status).includes('afterSale')) toast('只有已完成的订单可以申请售后')
+        goods.take(r.value.orderSonListVOS)
+      })
       .catch(alreadyReported)
   }
 
@@ -66,6 +73,12 @@ export default definePage((app, query) => {
       .call(returnDetail, { id: state.orderId })
       .then((r) => {
         if (!r.ok || !r.value) return
+        // opened from the record list, the address carries no kind: the record's own tells return from exchange
+        const own = r.value.returnType
+        if (!progressTitle(state.kind) && (own === 0 || own === 1)) {
+          state.kind = String(own)
+          app.page.setTitle(progressTitle(state.kind)!)
+        }
         state.shopList = r.value.orderSonListVOS
         progress.showRecord(r.value.status, r.value)
       })

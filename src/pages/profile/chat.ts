@@ -8,7 +8,7 @@ export default definePage((app) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      state.src = chatAddress(app.settings.chatBase, app.settings.chatSysnum, app.storage.get('userInfo'), query.locationDD)
+      state.src = chatAddress(app.settings.chatBase, app.settings.chatSysnum, app.storage.get('userInfo'), app.commonUrl, query.locationDD)
     },
   }
 })

@@ -7,19 +7,20 @@ import { POST_EVENT } from '../../orders/afterSales'
 
 /** the common companies, shown above the full list in this order */
 export const HOT_POSTS: ExpressageRecord[] = [
-  { id: 2, deleted: 0, expressageName: '韵达快递', expressageSn: 'yunda', initial: 'Y' },
-  { id: 7, deleted: 0, expressageName: '申通快递', expressageSn: 'shentong', initial: 'S' },
-  { id: 1, deleted: 0, expressageName: '圆通速递', expressageSn: 'yuantong', initial: 'Y' },
-  { id: 5, deleted: 0, expressageName: '顺丰速运', expressageSn: 'shunfeng', initial: 'S' },
-  { id: 6, deleted: 0, expressageName: '百世快递', expressageSn: 'baishikuaidi', initial: 'B' },
-  { id: 4, deleted: 0, expressageName: '邮政快递包裹', expressageSn: 'youzhengguonei', initial: 'Y' },
+  { id: 2, deleted: 0, expressageName: '韵达快递', expressageSn: 'yunda' },
+  { id: 7, deleted: 0, expressageName: '申通快递', expressageSn: 'shentong' },
+  { id: 1, deleted: 0, expressageName: '圆通速递', expressageSn: 'yuantong' },
+  { id: 5, deleted: 0, expressageName: '顺丰速运', expressageSn: 'shunfeng' },
+  { id: 6, deleted: 0, expressageName: '百世快递', expressageSn: 'baishikuaidi' },
+  { id: 4, deleted: 0, expressageName: '邮政快递包裹', expressageSn: 'youzhengguonei' },
 ]
 
-/** the full list under its initial letters, in the order the mall sent it; no letter goes under "#" */
+/** the full list under the first letters of its codes (the names in pinyin), in the order the mall sent
+ * it; a code that starts with no letter goes under "#" */
 export function groupByInitial(list: ExpressageRecord[]): { letter: string; items: ExpressageRecord[] }[] {
   const groups = new Map<string, ExpressageRecord[]>()
   for (const e of list) {
-    const first = e.initial.trim().charAt(0).toUpperCase()
+    const first = e.expressageSn.trim().charAt(0).toUpperCase()
     const letter = /^[A-Z]$/.test(first) ? first : '#'
     groups.set(letter, [...(groups.get(letter) ?? []), e])
   }

@@ -14,13 +14,15 @@ describe('chat address', () => {
   it.each([
     [{ name: 'Ann Lee', id: 7, headImg: 'https://x.test/a b.png' }, undefined,
       `uname=Ann%20Lee&partnerid=7&face=https%3A%2F%2Fx.test%2Fa%20b.png&${FIXED}`],
+    // an uploaded avatar's relative address becomes one on the picture host
+    [{ id: 6, headImg: '/files/uploads/a.png' }, undefined, `partnerid=6&face=https%3A%2F%2Fmall.test%2Ffiles%2Fuploads%2Fa.png&${FIXED}`],
     [{ name: '小明&a=b', id: '8' }, undefined, `uname=%E5%B0%8F%E6%98%8E%26a%3Db&partnerid=8&${FIXED}`],
     ['', undefined, FIXED],
     [{ id: 9 }, 'detail',
       `partnerid=9&${FIXED}&card_title=%E6%B6%88%E6%81%AF%E5%8D%A1%E7%89%8C&card_url=https%3A%2F%2Fchat.test` +
       '&card_desc=%E8%AF%A6%E6%83%85%E5%93%88%E5%93%88%E5%93%88%E5%93%88&card_note=%E6%8F%8F%E8%BF%B0'],
   ])('%j from %s', (userInfo, from, params) => {
-    expect(chatAddress(BASE, 'abc123', userInfo, from)).toBe(`${BASE}?sysnum=abc123&color=ff000a&${params}`)
+    expect(chatAddress(BASE, 'abc123', userInfo, 'https://mall.test', from)).toBe(`${BASE}?sysnum=abc123&color=ff000a&${params}`)
   })
 
   it('the page builds it from the stored profile when it loads', () => {
