@@ -24,6 +24,7 @@ const map = {
   code: endpoint({ path: '/thing/getCode/', param: 'mobile', request: v.object({ mobile: SmsMobile }), reads: 'envelope', answer: Done, member: false, summary: 'a code' }),
   trace: endpoint({ path: '/thing/trace', request: v.object({}), reads: 'envelope', answer: v.object({ status: shown, message: shown, nu: shown }), member: true, summary: 'a trace' }),
   ship: endpoint({ path: '/thing/ship', request: v.object({ id: id('物品') }), reads: 'envelope', answer: Done, member: true, sandbox: true, summary: 'ships' }),
+  add: endpoint({ path: '/thing/add', request: v.object({ id: id('物品') }), reads: 'envelope', answer: Done, member: true, idempotent: true, summary: 'adds' }),
 }
 
 const doc = apiDocument(map, { version: '1.0.0' })
@@ -35,11 +36,14 @@ const goodDetail = { status: 200, msg: '查询成功', data: { id: 7, title: '�
 describe('the API document', () => {
   it('has every entry as a POST at its path, with its tag, guard and path parameter', () => {
     expect(doc.openapi).toBe('3.1.0')
-    expect(Object.keys(paths).sort()).toEqual(['/thing/detail', '/thing/getCode/{mobile}', '/thing/page', '/thing/ship', '/thing/trace'])
+    expect(Object.keys(paths).sort()).toEqual(['/thing/add', '/thing/detail', '/thing/getCode/{mobile}', '/thing/page', '/thing/ship', '/thing/trace'])
     expect(paths['/thing/page']!.post).toMatchObject({ operationId: 'page', tags: ['thing'], security: [{ token: [] }] })
     expect(paths['/thing/detail']!.post.security).toEqual([])
     expect(paths['/thing/getCode/{mobile}']!.post.parameters).toMatchObject([{ name: 'mobile', in: 'path', required: true, schema: { type: 'string' } }])
     expect(paths['/thing/ship']).toMatchObject({ servers: [{ url: '/sandbox' }], post: { tags: ['sandbox'] } })
+    // a write that creates something takes the key that makes a re-sent request harmless; a read takes none
+    expect(paths['/thing/add']!.post.parameters).toMatchObject([{ name: 'Idempotency-Key', in: 'header', required: false }])
+    expect(paths['/thing/page']!.post.parameters).toBeUndefined()
     expect((doc.tags as { name: string }[]).map((t) => t.name)).toContain('sandbox')
     // an optional request field is described by what it takes, not by the leniency around it
     const body = (paths['/thing/page']!.post.requestBody as { content: Record<string, { schema: { properties: Record<string, unknown>; required: string[] } }> }).content['application/json']!.schema

@@ -76,6 +76,15 @@ const ENVELOPE: Json = {
   required: ['status', 'msg'],
 }
 
+/** the header of a write that creates something: a repeat of a key is answered with the first answer */
+const IDEMPOTENCY_KEY: Json = {
+  name: 'Idempotency-Key',
+  in: 'header',
+  required: false,
+  schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
+  description: 'a new random value per user action, the same one when the action is sent again: the mall keeps the first answer of each key for 24 hours per member and answers a repeat with it without acting again; a key used again with another body is refused',
+}
+
 const REFUSAL: Json = {
   allOf: [{ $ref: '#/components/schemas/Envelope' }],
   properties: { status: { not: { const: 200 } } },
@@ -286,8 +295,13 @@ export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: Do
       summary: e.summary,
       tags: [tag],
       security: e.member ? [{ token: [] }] : [],
-      ...(request.param
-        ? { parameters: [{ name: e.param, in: 'path', required: true, schema: request.param }] }
+      ...(request.param || e.idempotent
+        ? {
+          parameters: [
+            ...(request.param ? [{ name: e.param, in: 'path', required: true, schema: request.param }] : []),
+            ...(e.idempotent ? [IDEMPOTENCY_KEY] : []),
+          ],
+        }
         : {}),
       ...(e.method === 'GET' ? {} : { requestBody: { required: true, content: body } }),
       responses: {
