@@ -89,7 +89,8 @@ async function visit(browser: Browser, token: string, body: string, pages: reado
   for (const path of pages) {
     at = path
     await page.goto(`${env.mall.url}/#/${path}?id=1&orderId=1&productId=1&tit=x`)
-    await shown(page).waitFor({ timeout: 5000 })
+    // six contexts draw at once: on a loaded machine a page of 1,000 rows takes its time to appear
+    await shown(page).waitFor({ timeout: 15000 })
     // the answers arrive at once; give the page a moment to draw them
     await page.waitForTimeout(100)
   }
