@@ -102,9 +102,12 @@ function firstPage(settings: Settings): Plugin {
         if (!Object.keys(files).length) return html
         script = earlyScript(files, settings.apiBase)
         fileName = `assets/first-page-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
-        // a file of our own origin (no inline script), run as soon as it arrives rather than after the
-        // parse: it only starts fetches, and it steps aside when the app's entry has already run
-        return html.replace(/(<script type="module")/, `<script async src="${base}${fileName}"></script>\n    $1`)
+        // a file of our own origin, run as soon as it arrives rather than after the parse: it only starts
+        // fetches, and it steps aside when the app's entry has already run. A one-line inline script (the
+        // mall's policy allows it by its hash) asks for it only when the address names a page: the start
+        // page has nothing to start and does not fetch the file at all
+        const load = `if(location.hash.length>2)document.head.appendChild(Object.assign(document.createElement('script'),{src:${JSON.stringify(base + fileName)}}))`
+        return html.replace(/(<script type="module")/, `<script>${load}</script>\n    $1`)
       },
     },
     generateBundle() {

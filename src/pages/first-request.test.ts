@@ -11,8 +11,8 @@ const models = import.meta.glob<{ default: Model }>(['./**/*.ts', '!./**/*.test.
 const modelOf = (path: string) => models[`./${path.replace(/^pages\//, '')}.ts`]!.default
 
 /** runs index.html's script on an address; what it fetched and the links it added */
-function runEarly(hash: string, started = false) {
-  const script = earlyScript(Object.fromEntries(Object.keys(FIRST_PAGES).map((p) => [p, [`/assets/${p}.js`]])), '')
+function runEarly(hash: string, started = false, files = Object.fromEntries(Object.keys(FIRST_PAGES).map((p) => [p, [`/assets/${p}.js`]]))) {
+  const script = earlyScript(files, '')
   const fetched: { url: string; body: string; auth: string }[] = []
   const links: string[] = []
   const win = { __tevoraStarted: started } as Record<string, unknown>
@@ -80,6 +80,16 @@ describe('the early request of a first page', () => {
     const win = { __tevoraEarly: early() } as unknown as Window
     expect(takeEarly(win, 'https://mall.test/app/index/find', '{"x":1}', 't1')).toBeNull()
     expect(takeEarly(win, 'https://mall.test/app/index/find', '{}', 't1')).toBeNull()
+  })
+
+  it('preloads exactly the files of the page it opens on, however pages share them', () => {
+    const files = {
+      'pages/a/a': ['/assets/a.js', '/assets/a.css', '/assets/pages.js', '/assets/pages.css', '/assets/later.js'],
+      'pages/b/b': ['/assets/b.js', '/assets/pages.js', '/assets/pages.css', '/assets/later.js'],
+      'pages/c/c': ['/assets/c.js', '/assets/pages.js', '/assets/pages.css'],
+      'pages/d/d': ['/assets/d.js'],
+    }
+    for (const [page, want] of Object.entries(files)) expect(runEarly(`#/${page}`, false, files).links.sort()).toEqual([...want].sort())
   })
 
   it('starts nothing once the app runs, and nothing for a page it was not made for', () => {
