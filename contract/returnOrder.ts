@@ -153,7 +153,7 @@ export const returnDetail = endpoint({
   summary: 'One after-sales record with its progress, the merchant\'s address and the goods',
 })
 /** the answer of "/returnOrder/addLogisticsCompany": the times of the progress entries may come beside `status` */
-export const ParcelSent = v.object({ ...Outcome.entries, createTime: shown, returnCheck: shown })
+export const ParcelSent = v.object({ ...Outcome.entries, createTime: v.optional(shown, ''), returnCheck: v.optional(shown, '') })
 
 export const returnLogistics = endpoint({
   path: '/returnOrder/addLogisticsCompany', request: AddLogisticsCompanyRequest, reads: 'envelope', answer: ParcelSent, member: true, idempotent: true,
