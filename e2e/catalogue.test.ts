@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import sharp from 'sharp'
 import { currentPath, phone, shown, signIn, suite, takeViolations } from './harness.ts'
 
 const env = suite()
@@ -58,6 +59,24 @@ describe('catalogue', () => {
     await expect.poll(() => page.getByText('添加购物车成功').count()).toBe(1)
     const lines = env.mall.mall.db.prepare('SELECT c.num, s.sku_key FROM cart_lines c JOIN skus s ON s.id = c.sku_id WHERE c.member_id = ?').all(memberId())
     expect(lines).toEqual([{ num: 2, sku_key: '"颜色":"绿色","尺寸":"1.5L"' }])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  // a tile is shown 180 CSS px wide at most, a category icon 48: each loads the size made for the screen
+  it.each([2, 3])('on a %i× screen the home page loads the catalogue pictures made for it', async (density) => {
+    const { page, context, errors } = await phone(env.browser, { deviceScaleFactor: density })
+    await signIn(page, env.mall.url)
+    await page.goto(`${env.mall.url}/#/pages/index/index`)
+    const tile = shown(page).locator('.tile img, .shop img').first()
+    const tip = shown(page).locator('.tip img').first()
+    for (const [img, shownAt] of [[tile, 180], [tip, 72]] as const) {
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+      const src = await img.evaluate((el: HTMLImageElement) => el.currentSrc)
+      expect(src).toMatch(new RegExp(`/files/catalogue/.+@${density}x\\.webp$`))
+      const file = await sharp(Buffer.from(await (await fetch(src)).arrayBuffer())).metadata()
+      expect([file.format, file.width]).toEqual(['webp', shownAt * density])
+    }
     expect(errors).toEqual([])
     await context.close()
   })

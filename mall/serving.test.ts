@@ -103,6 +103,12 @@ describe('catalogue pictures', () => {
     ['p/37-1.webp', 750, 750],
     ['c/1.webp', 96, 96],
     ['desc/37-a.webp', 750, 400],
+    // at twice and three times the width each is shown at (a tile 180 CSS px, a category 72)
+    ['p/37@2x.webp', 360, 360],
+    ['p/37@3x.webp', 540, 540],
+    ['c/1@3x.webp', 216, 216],
+    ['p/37-1@3x.webp', 1170, 1170],
+    ['desc/37-a@2x.webp', 780, 416],
   ])('%s is a WebP of %i × %i', async (name, width, height) => {
     const dir = mkdtempSync(join(tmpdir(), 'tevora-pictures-'))
     const file = await pictureFile(name, dir)

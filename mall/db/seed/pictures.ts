@@ -26,29 +26,45 @@ function drawingOf(name: string): string {
   return d
 }
 
+/** the CSS width a screen shows each kind of picture at: the 2× and 3× sizes are made from it */
+export const SHOWN = { tile: 180, media: 390, category: 72, desc: 390 } as const
+
+/** a picture's name at a screen density: "p/1.webp" at 2 is "p/1@2x.webp" */
+export const atDensity = (file: string, density: number) => file.replace(/\.webp$/, `@${density}x.webp`)
+
 /** every picture the demo catalogue shows, by its file name under /files/catalogue */
 function catalogue(): Map<string, Picture> {
   const out = new Map<string, Picture>()
-  const sq = (file: string, drawing: string, hue: number, size: number) =>
-    out.set(file, { width: size, height: size, svg: square(drawing, hue, size) })
+  // the picture at its own size, and at twice and three times the width it is shown at, for sharp
+  // pictures on 2× and 3× screens
+  const put = (file: string, width: number, height: number, shown: number, svg: (w: number, h: number) => string) => {
+    out.set(file, { width, height, svg: svg(width, height) })
+    for (const k of [2, 3]) {
+      const w = shown * k
+      const h = Math.round((height * w) / width)
+      out.set(atDensity(file, k), { width: w, height: h, svg: svg(w, h) })
+    }
+  }
+  const sq = (file: string, drawing: string, hue: number, size: number, shown: number) =>
+    put(file, size, size, shown, (w) => square(drawing, hue, w))
   let n = 0
   CATALOGUE.forEach((top, ti) => {
     const t = ti + 1
     const hue = hueOf(ti)
     top.subs.forEach((sub, si) => {
-      sq(`c/${t}-${si + 1}.webp`, drawingOf(sub.products[0]!.name), hue, SIZES.category)
+      sq(`c/${t}-${si + 1}.webp`, drawingOf(sub.products[0]!.name), hue, SIZES.category, SHOWN.category)
       for (const p of sub.products) {
         n++
         const d = drawingOf(p.name)
-        sq(`p/${n}.webp`, d, hue, SIZES.tile)
-        sq(`p/${n}-1.webp`, d, hue, SIZES.media)
-        sq(`p/${n}-2.webp`, d, (hue + 40) % 360, SIZES.media)
-        sq(`p/${n}-3.webp`, d, (hue + 200) % 360, SIZES.media)
-        out.set(`desc/${n}-a.webp`, { width: SIZES.descWidth, height: SIZES.descHeight, svg: wide(d, hue, p.name, SIZES.descWidth, SIZES.descHeight) })
-        out.set(`desc/${n}-b.webp`, { width: SIZES.descWidth, height: SIZES.descHeight, svg: wide(d, (hue + 40) % 360, '精心包装 · 安心送达', SIZES.descWidth, SIZES.descHeight) })
+        sq(`p/${n}.webp`, d, hue, SIZES.tile, SHOWN.tile)
+        sq(`p/${n}-1.webp`, d, hue, SIZES.media, SHOWN.media)
+        sq(`p/${n}-2.webp`, d, (hue + 40) % 360, SIZES.media, SHOWN.media)
+        sq(`p/${n}-3.webp`, d, (hue + 200) % 360, SIZES.media, SHOWN.media)
+        put(`desc/${n}-a.webp`, SIZES.descWidth, SIZES.descHeight, SHOWN.desc, (w, h) => wide(d, hue, p.name, w, h))
+        put(`desc/${n}-b.webp`, SIZES.descWidth, SIZES.descHeight, SHOWN.desc, (w, h) => wide(d, (hue + 40) % 360, '精心包装 · 安心送达', w, h))
       }
     })
-    sq(`c/${t}.webp`, drawingOf(top.subs[0]!.products[0]!.name), hue, SIZES.category)
+    sq(`c/${t}.webp`, drawingOf(top.subs[0]!.products[0]!.name), hue, SIZES.category, SHOWN.category)
   })
   return out
 }

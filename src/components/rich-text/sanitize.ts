@@ -1,6 +1,7 @@
 // Server HTML is outside input: only display markup survives, with pictures and links whose address is
 // https or of our own origin. No styles, forms, frames, scripts or event handlers.
 import createDOMPurify from 'dompurify'
+import { srcsetOf } from '../picture/srcset'
 
 const TAGS = [
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'span', 'div', 'section', 'strong', 'b', 'em', 'i', 'u', 's',
@@ -41,7 +42,13 @@ function instance() {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
-    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+    if (node.tagName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      // the server's own srcset is not let through (its addresses go unchecked); a catalogue picture's
+      // sharper sizes are named here from its checked source
+      const dense = srcsetOf(node.getAttribute('src'))
+      if (dense) node.setAttribute('srcset', dense)
+    }
   })
   purifier = p
   return p
