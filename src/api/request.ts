@@ -2,7 +2,7 @@
 // status line is ignored.
 import type { Http, HttpError, HttpResponse, Logger, Router, Storage, Ui } from '../platform/types'
 import type { Endpoint, RequestOf } from '../../contract/endpoint'
-import { readReply, type Called } from './read'
+import { readReply, type Called } from './reply'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = '/pages/login/index'
