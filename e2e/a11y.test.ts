@@ -237,6 +237,36 @@ describe('accessibility', () => {
     await context.close()
   })
 
+  // the names lead nowhere on the SMS forms: drawn as the sentence around them, not as links
+  it.each(['pages/login/register', 'pages/login/forgetpass', 'pages/login/bindPhone'])('%s draws the agreement names as plain text', async (path) => {
+    const { page, context } = await phone(env.browser)
+    await open(page, path)
+    const line = shown(page).locator('.consent')
+    const colours = await line.locator('span').evaluateAll((els) => els.map((el) => getComputedStyle(el).color))
+    expect(await line.textContent()).toContain('“用户服务协议”')
+    expect(new Set(colours).size).toBe(1)
+    expect(await line.getByRole('link').count()).toBe(0)
+    await context.close()
+  })
+
+  it('个人信息 ends a long value in an ellipsis, its start in view', async () => {
+    const who = { mobile: '13900000000', password: 'demo1234' }
+    env.mall.mall.db.prepare('UPDATE members SET name = ? WHERE mobile = ?').run('一个很长很长很长很长很长很长很长的昵称', who.mobile)
+    const { page, context } = await phone(env.browser)
+    await signIn(page, env.mall.url, who)
+    await open(page, 'pages/profile/userInfo')
+    const value = shown(page).locator('.van-cell', { hasText: '昵称' }).locator('.van-cell__value')
+    await expect.poll(() => value.textContent()).toContain('一个很长')
+    const cut = await value.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const first = range.getClientRects()[0]!
+      return { ellipsis: getComputedStyle(el).textOverflow, start: first.left >= el.getBoundingClientRect().left - 0.5, cut: el.scrollWidth > el.clientWidth }
+    })
+    expect(cut).toEqual({ ellipsis: 'ellipsis', start: true, cut: true })
+    await context.close()
+  })
+
   it.each(POPUPS)('the %s popup passes axe', async (_name, path, query, openPopup) => {
     const { page, context } = await phone(env.browser)
     await signIn(page, env.mall.url)

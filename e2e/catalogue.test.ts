@@ -81,6 +81,18 @@ describe('catalogue', () => {
     await context.close()
   })
 
+  it('the "视频"/"图片" tabs keep clear of the video\'s own controls along its foot', async () => {
+    const { page, context } = await phone(env.browser)
+    const id = (env.mall.mall.db.prepare("SELECT product_id AS id FROM product_media WHERE url LIKE '%.webm'").get() as { id: number }).id
+    await page.goto(`${env.mall.url}/#/pages/supermarket/shop-detail?id=${id}`)
+    const video = shown(page).locator('video')
+    await expect.poll(() => video.count()).toBe(1)
+    const [v, tabs] = await Promise.all([video.boundingBox(), shown(page).getByRole('tablist').boundingBox()])
+    // the controls take the video's lowest quarter and more
+    expect(tabs!.y + tabs!.height).toBeLessThan(v!.y + v!.height * 0.5)
+    await context.close()
+  })
+
   it('signed out, a cart add brings the login page up over the popup', async () => {
     const { page, context } = await phone(env.browser)
     await page.addInitScript(() => localStorage.setItem('tevora:launchFlag', 'true'))
