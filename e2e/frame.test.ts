@@ -51,7 +51,7 @@ describe('frame', () => {
     await signIn(page, env.mall.url)
     const control = (name: string) => shown(page).getByRole('button', { name, exact: true })
     // the frame's title bar and a page's own header alike; a tab page has neither control
-    for (const path of ['pages/profile/set', 'pages/profile/agency', 'pages/profile/profile']) {
+    for (const path of ['pages/profile/set', 'pages/profile/agency', 'pages/shoper/order-success', 'pages/profile/profile']) {
       // a fresh start at the address (a change of the hash alone would open the page over the last one)
       await page.goto(`${env.mall.url}/#/${path}`)
       await page.reload()

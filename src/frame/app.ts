@@ -1,5 +1,5 @@
 // The context every page model and component receives: the app-wide objects and the platform.
-import { inject, onMounted, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, onMounted, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { ApiClient } from '../api/request'
 import type { AppStore } from '../store'
 import type { AppStorage } from '../storage'
@@ -34,6 +34,12 @@ export const APP_KEY: InjectionKey<AppContext> = Symbol('app')
 export const PAGE_KEY: InjectionKey<{ entry: PageEntry; control: PageControl }> = Symbol('page')
 /** true while the page lies alone at the bottom of the stack, with nothing to go back to */
 export const ALONE_KEY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('alone')
+
+/** whether the page of the calling component lies alone (false outside a page) */
+export function useAlone(): ComputedRef<boolean> {
+  const alone = inject(ALONE_KEY, null)
+  return computed(() => alone?.value === true)
+}
 
 export function useApp(): AppContext {
   const app = inject(APP_KEY)
