@@ -7,6 +7,8 @@ const env = suite()
 
 const INVITEE = { mobile: '13600000066', password: 'secret12' }
 const NUTS = 7 // 每日坚果 30袋: 99 yuan, no freight
+const SUCCESS = 'rgb(28, 122, 58)'
+const REFUSAL = 'rgb(179, 38, 30)'
 
 const api = async (path: string, body: unknown, token: string, base = '/app') => {
   const res = await fetch(`${env.mall.url}${base}${path}`, {
@@ -40,11 +42,19 @@ describe('the referral road in the browser', () => {
     await visitor.page.getByLabel('手机号').fill(INVITEE.mobile)
     await visitor.page.getByRole('button', { name: '获取验证码' }).tap()
     await expect.poll(() => visitor.page.getByRole('status').textContent()).toBe('验证码已发送')
+    const colour = () => visitor.page.getByRole('status').evaluate((e) => getComputedStyle(e).color)
+    expect(await colour()).toBe(SUCCESS)
+    await visitor.page.getByRole('button', { name: '注册', exact: true }).tap()
+    await expect.poll(() => visitor.page.getByRole('status').textContent()).toBe('请先同意服务协议')
+    expect(await colour()).toBe(REFUSAL)
     await visitor.page.getByLabel('验证码').fill(smsCode(INVITEE.mobile))
     await visitor.page.getByLabel('密码').fill(INVITEE.password)
     await visitor.page.getByLabel(/我已阅读并同意/).check()
     await visitor.page.getByRole('button', { name: '注册', exact: true }).tap()
     await expect.poll(() => visitor.page.getByRole('status').textContent()).toBe('注册成功，请在 App 中登录')
+    expect(await colour()).toBe(SUCCESS)
+    // the login button is one line tall, its label in the middle
+    expect((await visitor.page.getByRole('link', { name: '去登录' }).boundingBox())!.height).toBeLessThan(50)
 
     // the new member signs in in the app, buys two bags of nuts at once and pays by the sandbox's Alipay
     await visitor.page.getByRole('link', { name: '去登录' }).tap()

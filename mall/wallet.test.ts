@@ -157,7 +157,7 @@ describe('web pages', () => {
 
   const post = async (query: string, fields: Record<string, string>) => {
     const res = await t.mall.app.request(`/h5/spread/index.html${query}`, { method: 'POST', body: new URLSearchParams(fields) })
-    return /<p class="msg" role="status">([^<]*)<\/p>/.exec(await res.text())?.[1]
+    return /<p class="msg(?: ok)?" role="status">([^<]*)<\/p>/.exec(await res.text())?.[1]
   }
   const NEW = '13600000001'
   const smsCode = () => (t.db.prepare('SELECT shown FROM sms_codes WHERE mobile = ? AND used_at IS NULL').get(NEW) as { shown: string } | undefined)?.shown ?? ''

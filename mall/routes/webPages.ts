@@ -19,12 +19,12 @@ const STYLE = `body{margin:0;font:16px/1.6 system-ui,sans-serif;color:#222;backg
 main{max-width:480px;margin:0 auto;padding:32px 20px;text-align:center}
 img{width:88px;height:88px;border-radius:50%;object-fit:cover;background:#e8f5ed}
 h1{font-size:20px;margin:12px 0 4px}p{margin:4px 0;color:#555}
-a.go,button.go{display:inline-block;margin-top:16px;min-height:44px;padding:10px 36px;border:0;border-radius:24px;background:#1c7a3a;color:#fff;font:inherit;text-decoration:none}
+a.go,button.go{display:inline-block;box-sizing:border-box;margin-top:16px;min-height:44px;padding:10px 36px;border:0;border-radius:24px;background:#1c7a3a;color:#fff;font:inherit;text-decoration:none}
 form{margin-top:20px;text-align:left;background:#fff;border-radius:8px;padding:12px 16px}
 label{display:block;margin-top:10px;color:#333}label input{display:block;box-sizing:border-box;width:100%;min-height:44px;margin-top:4px;padding:8px;border:1px solid #767676;border-radius:6px;font:inherit}
 label.agree{display:flex;gap:8px;align-items:center;font-size:14px}label.agree input{width:24px;min-height:24px;margin:0}
 button.code{min-height:44px;margin-top:8px;padding:8px 16px;border:1px solid #1c7a3a;border-radius:6px;background:#fff;color:#1c7a3a;font:inherit}
-form button.go{width:100%}p.msg{margin:12px 0;color:#b3261e}p.login{margin-top:12px}p.login a{display:inline-block;min-height:44px;line-height:44px;padding:0 8px;color:#1c7a3a}
+form button.go{width:100%}p.msg{margin:12px 0;color:#b3261e}p.msg.ok{color:#1c7a3a}p.login{margin-top:12px}p.login a{display:inline-block;min-height:44px;line-height:44px;padding:0 8px;color:#1c7a3a}
 :focus-visible{outline:3px solid #1c7a3a;outline-offset:2px}
 dl{text-align:left;background:#fff;border-radius:8px;padding:12px 16px;word-break:break-all}dt{font-weight:600;margin-top:8px}dd{margin:0;color:#444}`
 
@@ -34,6 +34,8 @@ export const WEB_CSS = '/h5/pages.css'
 interface SpreadForm {
   account: string
   message: string
+  /** the message reports a success, not a refusal */
+  ok?: boolean
 }
 
 function page(c: Context, title: string, body: string) {
@@ -58,7 +60,7 @@ export function register(m: Mall) {
       ? `${head}<h1>${escapeHtml(who.name || '会员')} 邀请您加入</h1>` +
         `<p>${escapeHtml(LEVELS[who.grade_agency] ?? '')} · ID:${who.id}</p>`
       : '<h1>欢迎加入</h1>'
-    const message = form.message ? `<p class="msg" role="status">${escapeHtml(form.message)}</p>` : ''
+    const message = form.message ? `<p class="msg${form.ok ? ' ok' : ''}" role="status">${escapeHtml(form.message)}</p>` : ''
     const login = '<a class="go" href="/#/pages/login/index">去登录</a>'
     if (done) return page(c, '邀请注册', `${card}${message}${login}`)
     const action = `/h5/spread/index.html${who ? `?id=${who.id}` : ''}`
@@ -89,13 +91,13 @@ export function register(m: Mall) {
         const mobile = v.safeParse(SmsMobile, account)
         if (!mobile.success) return spread(c, { account, message: mobile.issues[0].message })
         sendCode(c, m, mobile.output, 'register', mobileTaken(m.db, mobile.output) ? { refuse: TAKEN } : 'send')
-        return spread(c, { account, message: '验证码已发送' })
+        return spread(c, { account, message: '验证码已发送', ok: true })
       }
       if (text('agree') !== '1') return spread(c, { account, message: '请先同意服务协议' })
       const parsed = v.safeParse(RegisterRequest, { account, code: text('code'), password: text('password') })
       if (!parsed.success) return spread(c, { account, message: refusalMessage(RegisterRequest, parsed.issues) })
       await registerMember(m, parsed.output, inviterId)
-      return spread(c, { account, message: '注册成功，请在 App 中登录' }, true)
+      return spread(c, { account, message: '注册成功，请在 App 中登录', ok: true }, true)
     } catch (e) {
       if (e instanceof Refusal) return spread(c, { account, message: e.message })
       throw e
