@@ -3,8 +3,8 @@ import type { Context, Hono } from 'hono'
 import * as v from 'valibot'
 import { gzipSync } from 'node:zlib'
 import type { DB } from './db/index.ts'
-import type { ReferralSettings } from './referral.ts'
-import type { UploadQuota } from './routes/oss.ts'
+import type { ReferralSettings, UploadQuota } from './settings.ts'
+import { refuse } from './refusal.ts'
 import { addressKey, clientAddress, tokenHash } from './security.ts'
 import { onceByKey, storeOf } from './idempotency.ts'
 import { query } from './statements.ts'
@@ -78,16 +78,7 @@ export const fail = (c: Ctx, status: number, msg: string, data?: unknown) =>
 
 export const paged = (c: Ctx, rows: unknown[], total: number) => answer(c, { status: 200, msg: '查询成功', rows, total })
 
-/** a refusal raised from deep inside a handler; becomes an envelope */
-export class Refusal extends Error {
-  constructor(readonly status: number, message: string, readonly data?: unknown) {
-    super(message)
-  }
-}
-
-export const refuse = (msg: string, status = 400, data?: unknown): never => {
-  throw new Refusal(status, msg, data)
-}
+export { Refusal, refuse } from './refusal.ts'
 
 export const NOT_SIGNED_IN = '请先登录'
 

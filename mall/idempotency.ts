@@ -6,7 +6,8 @@
 import { createHash } from 'node:crypto'
 import type { DB } from './db/index.ts'
 import { query } from './statements.ts'
-import { refuse, type Ctx } from './http.ts'
+import type { Context } from 'hono'
+import { refuse } from './refusal.ts'
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 /** how long a key's answer is kept */
@@ -121,7 +122,7 @@ export const replay = (k: Kept) => new Response(k.body.byteLength ? Buffer.from(
  * key is refused; a repeat gets the first answer; a refusal thrown by the handler is not kept. The
  * fingerprint is the method, the path and the body as sent.
  */
-export async function onceByKey(store: IdempotencyStore, c: Ctx, scope: string, run: () => Promise<Response>): Promise<Response> {
+export async function onceByKey(store: IdempotencyStore, c: Context, scope: string, run: () => Promise<Response>): Promise<Response> {
   const key = keyOf(c.req.header(IDEMPOTENCY_HEADER))
   if (key === undefined) return run()
   if (key === null) return refuse(BAD_KEY)

@@ -3,7 +3,7 @@
 // equal the entries' sums (`sums` derives them afresh, for checking).
 import type { DB } from './db/index.ts'
 import { query } from './statements.ts'
-import { refuse } from './http.ts'
+import { refuse } from './refusal.ts'
 
 export type EntryKind = 'earning' | 'release' | 'clawback' | 'withdrawal' | 'withdrawal_fee' | 'withdrawal_refused'
 export type EntrySource = 'earning' | 'withdrawal'

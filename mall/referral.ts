@@ -6,20 +6,9 @@
 import type { DB } from './db/index.ts'
 import { query } from './statements.ts'
 import { postEntry } from './ledger.ts'
+import { FIRST_LEVEL, ORDINARY, SECOND_LEVEL, type ReferralSettings } from './settings.ts'
 
-export const ORDINARY = 0
-export const SECOND_LEVEL = 2
-export const FIRST_LEVEL = 1
-
-export interface ReferralSettings {
-  /** the inviter's reward, in hundredths of a percent of the goods total, by the inviter's level */
-  rateBp: Record<typeof ORDINARY | typeof SECOND_LEVEL | typeof FIRST_LEVEL, number>
-  /** the team sales (fen) that make a member a second-level, and a first-level agent */
-  secondLevelFen: number
-  firstLevelFen: number
-  /** days after the order is received before its reward is released */
-  releaseDays: number
-}
+export { FIRST_LEVEL, ORDINARY, SECOND_LEVEL, type ReferralSettings } from './settings.ts'
 
 /** the sandbox's scheme: 3 %, 5 %, 8 %; second-level at 1000 yuan of team sales, first-level at 10000; released on receipt */
 export const DEFAULT_REFERRAL: ReferralSettings = {

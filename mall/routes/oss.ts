@@ -11,17 +11,14 @@ import { BAD_KEY, IDEMPOTENCY_HEADER, KEY_REUSED, keyOf, replay, storeOf, type K
 import { boundaryOf, streamFilePart } from '../multipart.ts'
 import { query } from '../statements.ts'
 import { newStoredName, pictureType, recordUpload, storedType, uploadsDir, uploadUrl } from '../uploads.ts'
+import type { UploadQuota } from '../settings.ts'
 
 export const TOO_LARGE = '图片不能超过10MB'
 export const NOT_A_PICTURE = '仅支持JPG、PNG、WebP、GIF图片'
 export const NO_PICTURE = '请选择图片'
 export const BUSY = '上传的图片过多，请稍后再试'
 
-/** a member's pictures: how many and how many bytes it may keep */
-export interface UploadQuota {
-  count: number
-  bytes: number
-}
+export type { UploadQuota } from '../settings.ts'
 export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { count: 100, bytes: 200 * 1024 * 1024 }
 /** uploads of one member in progress at once */
 export const UPLOADS_AT_ONCE = 3
