@@ -12,7 +12,7 @@ function step(lines: { price: number; num: number }[]) {
 }
 
 describe('after-sales goods step', () => {
-  it('bounds each quantity by what was ordered, with the Part’s toasts', () => {
+  it('bounds each quantity by what was ordered, with their toasts', () => {
     const { fake, state, g } = step([{ price: 10, num: 2 }])
     g.add(0)
     expect(state.shopList[0]!.num).toBe(2)
