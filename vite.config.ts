@@ -331,7 +331,7 @@ export default defineConfig(() => {
           importScripts: ['sw-routes.js'],
           globPatterns: ['**/*.{js,css,html,woff2,svg,webp}'],
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//, /^\/openapi\.json$/],
+          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//, /\/openapi\.json$/],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           runtimeCaching: [
@@ -354,6 +354,7 @@ export default defineConfig(() => {
     ],
     define: {
       __TEVORA_SETTINGS__: JSON.stringify(settings),
+      __TEVORA_SANDBOX__: JSON.stringify(settings.sandbox),
       // every component here uses the Composition API: Vue's Options API support is left out of the bundle
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

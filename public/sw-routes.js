@@ -6,11 +6,13 @@ self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function' || typeof URLPattern === 'undefined') return
   const precache = 'tevora-precache-v2-' + self.registration.scope
   const path = (pathname) => new URLPattern({ pathname })
+  // the client's own files are under its base path, the worker's scope; the mall's answers keep theirs
+  const base = new URL(self.registration.scope).pathname
   event.waitUntil(
     event
       .addRoutes([
         // scripts are not here: see the fetch handler below
-        ...['css', 'woff2', 'webp', 'svg'].map((ext) => ({ condition: { urlPattern: path(`/assets/*.${ext}`) }, source: { cacheName: precache } })),
+        ...['css', 'woff2', 'webp', 'svg'].map((ext) => ({ condition: { urlPattern: path(`${base}assets/*.${ext}`) }, source: { cacheName: precache } })),
         { condition: { urlPattern: path('/app/*') }, source: 'network' },
         { condition: { urlPattern: path('/sandbox/*') }, source: 'network' },
       ])
@@ -23,9 +25,10 @@ self.addEventListener('install', (event) => {
 // on a slow phone) for a later visit that gains nothing by it: the scripts ask to be compiled as they
 // stream in. Registered before Workbox's own handler, so it answers first; a file not in the cache comes
 // from the network.
+const assets = new URL('assets/', self.registration.scope).pathname
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url)
-  if (event.request.method !== 'GET' || url.origin !== self.location.origin || !/^\/assets\/[^/]+\.js$/.test(url.pathname)) return
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin || !url.pathname.startsWith(assets) || !/^[^/]+\.js$/.test(url.pathname.slice(assets.length))) return
   event.respondWith(
     caches
       .match(event.request)

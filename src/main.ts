@@ -1,7 +1,6 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { config } from './config'
 import { APP_KEY } from './frame/app'
 import { createAppContext } from './frame/context'
 import { installDialogFocus } from './frame/dialog-focus'
@@ -14,15 +13,20 @@ import { PageStack } from './frame/stack'
 import { preloadView } from './frame/views'
 import { createBrowserPlatform } from './platform/browser'
 import { createSandboxPay } from './platform/browser/sandbox-pay'
+import { createSandboxSignIn } from './platform/browser/sandbox-sign-in'
 import './styles.css'
 
 window.__tevoraStarted = true
 const stack = new PageStack()
-// the sandbox payment settles as the signed-in member, whose token only the app's storage hands out
-const paySandbox = config.sandbox
-  ? createSandboxPay({ ask: askSheet, base: window.location.origin, token: () => app.storage.get('token'), fetch: (...a) => fetch(...a) })
-  : undefined
-const platform = createBrowserPlatform({ router: stack, sandbox: config.sandbox, ask: askSheet, paySandbox })
+// the stand-ins only in a sandbox build: a constant of the build, so that a production build leaves them out.
+// The sandbox payment settles as the signed-in member, whose token only the app's storage hands out
+const standIns = __TEVORA_SANDBOX__
+  ? {
+      signInSandbox: createSandboxSignIn(askSheet),
+      paySandbox: createSandboxPay({ ask: askSheet, base: window.location.origin, token: () => app.storage.get('token'), fetch: (...a) => fetch(...a) }),
+    }
+  : {}
+const platform = createBrowserPlatform({ router: stack, ask: askSheet, ...standIns })
 const pinia = createPinia()
 const app = createAppContext(platform, pinia)
 

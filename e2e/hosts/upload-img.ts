@@ -12,7 +12,6 @@ import '../../src/styles.css'
 const nowhere = () => Promise.resolve()
 const platform = createBrowserPlatform({
   router: { navigateTo: nowhere, redirectTo: nowhere, switchTab: nowhere, reLaunch: nowhere, navigateBack: nowhere },
-  sandbox: true,
   ask: askSheet,
 })
 const pinia = createPinia()

@@ -7,7 +7,9 @@ export function registerOffline(log: (...args: unknown[]) => void) {
   const start = () => {
     import('workbox-window')
       .then(({ Workbox }) => {
-        const wb = new Workbox('/sw.js')
+        // under the build's base path (vite build --base), which is also the worker's scope
+        const base = import.meta.env.BASE_URL
+        const wb = new Workbox(`${base}sw.js`, { scope: base })
         // a new build waits until the app is out of sight, then takes over and the page reloads on it,
         // so no page ever mixes the files of two builds
         let reloading = false

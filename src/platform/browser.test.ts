@@ -9,7 +9,7 @@ describe('browser platform', () => {
 
     const nowhere = () => Promise.resolve()
     const router = { navigateTo: nowhere, redirectTo: nowhere, switchTab: nowhere, reLaunch: nowhere, navigateBack: nowhere }
-    const platform = createBrowserPlatform({ router, sandbox: false, ask: () => Promise.resolve(null) })
+    const platform = createBrowserPlatform({ router, ask: () => Promise.resolve(null) })
     expect(listen.mock.calls).toEqual([])
     platform.device.info()
     platform.device.info()

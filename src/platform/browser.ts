@@ -1,6 +1,6 @@
 // The platform in a phone browser, one module per service under ./browser/. A native shell may
-// inject `window.TevoraBridge`; without one, the sandbox build uses stand-ins for sign-in and
-// payment, and a production build offers neither. Nothing runs until the platform is created.
+// inject `window.TevoraBridge`; without one, the sandbox build hands in stand-ins for sign-in and
+// payment, and a production build (which carries no stand-in) offers neither. Nothing runs until the platform is created.
 import type { Platform } from './types'
 import type { AskSheet } from './browser/bridge'
 import { browserClipboard } from './browser/clipboard'
@@ -14,21 +14,21 @@ import { browserLogger } from './browser/logger'
 import { createBrowserMedia } from './browser/media'
 import { browserPayment, type PayStandIn } from './browser/payment'
 import { browserShare } from './browser/share'
-import { browserAuth } from './browser/sign-in'
+import { browserAuth, type SignInStandIn } from './browser/sign-in'
 import { browserStorage } from './browser/storage'
 import { createBrowserUi, vantQueue } from './browser/ui'
 import { browserWebView } from './browser/web-view'
 
 export interface BrowserPlatformOptions {
   router: Platform['router']
-  sandbox: boolean
   /** the action sheet the frame draws */
   ask: AskSheet
-  /** the sandbox stand-in of the payment SDK */
+  /** the sandbox stand-ins of the sign-in and payment SDKs */
+  signInSandbox?: SignInStandIn
   paySandbox?: PayStandIn
 }
 
-export function createBrowserPlatform({ router, sandbox, ask, paySandbox }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform({ router, ask, signInSandbox, paySandbox }: BrowserPlatformOptions): Platform {
   const logger = browserLogger
   const withVant = vantQueue((...a) => logger.log(...a))
   return {
@@ -37,8 +37,8 @@ export function createBrowserPlatform({ router, sandbox, ask, paySandbox }: Brow
     http: browserHttp(),
     ui: createBrowserUi(withVant),
     media: createBrowserMedia(withVant, ask, logger),
-    auth: browserAuth(sandbox, ask),
-    payment: browserPayment(sandbox, paySandbox),
+    auth: browserAuth(signInSandbox),
+    payment: browserPayment(paySandbox),
     share: browserShare,
     clipboard: browserClipboard,
     fileCache: browserFileCache,

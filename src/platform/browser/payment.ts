@@ -4,13 +4,13 @@ import { bridge } from './bridge'
 
 export type PayStandIn = (provider: PayProvider, orderInfo: string) => Promise<void>
 
-export function browserPayment(sandbox: boolean, standIn?: PayStandIn): Payment {
+export function browserPayment(standIn?: PayStandIn): Payment {
   return {
-    available: () => Boolean(bridge()?.pay) || (sandbox && Boolean(standIn)),
+    available: () => Boolean(bridge()?.pay) || Boolean(standIn),
     pay(provider, orderInfo) {
       const b = bridge()
       if (b?.pay) return b.pay(provider, orderInfo)
-      if (sandbox && standIn) return standIn(provider, orderInfo)
+      if (standIn) return standIn(provider, orderInfo)
       return Promise.reject(new Error('payment not offered'))
     },
   }
