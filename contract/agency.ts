@@ -1,7 +1,7 @@
 // The agency standing (`/user/findMyGradeAgency`), the team (`/user/page`) and the earnings (`/earnings/page`).
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
-import { NoBody, num, Outcome, paging, recordId, shown } from './fields.ts'
+import { NoBody, num, Outcome, paging, recordId, shown, stateName } from './fields.ts'
 
 export const AgencyStanding = v.object({
   id: recordId,
@@ -18,12 +18,32 @@ export const TeamMember = v.object({ headImg: shown, name: shown })
 export type TeamMember = v.InferOutput<typeof TeamMember>
 
 export const EarningsPage = v.object({ ...paging })
+
+/**
+ * a reward's state (`status` of a row): 0 frozen until the order is received and the days after it
+ * have passed, 1 released to the balance, 2 taken back whole by refunds. A mall that sends none leaves
+ * the row without a state.
+ */
+export const EARNING_STATES = [
+  { code: 0, name: '冻结中' },
+  { code: 1, name: '已到账' },
+  { code: 2, name: '已扣回' },
+] as const
+
+export const earningStateName = stateName(EARNING_STATES)
+
 export const EarningsRow = v.object({
   consumeHeadImg: shown,
   consumeName: shown,
+  /** what is left of the purchase after refunds, yuan */
   consumeMoney: num,
+  /** what is left of the reward after refunds, yuan */
   money: num,
   createTime: shown,
+  /** the state (EARNING_STATES); null when the mall sends none */
+  status: v.fallback(v.nullable(v.pipe(v.picklist([0, 1, 2]), v.description('0 冻结中 (frozen), 1 已到账 (released to the balance), 2 已扣回 (taken back whole by refunds)'))), null),
+  /** what refunds took back of the reward, yuan; null when the mall sends none */
+  clawedMoney: v.fallback(v.nullable(num), null),
 })
 export type EarningsRow = v.InferOutput<typeof EarningsRow>
 

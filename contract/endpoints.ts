@@ -28,7 +28,7 @@ import {
 import { orderShip, orderStatus, paySettle } from './sandbox.ts'
 import { shoppingAdd, shoppingPage, shoppingRemove } from './shopping.ts'
 import { helpPage } from './useHelp.ts'
-import { walletDetail } from './wallet.ts'
+import { ledgerPage, walletDetail } from './wallet.ts'
 import { withdrawAdd, withdrawPage, withdrawPay, withdrawRefuse } from './withdraw.ts'
 
 export const endpoints = {
@@ -46,7 +46,7 @@ export const endpoints = {
   // after-sales
   returnCauses, returnAdd, returnPage, returnDetail, returnLogistics, expressageList,
   // the member's money and team
-  walletDetail, withdrawAdd, withdrawPage, bankAccountAdd, bankAccountPage, bankAccountRemove, agencyDetail, teamPage, earningsPage,
+  walletDetail, ledgerPage, withdrawAdd, withdrawPage, bankAccountAdd, bankAccountPage, bankAccountRemove, agencyDetail, teamPage, earningsPage,
   // help, feedback, pictures
   helpPage, feedbackAdd, upload,
   // sandbox controls

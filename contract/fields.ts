@@ -129,5 +129,8 @@ export const statusCode = v.fallback(v.union([v.pipe(v.number(), v.finite()), v.
 export const Outcome = v.object({ status: statusCode, msg: shown })
 export type Outcome = v.InferOutput<typeof Outcome>
 
+/** the name of a state code in a table of `{ code, name }`; '' for a code the table does not hold */
+export const stateName = (table: readonly { code: number; name: string }[]) => (code: unknown) => table.find((s) => s.code === code)?.name ?? ''
+
 /** a request without a body */
 export const NoBody = v.object({})

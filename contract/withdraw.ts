@@ -1,7 +1,7 @@
 // `/withdraw/add` and `/withdraw/page`.
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
-import { id, int, num, Outcome, paging, recordId, shown, statusCode, yuanAmount } from './fields.ts'
+import { id, int, num, Outcome, paging, recordId, shown, stateName, statusCode, yuanAmount } from './fields.ts'
 
 /** destination codes and their names */
 export const TERRACES = [
@@ -19,12 +19,27 @@ export const WithdrawAdd = v.object({
 
 export const WithdrawPage = v.object({ ...paging })
 
+/**
+ * a withdrawal's state (`status` of a row): 0 waiting for the merchant, 1 paid out to the destination,
+ * 2 refused, the whole amount (fee included) back in the balance. A mall that sends none leaves the
+ * card without a state.
+ */
+export const WITHDRAWAL_STATES = [
+  { code: 0, name: '处理中' },
+  { code: 1, name: '已到账' },
+  { code: 2, name: '已拒绝，已退回余额' },
+] as const
+
+export const withdrawalStateName = stateName(WITHDRAWAL_STATES)
+
 export const WithdrawalRow = v.object({
   /** names the withdrawal for the sandbox controls that end it */
   id: recordId,
   money: num,
   terraceType: num,
   createTime: shown,
+  /** the state (WITHDRAWAL_STATES); null when the mall sends none */
+  status: v.fallback(v.nullable(v.pipe(v.picklist([0, 1, 2]), v.description('0 处理中 (waiting for the merchant), 1 已到账 (paid out), 2 已拒绝，已退回余额 (refused, the whole amount back in the balance)'))), null),
 })
 export type WithdrawalRow = v.InferOutput<typeof WithdrawalRow>
 

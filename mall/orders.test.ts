@@ -235,9 +235,9 @@ describe('wallet and agency', () => {
   it('answers the demo member’s seeded figures, as its ledger adds them up', async () => {
     // five received purchases released, two not yet received frozen
     expect((await t.call('/wallet/detailFormMe', {}, me)).data).toEqual({
-      remainMoney: 104.76, frozenMoney: 33.2, money: 137.96, minWithdrawal: 10, maxWithdrawal: 5000, commissionFee: 2,
+      remainMoney: 104.76, frozenMoney: 33.2, money: 137.96, owedMoney: 0, minWithdrawal: 10, maxWithdrawal: 5000, commissionFee: 2,
     })
-    expect(entrySums(t.db, memberId('13800000000'))).toEqual({ remain: 10476, frozen: 3320, money: 13796 })
+    expect(entrySums(t.db, memberId('13800000000'))).toEqual({ remain: 10476, frozen: 3320, money: 13796, owed: 0 })
     expect((await t.call('/user/findMyGradeAgency', {}, me)).data).toEqual({
       id: memberId('13800000000'), name: '演示会员', headImg: '', gradeAgency: 2, sumMoney: 3200, agencyMoney: 10000,
     })

@@ -18,8 +18,16 @@ async function invited(t: T, inviter: number, mobile: string) {
   return t.login(mobile, 'secret12')
 }
 
+/** an invitee's order of `num` bags of nuts, bought, shipped and received; answers its id */
+async function delivered(t: T, invitee: string, num: number) {
+  const id = await t.buy(invitee, [{ productId: NUTS, num }])
+  await t.sandbox('/order/ship', { id }, invitee)
+  expect((await t.call('/order/receive', { id }, invitee)).status).toBe(200)
+  return id
+}
+
 const summary = async (t: T, token: string) =>
-  (await t.call('/wallet/detailFormMe', {}, token)).data as { remainMoney: number; frozenMoney: number; money: number }
+  (await t.call('/wallet/detailFormMe', {}, token)).data as { remainMoney: number; frozenMoney: number; money: number; owedMoney: number }
 
 describe('the referral road', () => {
   it('takes an invitee from the referral page through a paid order to the inviter\'s paid withdrawal', async () => {
@@ -46,7 +54,7 @@ describe('the referral road', () => {
     // withdraw it: the id names the withdrawal for the controls, which end it once
     const added = await t.call('/withdraw/add', { terraceType: 2, money: '114.66' }, me)
     const id = (added.data as { id: number }).id
-    expect(((await t.call('/withdraw/page', {}, me)).rows?.[0] as { id: number }).id).toBe(id)
+    expect((await t.call('/withdraw/page', {}, me)).rows?.[0]).toMatchObject({ id, status: 0 })
     expect(await t.sandbox('/withdraw/pay', { id }, me)).toMatchObject({ status: 200, msg: '已打款' })
     expect(await t.sandbox('/withdraw/pay', { id }, me)).toMatchObject({ status: 400, msg: '该提现已打款' })
     expect(await t.sandbox('/withdraw/refuse', { id }, me)).toMatchObject({ status: 400, msg: '该提现已打款' })
@@ -88,6 +96,38 @@ describe('the referral road', () => {
     expect(entrySums(t.db, demo)).toEqual(walletFigures(t.db, demo))
   })
 
+  it('takes a refunded reward back after its release, owes what the balance lacks, and pays it from the next reward', async () => {
+    const t = testMall()
+    const me = await t.login()
+    const demo = memberId(t, DEMO_MOBILE)
+    const invitee = await invited(t, demo, '13600000004')
+    // three bags, 297 yuan: 14.85 for a second-level agent, released on receipt
+    const first = await delivered(t, invitee, 3)
+    expect(await summary(t, me)).toMatchObject({ remainMoney: 119.61, owedMoney: 0 })
+    // all of it withdrawn, then the order refunded whole
+    expect((await t.call('/withdraw/add', { terraceType: 1, money: '119.61' }, me)).status).toBe(200)
+    expect((await t.sandbox('/order/status', { id: first, status: 17 }, invitee)).status).toBe(200)
+
+    expect(await summary(t, me)).toMatchObject({ remainMoney: 0, frozenMoney: 33.2, money: 137.96, owedMoney: 14.85 })
+    expect((await t.call('/earnings/page', {}, me)).rows?.[0]).toMatchObject({ consumeMoney: 0, money: 0, clawedMoney: 14.85, status: 2 })
+    expect((await t.call('/user/findMyGradeAgency', {}, me)).data).toMatchObject({ gradeAgency: 2, sumMoney: 3200 })
+    expect((await t.call('/withdraw/add', { terraceType: 1, money: '10' }, me)).msg).toBe('余额不足')
+    const ledger = await t.call('/wallet/ledgerPage', { pageSize: 2 }, me)
+    expect(ledger.rows).toEqual([
+      expect.objectContaining({ kind: 'clawback_owed', remainMoney: 0, money: -14.85, owedMoney: 14.85, orderNo: expect.stringMatching(/./) as string }),
+      expect.objectContaining({ kind: 'withdrawal_fee', remainMoney: -2.39, withdrawalId: expect.any(Number) as number, orderNo: '' }),
+    ])
+
+    // the next reward, 9.90, pays 9.90 of the 14.85 before anything reaches the balance
+    await delivered(t, invitee, 2)
+    expect(await summary(t, me)).toMatchObject({ remainMoney: 0, frozenMoney: 33.2, money: 147.86, owedMoney: 4.95 })
+    expect((await t.call('/earnings/page', {}, me)).rows?.[0]).toMatchObject({ money: 9.9, clawedMoney: 0, status: 1 })
+    expect(entrySums(t.db, demo)).toEqual(walletFigures(t.db, demo))
+    // nobody else's entries
+    expect(await t.call('/wallet/ledgerPage', {}, await t.login('13900000000'))).toMatchObject({ status: 200, rows: [], total: 0 })
+    expect((await t.call('/wallet/ledgerPage', {})).status).toBe(501)
+  })
+
   it.each<[string, string[], number[], number]>([
     ['paid', ['pay'], [200], 0],
     ['refused: the whole amount returns', ['refuse'], [200], 10476],
@@ -100,6 +140,8 @@ describe('the referral road', () => {
     const answers = []
     for (const s of steps) answers.push((await t.sandbox(`/withdraw/${s}`, { id }, me)).status)
     expect(answers).toEqual(statuses)
+    // the row says how it ended: 1 paid, 2 refused
+    expect((await t.call('/withdraw/page', {}, me)).rows?.[0]).toMatchObject({ status: steps[0] === 'pay' ? 1 : 2 })
     expect(walletFigures(t.db, memberId(t, DEMO_MOBILE)).remain).toBe(remain)
     expect(await t.sandbox('/withdraw/pay', { id }, await t.login('13900000000'))).toMatchObject({ status: 400, msg: '提现记录不存在' })
   })

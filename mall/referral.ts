@@ -1,11 +1,13 @@
 // The referral scheme. A member registered through another member's referral page is that member's
 // invitee. When an invitee's order is paid, the inviter earns a rate of its goods total by the inviter's
 // level; the reward is frozen until the order is received, then released to the balance after a number
-// of days. A refund of goods before the release takes back their share. The team's sales count towards
-// the inviter's next level: 0 ordinary → 2 second-level → 1 first-level.
+// of days. A refund of goods takes back their share: from the frozen reward before the release, from
+// the balance after it (what the balance cannot cover is owed, and paid first from what comes in next).
+// The team's sales count towards the inviter's next level: 0 ordinary → 2 second-level → 1 first-level;
+// refunded goods leave the team sales, a level once reached stays.
 import type { DB } from './db/index.ts'
 import { query } from './statements.ts'
-import { postEntry } from './ledger.ts'
+import { payOwedFirst, postEntry, walletFigures } from './ledger.ts'
 import { FIRST_LEVEL, ORDINARY, SECOND_LEVEL, type ReferralSettings } from './settings.ts'
 
 export { FIRST_LEVEL, ORDINARY, SECOND_LEVEL, type ReferralSettings } from './settings.ts'
@@ -85,7 +87,7 @@ const of = (db: DB) => ({
     db,
     `UPDATE earnings SET clawed_fen = clawed_fen + ?, clawed_consume_fen = clawed_consume_fen + ?,
             status = CASE WHEN clawed_fen + ? >= money_fen THEN 'void' ELSE status END
-     WHERE id = ? AND status = 'frozen'`,
+     WHERE id = ? AND status IN ('frozen', 'released')`,
   ),
 })
 
@@ -111,7 +113,7 @@ export function orderPaid(db: DB, orderId: number, s: ReferralSettings, now = Da
 
 function release(db: DB, e: EarningRow, now: number) {
   if (of(db).release.run(now, e.id).changes !== 1) return
-  postEntry(db, e.member_id, 'release', e.money_fen - e.clawed_fen, 'earning', e.id, now)
+  payOwedFirst(db, e.member_id, e.money_fen - e.clawed_fen, 'owed_release', 'release', 'earning', e.id, now)
 }
 
 /** the order was received: its reward waits the settled days, and is released now if they are none */
@@ -133,19 +135,25 @@ export const releaseDue = (db: DB, s: ReferralSettings, now = Date.now()): numbe
 export const releaseNow = (db: DB, memberId: number, now = Date.now()): number => releaseAll(db, of(db).dueOf.all(memberId), now)
 
 /**
- * Goods of an order were refunded: before the release, the reward gives back their share (all of it
- * for the whole order) and the team sales lose them. A released reward is the inviter's to keep.
+ * Goods of an order were refunded: the reward gives back their share (all of it for the whole order)
+ * and the team sales lose them. Before the release the share leaves the frozen reward; after it, the
+ * balance, and what the balance cannot cover is owed. Inside the refund's transaction.
  */
 export function goodsRefunded(db: DB, orderId: number, refundedGoodsFen: number | 'all', now = Date.now()) {
   const q = of(db)
   const e = q.ofOrder.get(orderId)
-  if (!e || e.status !== 'frozen') return
+  if (!e || e.status === 'void') return
   const left = e.money_fen - e.clawed_fen
   const goodsLeft = e.consume_fen - e.clawed_consume_fen
   const goods = refundedGoodsFen === 'all' ? goodsLeft : Math.min(goodsLeft, refundedGoodsFen)
   const share = refundedGoodsFen === 'all' || goods >= goodsLeft ? left : Math.min(left, Math.round((e.money_fen * goods) / e.consume_fen))
   q.claw.run(share, goods, share, e.id)
-  postEntry(db, e.member_id, 'clawback', share, 'earning', e.id, now)
+  if (e.status === 'frozen') postEntry(db, e.member_id, 'clawback', share, 'earning', e.id, now)
+  else {
+    const fromBalance = Math.min(share, walletFigures(db, e.member_id).remain)
+    postEntry(db, e.member_id, 'clawback_balance', fromBalance, 'earning', e.id, now)
+    postEntry(db, e.member_id, 'clawback_owed', share - fromBalance, 'earning', e.id, now)
+  }
   q.sales.run(-goods, e.member_id)
 }
 

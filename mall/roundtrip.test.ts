@@ -145,6 +145,7 @@ describe('the endpoint map, both ways', () => {
         return { id: ids.agreed, logisticsCompany: x.expressageName, logisticsCompanySn: x.expressageSn, number: 'SF1234567890' }
       }],
       ['walletDetail', () => ({})],
+      ['ledgerPage', () => ({})],
       ['bankAccountAdd', () => ({ bank: '招商银行', account: '6222020200112233446' })],
       ['bankAccountPage', () => ({}), (env) => (ids.card = firstRow(env).id)],
       ['withdrawAdd', () => ({ terraceType: 3, money: '10' })],

@@ -124,7 +124,9 @@ describe('team, earnings and help', () => {
 
     const earned = await t.call('/earnings/page', {}, me)
     // the newest first: the beer 小林 bought yesterday, 5 % of 88 while the demo member is a second-level agent
-    expect(earned.rows?.[0]).toEqual({ consumeHeadImg: '', consumeName: '小林', consumeMoney: 88, money: 4.4, createTime: expect.any(String) as string })
+    expect(earned.rows?.[0]).toEqual({
+      consumeHeadImg: '', consumeName: '小林', consumeMoney: 88, money: 4.4, createTime: expect.any(String) as string, status: 0, clawedMoney: 0,
+    })
     expect(earned.total).toBe(8)
     expect(await t.call('/earnings/page', {}, other)).toMatchObject({ rows: [], total: 0 })
   })

@@ -4,7 +4,7 @@
 import type { DB } from './db/index.ts'
 import { query } from './statements.ts'
 import { refuse } from './http.ts'
-import { postEntry } from './ledger.ts'
+import { payOwedFirst, postEntry } from './ledger.ts'
 
 export type WithdrawalStatus = 'pending' | 'paid' | 'refused'
 
@@ -59,8 +59,8 @@ export function payWithdrawal(db: DB, memberId: number, id: number, now = Date.n
   end(db, memberId, id, 'paid', now)
 }
 
-/** the merchant refuses: the whole amount, fee included, goes back to the balance */
+/** the merchant refuses: the whole amount, fee included, goes back, to what is owed first, then the balance */
 export function refuseWithdrawal(db: DB, memberId: number, id: number, now = Date.now()) {
   const w = end(db, memberId, id, 'refused', now)
-  postEntry(db, memberId, 'withdrawal_refused', w.money_fen, 'withdrawal', id, now)
+  payOwedFirst(db, memberId, w.money_fen, 'owed_refused', 'withdrawal_refused', 'withdrawal', id, now)
 }

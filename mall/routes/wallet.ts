@@ -1,9 +1,10 @@
 // The member's wallet summary: balance, frozen and accumulated earnings (from the ledger), withdrawal terms.
 import type { DB } from '../db/index.ts'
-import { walletDetail } from '../../contract/wallet.ts'
-import { ok, route, yuan, type Mall } from '../http.ts'
+import { ledgerPage, walletDetail } from '../../contract/wallet.ts'
+import { ok, paged, route, yuan, type Mall } from '../http.ts'
 import { query } from '../statements.ts'
-import { walletFigures } from '../ledger.ts'
+import { entriesOf, walletFigures, type EntryRow } from '../ledger.ts'
+import { formatTime } from './orderManage.ts'
 
 /** terms for a member the seed did not know: 10 to 5000 yuan a time, 2 % service fee */
 export const DEFAULT_TERMS = { min_fen: 1000, max_fen: 500000, fee_bp: 200 }
@@ -21,6 +22,7 @@ export function walletSummary(db: DB, memberId: number) {
     remainMoney: yuan(w.remain),
     frozenMoney: yuan(w.frozen),
     money: yuan(w.money),
+    owedMoney: yuan(w.owed),
     minWithdrawal: yuan(t.min_fen),
     maxWithdrawal: yuan(t.max_fen),
     // a percentage: 2 means 2 %
@@ -28,6 +30,23 @@ export function walletSummary(db: DB, memberId: number) {
   }
 }
 
+/** one entry as the ledger read answers it: what it did to each figure of the summary, signed */
+export const ledgerRow = (e: EntryRow) => ({
+  id: e.id,
+  kind: e.kind,
+  remainMoney: yuan(e.remain_fen),
+  frozenMoney: yuan(e.frozen_fen),
+  money: yuan(e.money_fen),
+  owedMoney: yuan(e.owed_fen),
+  orderNo: e.order_no ?? '',
+  withdrawalId: e.withdrawal_id ?? '',
+  createTime: formatTime(e.created_at),
+})
+
 export function register(m: Mall) {
   route(m, walletDetail, (c, _input, me) => ok(c, walletSummary(m.db, me)))
+  route(m, ledgerPage, (c, input, me) => {
+    const { rows, total } = entriesOf(m.db, me, input.pageSize, (input.pageNum - 1) * input.pageSize)
+    return paged(c, rows.map(ledgerRow), total)
+  })
 }

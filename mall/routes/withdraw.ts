@@ -6,9 +6,11 @@ import { ok, paged, refuse, route, yuan, type Mall } from '../http.ts'
 import { formatTime } from './orderManage.ts'
 import { withdrawalTerms } from './wallet.ts'
 import { query, type Count } from '../statements.ts'
-import { applyWithdrawal, payWithdrawal, refuseWithdrawal } from '../withdrawals.ts'
+import { applyWithdrawal, payWithdrawal, refuseWithdrawal, type WithdrawalStatus } from '../withdrawals.ts'
 
 const BANK_CARD = 3
+// the row's state codes
+const STATE = { pending: 0, paid: 1, refused: 2 } as const satisfies Record<WithdrawalStatus, number>
 
 export function register(m: Mall) {
   const { db } = m
@@ -30,16 +32,16 @@ export function register(m: Mall) {
 
   route(m, withdrawAdd, (c, input, me) => ok(c, { id: apply(me, input.terraceType, input.money) }, '提交成功'))
 
-  const list = query<{ id: number; money_fen: number; terrace_type: number; created_at: number }>(
+  const list = query<{ id: number; money_fen: number; terrace_type: number; created_at: number; status: WithdrawalStatus }>(
     db,
-    'SELECT id, money_fen, terrace_type, created_at FROM withdrawals WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    'SELECT id, money_fen, terrace_type, created_at, status FROM withdrawals WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   )
   const count = query<Count>(db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?')
   route(m, withdrawPage, (c, input, me) => {
     const rows = list.all(me, input.pageSize, (input.pageNum - 1) * input.pageSize)
     return paged(
       c,
-      rows.map((r) => ({ id: r.id, money: yuan(r.money_fen), terraceType: r.terrace_type, createTime: formatTime(r.created_at) })),
+      rows.map((r) => ({ id: r.id, money: yuan(r.money_fen), terraceType: r.terrace_type, createTime: formatTime(r.created_at), status: STATE[r.status] })),
       count.get(me)?.n ?? 0,
     )
   })
