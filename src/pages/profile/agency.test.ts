@@ -73,8 +73,8 @@ describe('team and earnings', () => {
 
   it('loads the wallet card and the records once and opens the withdrawal page', async () => {
     const { app, fake } = createFakeApp()
-    const wallet = { remainMoney: 1, frozenMoney: 2, money: 3, minWithdrawal: 10, maxWithdrawal: 5000, commissionFee: 2 }
-    const row = { consumeHeadImg: '', consumeName: '小林', consumeMoney: 88, money: 4.4, createTime: '2024-05-01 09:30:00' }
+    const wallet = { remainMoney: 1, frozenMoney: 2, money: 3, minWithdrawal: 10, maxWithdrawal: 5000, commissionFee: 2, owedMoney: 0 }
+    const row = { consumeHeadImg: '', consumeName: '小林', consumeMoney: 88, money: 4.4, createTime: '2024-05-01 09:30:00', status: 1, clawedMoney: 0 }
     fake.answer('/wallet/detailFormMe', { body: { status: 200, msg: 'ok', data: wallet } })
     fake.answer('/earnings/page', { body: { status: 200, msg: 'ok', rows: [row], total: 1 } })
     const m = myEarnings(app, {})

@@ -5,8 +5,8 @@ import myWallet from './myWallet'
 import fundDetail from './fundDetail'
 import walletTi from './walletTi'
 
-const WALLET = { remainMoney: 1288.5, frozenMoney: 320, money: 2608.5, minWithdrawal: 10, maxWithdrawal: 5000, commissionFee: 2 }
-const ROWS = [{ id: 4, money: 20.5, terraceType: 3, createTime: '2024-05-01 09:30:00' }]
+const WALLET = { remainMoney: 1288.5, frozenMoney: 320, money: 2608.5, minWithdrawal: 10, maxWithdrawal: 5000, commissionFee: 2, owedMoney: 0 }
+const ROWS = [{ id: 4, money: 20.5, terraceType: 3, createTime: '2024-05-01 09:30:00', status: 0 }]
 const ok = (data?: unknown) => ({ body: data === undefined ? { status: 200, msg: '提交成功' } : { status: 200, msg: 'ok', data } })
 
 afterEach(() => vi.useRealTimers())
