@@ -17,6 +17,7 @@ app.all('*', (c) => mall.app.fetch(c.req.raw))
 
 const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => {
   const { port } = server.address() as AddressInfo
+  mall.config.publicBase = `http://127.0.0.1:${port}`
   const member = db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }
   const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(member.id) as { id: number }
   const plain = db.prepare("SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM skus) AND no_delivery = '' ORDER BY id LIMIT 1").get() as { id: number }

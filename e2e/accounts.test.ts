@@ -133,7 +133,7 @@ describe('accounts', () => {
     const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366cc' } }).jpeg().toBuffer()
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo })
     const avatar = shown(page).locator('img.avatar')
-    await expect.poll(() => avatar.getAttribute('src'), { timeout: 10000 }).toMatch(/^\/files\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 10000 }).toMatch(new RegExp(`^${env.mall.url}/files/uploads/[0-9a-f]{32}\\.jpg$`))
     const url = await avatar.getAttribute('src')
 
     await shown(page).getByRole('button', { name: '返回' }).click()

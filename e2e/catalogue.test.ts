@@ -194,7 +194,8 @@ describe('catalogue', () => {
     await page.waitForTimeout(300)
     const html = await rich.innerHTML()
     expect(html).toContain('<strong>物</strong>')
-    expect(await rich.locator('img[alt="细节"]').getAttribute('src')).toBe('/files/catalogue/desc/1-a.svg')
+    // the mall answers the stored path whole, under its own address
+    expect(await rich.locator('img[alt="细节"]').getAttribute('src')).toBe(`${env.mall.url}/files/catalogue/desc/1-a.svg`)
     expect(html).not.toMatch(/\son\w+=|javascript:|<script|<iframe|<form|<input|<svg|style=|<style|evil\.example/i)
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
     // reading the hostile markup may meet the policy too; it blocks only inline code, nothing the page needs

@@ -71,6 +71,8 @@ export async function serveMall(): Promise<Served> {
     const s = serve({ fetch, hostname: '127.0.0.1', port: 0 }, () => ok(s))
   })
   const { port } = server.address() as AddressInfo
+  // its pictures are answered under the port it got
+  mall.config.publicBase = `http://127.0.0.1:${port}`
   const http = server as HttpServer
   let closing: Promise<void> | undefined
   const stop = () =>

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { createMall } from '../mall/server.ts'
+import { createMall, type CreateOptions } from '../mall/server.ts'
 import type { Mall } from '../mall/http.ts'
 
 export const DEMO = { mobile: '13800000000', password: 'demo1234' }
@@ -16,14 +16,17 @@ export interface Running {
   close(): Promise<void>
 }
 
-export async function startMall(clientDir = resolve('dist')): Promise<Running> {
-  const mall = createMall({ dbFile: ':memory:', clientDir })
+export async function startMall(clientDir = resolve('dist'), opts: CreateOptions = {}): Promise<Running> {
+  const mall = createMall({ dbFile: ':memory:', clientDir, ...opts })
   const server: ServerType = await new Promise((ok) => {
     const s = serve({ fetch: mall.app.fetch, hostname: '127.0.0.1', port: 0 }, () => ok(s))
   })
   const { port } = server.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
+  // its pictures are answered under the port it got
+  if (!opts.publicBase) mall.config.publicBase = url
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     mall,
     close: () =>
       new Promise<void>((ok) => {

@@ -74,7 +74,7 @@ describe('upload component', () => {
     expect(by(1600)).toMatchObject({ format: 'jpeg', height: 1200, orientation: 1 })
     expect(by(40)?.bytes.equals(tiny)).toBe(true)
     // the tiles show what the mall serves back
-    await expect.poll(() => page.locator('.upload-img img[src^="/files/uploads/"]').evaluateAll((imgs) =>
+    await expect.poll(() => page.locator(`.upload-img img[src^="${env.mall.url}/files/uploads/"]`).evaluateAll((imgs) =>
       imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true])
 
     await page.getByRole('button', { name: '删除图片' }).first().click()

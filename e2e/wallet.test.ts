@@ -161,15 +161,17 @@ describe('wallet', () => {
       { name: 'a.png', mimeType: 'image/png', buffer: await picture('#ff0000') },
       { name: 'b.png', mimeType: 'image/png', buffer: await picture('#0000ff') },
     ])
-    await expect.poll(() => shown(page).locator('.upload-img .pic[src^="/files/uploads/"]').count(), { timeout: 10000 }).toBe(2)
-    const tiles = await shown(page).locator('.upload-img .pic[src^="/files/uploads/"]').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    const uploaded = shown(page).locator(`.upload-img .pic[src^="${env.mall.url}/files/uploads/"]`)
+    await expect.poll(() => uploaded.count(), { timeout: 10000 }).toBe(2)
+    const tiles = await uploaded.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
     await shown(page).getByLabel('意见或建议').fill('包装很好')
     await tapButton(page, '提交')
     await expect.poll(() => toast(page).textContent()).toContain('提交成功')
     await at(page, 'pages/profile/profile')
 
     const rows = env.mall.mall.db.prepare('SELECT content, url FROM feedback').all() as { content: string; url: string }[]
-    expect(rows).toEqual([{ content: '包装很好', url: JSON.stringify(tiles) }])
+    // the whole addresses the page sent are kept as their paths
+    expect(rows).toEqual([{ content: '包装很好', url: JSON.stringify(tiles.map((u) => new URL(u).pathname)) }])
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { OTHER_MOBILE, testMall } from './testing.ts'
+import { DEFAULT_PUBLIC_BASE } from './origins.ts'
 
 type T = ReturnType<typeof testMall>
 let t: T
@@ -20,7 +21,7 @@ describe('browsing without a login', () => {
     expect(home.categoryListVOS.length).toBeGreaterThanOrEqual(6)
     expect(home.homepageListVOS.length).toBeGreaterThanOrEqual(2)
     const first = home.homepageListVOS[0]?.productListVOS[0] as Record<string, unknown>
-    expect([typeof first.id, typeof first.name, typeof first.price, String(first.url).startsWith('/files/')]).toEqual(['number', 'string', 'number', true])
+    expect([typeof first.id, typeof first.name, typeof first.price, String(first.url).startsWith(`${DEFAULT_PUBLIC_BASE}/files/`)]).toEqual(['number', 'string', 'number', true])
     const tree = await t.call('/category/page')
     expect((tree.rows as { categoryListVOList: unknown[] }[]).every((c) => c.categoryListVOList.length > 0)).toBe(true)
     const page = await t.call('/product/page', { pageNum: 1, pageSize: 10, nameLike: '', sortType: 2 })

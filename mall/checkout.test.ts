@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OTHER_MOBILE, testMall } from './testing.ts'
 import { paySign } from './routes/order.ts'
 import { DEFAULT_PAY_SECRET } from './server.ts'
+import { DEFAULT_PUBLIC_BASE } from './origins.ts'
 
 type T = ReturnType<typeof testMall>
 let t: T
@@ -61,7 +62,7 @@ describe('cart', () => {
     const theirs = await cartLine(other, plain, 1)
     const page = await t.call('/shopping/page', { pageNum: 1, pageSize: 10 }, me)
     expect(page.rows).toEqual([
-      { id: a, productId: specced, skuId: sku, productName: '测试车厘子', sku: '重量:1kg', url: '/files/c1.svg', price: 9.95, num: 1, type: 0 },
+      { id: a, productId: specced, skuId: sku, productName: '测试车厘子', sku: '重量:1kg', url: `${DEFAULT_PUBLIC_BASE}/files/c1.svg`, price: 9.95, num: 1, type: 0 },
     ])
     await t.call('/shopping/removeByIds', { idList: [String(theirs), String(a)] }, me)
     expect((await t.call('/shopping/page', {}, me)).rows).toEqual([])
@@ -74,8 +75,8 @@ describe('pricing', () => {
     await addAddress(me)
     const env = await t.call('/order/makerOrder', { orderSonParamList: lines() }, me)
     expect(env.data).toEqual([
-      { productId: specced, name: '测试车厘子', url: '/files/c1.svg', sku: '重量:1kg', price: 9.95, num: 2, sumPrice: 19.9, freight: 0, sumMoney: 19.9, type: 0 },
-      { productId: plain, name: '测试番茄', url: '/files/t.svg', sku: '', price: 19.9, num: 2, sumPrice: 39.8, freight: 8, sumMoney: 47.8, type: 0 },
+      { productId: specced, name: '测试车厘子', url: `${DEFAULT_PUBLIC_BASE}/files/c1.svg`, sku: '重量:1kg', price: 9.95, num: 2, sumPrice: 19.9, freight: 0, sumMoney: 19.9, type: 0 },
+      { productId: plain, name: '测试番茄', url: `${DEFAULT_PUBLIC_BASE}/files/t.svg`, sku: '', price: 19.9, num: 2, sumPrice: 39.8, freight: 8, sumMoney: 47.8, type: 0 },
     ])
   })
 

@@ -29,7 +29,7 @@ describe('security headers', () => {
   const dir = mkdtempSync(join(tmpdir(), 'client-'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><style>p{}</style><p>x</p>')
   writeFileSync(join(dir, 'csp.json'), JSON.stringify({ styles: ["'sha256-style'"], handlers: ["'sha256-handler'"], images: ['https://img.example.com'], frames: ['https://chat.example.com'] }))
-  const mall = createMall({ dbFile: ':memory:', clientDir: dir })
+  const mall = createMall({ dbFile: ':memory:', clientDir: dir, publicBase: 'https://mall.example.com' })
 
   it.each([
     ['GET', '/'],
@@ -46,7 +46,8 @@ describe('security headers', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'", "'unsafe-hashes'", "'sha256-handler'"],
       'style-src': ["'self'", "'sha256-style'"],
-      'img-src': ["'self'", 'data:', 'blob:', 'https://img.example.com'],
+      // the hosts the build names, and the mall's public base its answers name pictures under
+      'img-src': ["'self'", 'data:', 'blob:', 'https://img.example.com', 'https://mall.example.com'],
       'frame-src': ["'self'", 'https://chat.example.com'],
       'frame-ancestors': ["'self'"],
       'object-src': ["'none'"],
@@ -73,7 +74,7 @@ describe('ids', () => {
     migrate(db, '081_region_codes.sql')
     // the team's purchases are made through the referral scheme, whose tables come later
     db.exec("CREATE TABLE _seeds (name TEXT PRIMARY KEY); INSERT INTO _seeds VALUES ('wallet')")
-    seed(db, { demoPassword: 'demo1234', paySecret: 'k', sandbox: true, trustProxy: false, log: () => {} })
+    seed(db, { demoPassword: 'demo1234', paySecret: 'k', sandbox: true, trustProxy: false, publicBase: '', corsOrigins: [], corsHeaders: [], log: () => {} })
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'").all() as { name: string }[]).map((r) => r.name)
     const shape = () => ({
       rows: tables.map((name) => db.prepare(`SELECT * FROM "${name}"`).all().map((r) => JSON.stringify(r)).sort()),

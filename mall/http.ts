@@ -8,6 +8,7 @@ import { refuse } from './refusal.ts'
 import { addressKey, clientAddress, tokenHash } from './security.ts'
 import { onceByKey, storeOf } from './idempotency.ts'
 import { query } from './statements.ts'
+import { wholeAddresses } from './origins.ts'
 import { routeOf, type Endpoint, type Reads } from '../contract/endpoint.ts'
 
 export interface MallConfig {
@@ -30,10 +31,16 @@ export interface MallConfig {
   clientDir?: string
   /** where uploaded pictures are stored; a fresh temporary directory when absent */
   uploadsDir?: string
+  /** the mall's address as its clients reach it: picture addresses are answered under it, whole */
+  publicBase: string
+  /** the client origins allowed to call the mall from another origin (none: same origin only) */
+  corsOrigins: string[]
+  /** the request headers their preflight allows */
+  corsHeaders: string[]
   log(line: string): void
 }
 
-export type Env = { Variables: { memberId: number | null } }
+export type Env = { Variables: { memberId: number | null; publicBase: string } }
 export type Ctx = Context<Env>
 
 export interface Mall {
@@ -63,7 +70,7 @@ export const COMPRESS_FROM = 1024
  * most). Compressed at once from the finished text, which costs far less than a compressing stream.
  */
 export function answer(c: Ctx, envelope: Envelope) {
-  const text = JSON.stringify(envelope)
+  const text = wholeAddresses(JSON.stringify(envelope), c.get('publicBase'))
   if (text.length >= COMPRESS_FROM && acceptedEncodings(c).has('gzip')) {
     return c.body(gzipSync(text, { level: 1 }), 200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
   }

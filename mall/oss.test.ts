@@ -52,7 +52,8 @@ describe('/oss/upload', () => {
     const a = await upload(t, token, { bytes, name: '../../evil.txt', type: 'text/plain' })
     const b = await upload(t, token, { bytes, name: 'a.png', type: 'image/png' })
     expect(a.status).toBe(200)
-    expect(a.msg).toMatch(/^\/files\/uploads\/[0-9a-f]{32}\.png$/)
+    // answered whole under the mall's public base, kept as its path
+    expect(a.msg).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\/uploads\/[0-9a-f]{32}\.png$/)
     expect(b.msg).not.toBe(a.msg)
     expect(readdirSync(t.mall.config.uploadsDir!).sort()).toEqual([a.msg, b.msg].map((u) => u.split('/').pop()).sort())
 
@@ -62,7 +63,8 @@ describe('/oss/upload', () => {
 
     const demo = memberId(t, DEMO_MOBILE)
     const other = memberId(t, OTHER_MOBILE)
-    expect([isOwnUpload(t.db, demo, a.msg), isOwnUpload(t.db, other, a.msg), isOwnUpload(t.db, demo, '/files/uploads/x.png')])
+    const kept = new URL(a.msg).pathname
+    expect([isOwnUpload(t.db, demo, kept), isOwnUpload(t.db, other, kept), isOwnUpload(t.db, demo, '/files/uploads/x.png')])
       .toEqual([true, false, false])
   })
 

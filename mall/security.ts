@@ -119,11 +119,14 @@ function policySources(clientDir: string | undefined): PolicySources {
 
 /**
  * The security headers of every answer: scripts and styles from the mall's own origin only, with
- * what index.html keeps inline allowed by its hash; pictures also from data:/blob: (previews) and the
- * configured hosts; frames from the chat host (in the sandbox, the mall itself).
+ * what index.html keeps inline allowed by its hash; pictures also from data:/blob: (previews), the
+ * configured hosts and the mall's public base (the address its answers name pictures under); frames
+ * from the chat host (in the sandbox, the mall itself).
  */
-export function securityHeaders(clientDir: string | undefined) {
+export function securityHeaders(clientDir: string | undefined, publicBase?: string) {
   const s = policySources(clientDir)
+  const base = publicBase ? [new URL(publicBase).origin] : []
+  s.images = [...new Set([...s.images, ...base])]
   return secureHeaders({
     contentSecurityPolicy: {
       defaultSrc: ["'self'"],

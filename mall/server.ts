@@ -12,6 +12,8 @@ import { makeAllPictures } from './db/seed/pictures.ts'
 import { compression, serveApiDocument, serveClient, servePictures } from './serving.ts'
 import { expireUnpaid } from './routes/orderManage.ts'
 import { securityHeaders } from './security.ts'
+import { cors, CORS_HEADERS, corsOriginsOf, DEFAULT_PUBLIC_BASE, picturesAcrossSites, publicBaseOf } from './origins.ts'
+import { UPLOAD_PATH } from '../contract/oss.ts'
 import { DEFAULT_REFERRAL, releaseDue } from './referral.ts'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -40,6 +42,9 @@ export function createMall(opts: CreateOptions = {}): Mall {
     trustProxy: opts.trustProxy ?? false,
     clientDir: opts.clientDir,
     uploadsDir: opts.uploadsDir,
+    publicBase: publicBaseOf(opts.publicBase ?? DEFAULT_PUBLIC_BASE),
+    corsOrigins: corsOriginsOf((opts.corsOrigins ?? []).join(',')),
+    corsHeaders: opts.corsHeaders ?? CORS_HEADERS,
     log: opts.log ?? (() => {}),
   }
   const db = opts.db ?? openDb(opts.dbFile ?? ':memory:')
@@ -61,7 +66,16 @@ export function createMall(opts: CreateOptions = {}): Mall {
   })
   app.notFound((c) => (/^\/(app|sandbox)\//.test(c.req.path) ? c.json({ status: 404, msg: NOT_FOUND }) : c.text('Not Found', 404)))
 
-  app.use('*', securityHeaders(config.clientDir))
+  app.use('*', securityHeaders(config.clientDir, config.publicBase))
+  app.use('*', async (c, next) => {
+    c.set('publicBase', config.publicBase)
+    await next()
+  })
+  if (config.corsOrigins.length) {
+    const allowed = cors(config.corsOrigins, config.corsHeaders)
+    for (const path of ['/app/*', UPLOAD_PATH, '/files/*']) app.use(path, allowed)
+    app.use('/files/*', picturesAcrossSites())
+  }
 
   const limited = bodyLimit({
     maxSize: MAX_JSON_BODY,

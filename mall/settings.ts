@@ -22,3 +22,34 @@ export interface UploadQuota {
   count: number
   bytes: number
 }
+
+/** the address the sandbox listens on by default: this machine only */
+export const DEFAULT_HOST = '127.0.0.1'
+
+/** a host that listens on every network of the machine */
+export const isWildcard = (host: string) => host === '0.0.0.0' || host === '::'
+
+/** an address's host as a URL writes it (an IPv6 address in brackets) */
+const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host)
+
+/** the machine's addresses on its networks (IPv4), as the interfaces list them */
+export function networkAddresses(interfaces: Record<string, { address: string; family: string | number; internal: boolean }[] | undefined>): string[] {
+  return Object.values(interfaces).flatMap((list) => (list ?? []).filter((i) => !i.internal && (i.family === 'IPv4' || i.family === 4)).map((i) => i.address))
+}
+
+/**
+ * The public base when TEVORA_PUBLIC_BASE is not set: the address the mall listens on; listening on
+ * every network, its first network address, so that a phone on that network is given pictures it can load.
+ */
+export function defaultPublicBase(host: string, port: number, network: string[]): string {
+  const shown = isWildcard(host) ? (network[0] ?? DEFAULT_HOST) : host
+  return `http://${urlHost(shown)}:${port}`
+}
+
+/** the one line a failed listen prints: the setting to change, no stack */
+export function listenFailure(err: NodeJS.ErrnoException, host: string, port: number): string {
+  if (err.code === 'EADDRINUSE') return `TEVORA_PORT ${port} is taken by another program on ${host}: stop it, or start the mall with another TEVORA_PORT`
+  if (err.code === 'EACCES') return `TEVORA_PORT ${port} needs privileges this user lacks: choose a port above 1023 with TEVORA_PORT`
+  if (err.code === 'EADDRNOTAVAIL' || err.code === 'ENOTFOUND') return `TEVORA_HOST ${host} is no address of this machine: use 127.0.0.1, or 0.0.0.0 for every network`
+  return `the mall cannot listen on ${host}:${port} (TEVORA_HOST, TEVORA_PORT): ${err.message}`
+}

@@ -10,6 +10,7 @@ import { addMember } from '../members.ts'
 import { registerMember, TAKEN } from '../registration.ts'
 import { query } from '../statements.ts'
 import { isOwnUpload } from '../uploads.ts'
+import { storedAddress } from '../origins.ts'
 import { liveCode, sendCode, takeCode, type CodeRequest, type SmsPurpose } from '../sms.ts'
 import { issueToken, PENDING_BINDING_MS } from './userLogin.ts'
 
@@ -146,9 +147,10 @@ function profileChange(m: Mall) {
   const setHead = query(db, 'UPDATE members SET head_img = ? WHERE id = ?')
   route(m, userModify, (c, b, id) => {
     if (b.id !== id) return refuse('只能修改自己的资料')
-    if (b.headImg !== undefined && !isOwnUpload(db, id, b.headImg)) return refuse('头像须是本商城上传的图片')
+    const head = b.headImg === undefined ? undefined : storedAddress(b.headImg, m.config.publicBase)
+    if (head !== undefined && !isOwnUpload(db, id, head)) return refuse('头像须是本商城上传的图片')
     if (b.name !== undefined) setName.run(b.name, id)
-    if (b.headImg !== undefined) setHead.run(b.headImg, id)
+    if (head !== undefined) setHead.run(head, id)
     return ok(c, undefined, '修改成功')
   })
 }

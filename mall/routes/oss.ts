@@ -83,7 +83,9 @@ function uploading(m: Mall) {
         await rename(got.temp, join(uploadsDir(config), name))
         const url = uploadUrl(name)
         recordUpload(db, me, url, got.bytes)
-        return { status: 200, headers: [['content-type', 'application/json']], body: Buffer.from(JSON.stringify({ status: 200, msg: url })) }
+        // the address answered whole, like every picture's; the database keeps the path
+        const body = JSON.stringify({ status: 200, msg: config.publicBase + url })
+        return { status: 200, headers: [['content-type', 'application/json']], body: Buffer.from(body) }
       }
       if (key === undefined) return replay(await keep())
       const outcome = await store.once(scope, key, got.sha256, keep)

@@ -3,6 +3,7 @@
 import type { DB } from '../db/index.ts'
 import { ok, paged, refuse, route, yuan, type Mall } from '../http.ts'
 import { isOwnUpload } from '../uploads.ts'
+import { storedAddress } from '../origins.ts'
 import { query, type Count } from '../statements.ts'
 import { returnAdd, returnDetail, returnLogistics, returnPage } from '../../contract/returnOrder.ts'
 import { DONE, formatTime, orderLines, orderRecord, ownOrder } from './orderManage.ts'
@@ -113,7 +114,8 @@ function application(m: Mall) {
   const orderMoves = query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?')
 
   route(m, returnAdd, (c, input, me) => {
-    for (const url of input.returnUrl) if (!isOwnUpload(db, me, url)) refuse('图片须通过本商城上传')
+    const pictures = input.returnUrl.map((url) => storedAddress(url, m.config.publicBase))
+    for (const url of pictures) if (!isOwnUpload(db, me, url)) refuse('图片须通过本商城上传')
     if (!causeOf.get(input.returnId)) refuse('退款原因不存在')
     const first = APPLIED[input.returnType] ?? APPLIED[0]
     // checked and written in one transaction: two applications at once cannot both take the same goods
@@ -133,7 +135,7 @@ function application(m: Mall) {
       }
       const priceFen = [...wanted].reduce((s, [lineId, n]) => s + byId.get(lineId)!.price_fen * n, 0)
       const now = Date.now()
-      const r = addReturn.run(me, o.id, input.returnType, first, input.returnId, input.returnNote, JSON.stringify(input.returnUrl), priceFen, now, now)
+      const r = addReturn.run(me, o.id, input.returnType, first, input.returnId, input.returnNote, JSON.stringify(pictures), priceFen, now, now)
       const rid = Number(r.lastInsertRowid)
       for (const [lineId, n] of wanted) {
         const l = byId.get(lineId)!
