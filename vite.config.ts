@@ -12,6 +12,7 @@ import type { OutputChunk } from 'rolldown'
 import { earlyScript, FIRST_PAGES } from './src/platform/browser/first-pages.ts'
 import { PAGES, SAME_SCREEN } from './src/pages.ts'
 import { validateSettings, type Settings } from './src/settings.ts'
+import { bridgeContract } from './build/bridge.ts'
 
 /**
  * Vant draws an icon as a character of its icon font (≈ 26 KB that a page waited for before the glyph
@@ -330,8 +331,9 @@ export default defineConfig(() => {
           cacheId: 'tevora',
           importScripts: ['sw-routes.js'],
           globPatterns: ['**/*.{js,css,html,woff2,svg,webp}'],
+          globIgnores: ['bridge-check.*'],
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//, /\/openapi\.json$/],
+          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//, /\/openapi\.json$/, /\/bridge(-check\.html|\.json)$/],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           runtimeCaching: [
@@ -350,6 +352,7 @@ export default defineConfig(() => {
       }),
       contentPolicySources(settings),
       apiDocumentFile(),
+      bridgeContract(),
       precompress(),
     ],
     define: {

@@ -16,3 +16,21 @@ describe('browser platform', () => {
     expect(listen.mock.calls.map((c) => c[0])).toEqual(['resize'])
   })
 })
+
+describe('payment providers offered', () => {
+  const pay = () => Promise.resolve()
+  it.each([
+    ['a shell with the payment SDK', { pay }, false, ['wxpay', 'alipay']],
+    ['a shell without it', {}, false, []],
+    ['no shell, no stand-in (a production build)', undefined, false, []],
+    ['no shell, the sandbox stand-in', undefined, true, ['wxpay', 'alipay']],
+  ])('%s', async (_n, shell, standIn, expected) => {
+    const { browserPayment } = await import('./browser/payment')
+    window.TevoraBridge = shell
+    try {
+      expect(browserPayment(standIn ? pay : undefined).providers()).toEqual(expected)
+    } finally {
+      delete window.TevoraBridge
+    }
+  })
+})

@@ -1,5 +1,8 @@
 // Everything the app needs of the device and its framework. Page models see only these
 // interfaces; the browser implementation and the in-memory fake both satisfy them.
+import type { AuthProvider, PayProvider, ShareOptions } from '../../contract/bridge'
+
+export type { AuthProvider, PayProvider, ShareOptions }
 
 export type Query = Record<string, string>
 
@@ -108,8 +111,6 @@ export interface Media {
   saveToAlbum(path: string): Promise<void>
 }
 
-export type AuthProvider = 'weixin' | 'apple'
-
 export interface AuthResult {
   /** the WeChat openid, or the Apple user identifier */
   openid: string
@@ -120,19 +121,10 @@ export interface Auth {
   login(provider: AuthProvider): Promise<AuthResult>
 }
 
-export type PayProvider = 'wxpay' | 'alipay'
-
 export interface Payment {
-  available(): boolean
+  /** the providers this platform can pay with; the payment popup offers no other */
+  providers(): PayProvider[]
   pay(provider: PayProvider, orderInfo: string): Promise<void>
-}
-
-export interface ShareOptions {
-  scene: 'WXSceneSession' | 'WXSenceTimeline'
-  href: string
-  title: string
-  summary: string
-  imageUrl: string
 }
 
 export interface Share {
@@ -150,7 +142,8 @@ export interface FileCache {
 }
 
 export interface Browser {
-  openUrl(url: string): void
+  /** rejects when the address cannot be opened */
+  openUrl(url: string): Promise<void>
 }
 
 export interface SystemInfo {

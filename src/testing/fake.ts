@@ -44,6 +44,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
     apple: () => Promise.resolve({ openid: 'apple-subkey' }),
   }
   let payResult: () => Promise<void> = () => Promise.resolve()
+  let payProviders: PayProvider[] = ['wxpay', 'alipay']
   const picks: number[] = []
   let picked = (count: number): Promise<PickedFile[]> =>
     Promise.resolve(Array.from({ length: Math.min(count, 1) }, (_, i) => ({ path: `blob:picked-${i}` })))
@@ -111,13 +112,13 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
       login: (p) => loginResult[p](),
     },
     payment: {
-      available: () => true,
+      providers: () => [...payProviders],
       pay: (provider, orderInfo) => (payments.push({ provider, orderInfo }), payResult()),
     },
     share: { shareWeChat: (o) => (shares.push(o), Promise.resolve()) },
     clipboard: { setText: (t) => (clipboard.push(t), Promise.resolve()) },
     fileCache: { size: () => Promise.resolve(0), clear: () => Promise.resolve() },
-    browser: { openUrl: () => {} },
+    browser: { openUrl: () => Promise.resolve() },
     device: { info: () => ({ platform: 'android', system: 'Android 14', statusBarHeight: 24, ...opts.system }) },
     lifecycle: { launchInfo: () => opts.launch ?? { viaScheme: false, args: '' } },
     events: createEvents(),
@@ -161,6 +162,9 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
     },
     setPay(fn: () => Promise<void>) {
       payResult = fn
+    },
+    setPayProviders(p: PayProvider[]) {
+      payProviders = p
     },
     /** request bodies sent to a path, in order */
     sent(path: string) {

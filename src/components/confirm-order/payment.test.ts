@@ -113,4 +113,19 @@ describe('payment popup', () => {
     expect(fake.sent('/order/prepay')).toHaveLength(1)
     expect(fake.payments).toHaveLength(1)
   })
+
+  it.each([
+    [['wxpay', 'alipay'], [1, 2, 3], 1],
+    [['alipay'], [2, 3], 2],
+    [[], [3], 3],
+  ] as const)('a platform paying with %j offers the methods %j, the first chosen', (providers, codes, first) => {
+    const { app, fake } = createFakeApp()
+    fake.setPayProviders([...providers])
+    const payment = createPayment(app)
+    expect(payment.methods.map((m) => m.code)).toEqual(codes)
+    expect(payment.state.pays.payType).toBe(first)
+    // a method not offered cannot be chosen by its code either
+    payment.setPayType(1)
+    expect(payment.state.pays.payType).toBe(providers.includes('wxpay' as never) ? 1 : first)
+  })
 })

@@ -10,9 +10,17 @@ import type { PayProvider } from '../../platform/types'
 
 type PayType = 1 | 2 | 3
 
-export const PAY_METHODS: readonly { code: PayType; text: string; icon: 'wechat' | 'alipay' | 'bank' }[] = [
-  { code: 1, text: '微信支付', icon: 'wechat' },
-  { code: 2, text: '支付宝支付', icon: 'alipay' },
+interface PayMethod {
+  code: PayType
+  text: string
+  icon: 'wechat' | 'alipay' | 'bank'
+  /** the platform's provider; the bank card has none */
+  provider?: PayProvider
+}
+
+export const PAY_METHODS: readonly PayMethod[] = [
+  { code: 1, text: '微信支付', icon: 'wechat', provider: 'wxpay' },
+  { code: 2, text: '支付宝支付', icon: 'alipay', provider: 'alipay' },
   { code: 3, text: '银行卡', icon: 'bank' },
 ]
 
@@ -38,6 +46,8 @@ interface PaymentState {
 
 export interface Payment {
   state: PaymentState
+  /** the methods the platform can serve, in the popup's order */
+  methods: readonly PayMethod[]
   open(pays: { id: number | string; actualPrice: number }): void
   setPayType(code: number): void
   confirm(): Promise<void>
@@ -72,7 +82,10 @@ function envelopeOf(err: unknown): Envelope | null {
 const refusedQuery = (answer: { status: unknown }) => answer.status !== '' && Number(answer.status) !== 200
 
 export function createPayment(app: PageApp): Payment {
-  const state = reactive<PaymentState>({ show: false, pays: { id: 0, actualPrice: 0, payType: 1 }, payStatus: 0, hop: false })
+  // a provider the platform cannot pay with is not offered: a tap on it could only fail
+  const offered = app.payment.providers()
+  const methods = PAY_METHODS.filter((m) => !m.provider || offered.includes(m.provider))
+  const state = reactive<PaymentState>({ show: false, pays: { id: 0, actualPrice: 0, payType: methods[0]!.code }, payStatus: 0, hop: false })
   // one prepay and platform payment at a time, whatever the number of taps
   let busy = false
 
@@ -120,13 +133,14 @@ export function createPayment(app: PageApp): Payment {
 
   return {
     state,
+    methods,
     open(pays) {
       state.pays.id = pays.id
       state.pays.actualPrice = pays.actualPrice
       state.show = true
     },
     setPayType(code) {
-      if (PAY_METHODS.some((m) => m.code === code)) state.pays.payType = code
+      if (methods.some((m) => m.code === code)) state.pays.payType = code
     },
     async confirm() {
       if (busy) return

@@ -77,4 +77,11 @@ describe('referral poster', () => {
     expect(fake.modals).toEqual([{ title: '提示', content: '即将跳转的浏览器,是否允许' }])
     expect(open.mock.calls.map((c) => c[0])).toEqual(opened)
   })
+
+  it('long press: an address the system browser cannot open shows why', async () => {
+    const { app, fake } = createFakeApp()
+    vi.spyOn(app.browser, 'openUrl').mockRejectedValue(new Error('没有可用的浏览器'))
+    await mySpread(app, {}).longPress()
+    expect(fake.toasts).toEqual([{ title: '没有可用的浏览器', icon: 'none' }])
+  })
 })

@@ -46,7 +46,7 @@ export default definePage((app) => {
     const r = await app.ui.modal({ title: '提示', content: '即将跳转的浏览器,是否允许' })
     if (!r.confirm) return
     try {
-      app.browser.openUrl(address)
+      await app.browser.openUrl(address)
     } catch (e) {
       app.ui.toast({ title: e instanceof Error ? e.message : String(e), icon: 'none' })
     }

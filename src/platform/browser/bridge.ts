@@ -1,14 +1,8 @@
-// The native shell's bridge: a shell may inject `window.TevoraBridge`; without one the browser
-// services fall back to what a phone browser offers.
-import type { AuthProvider, PayProvider } from '../types'
+// The native shell's bridge: a shell may inject `window.TevoraBridge` (its contract: contract/bridge.ts);
+// without one the browser services fall back to what a phone browser offers.
+import type { TevoraBridge } from '../../../contract/bridge'
 
-export interface NativeBridge {
-  providers?: () => Promise<AuthProvider[]>
-  login?: (provider: AuthProvider) => Promise<{ openid: string }>
-  pay?: (provider: PayProvider, orderInfo: string) => Promise<void>
-  shareWeChat?: (options: unknown) => Promise<void>
-  launchArgs?: () => string
-}
+export type NativeBridge = TevoraBridge
 
 declare global {
   interface Window {

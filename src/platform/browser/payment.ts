@@ -1,12 +1,14 @@
-// Payment: the native SDK through the bridge; in the sandbox the stand-in handed in.
+// Payment: the native SDK through the bridge; in the sandbox the stand-in handed in; else none.
 import type { Payment, PayProvider } from '../types'
 import { bridge } from './bridge'
 
 export type PayStandIn = (provider: PayProvider, orderInfo: string) => Promise<void>
 
+const BOTH: PayProvider[] = ['wxpay', 'alipay']
+
 export function browserPayment(standIn?: PayStandIn): Payment {
   return {
-    available: () => Boolean(bridge()?.pay) || Boolean(standIn),
+    providers: () => (bridge()?.pay || standIn ? [...BOTH] : []),
     pay(provider, orderInfo) {
       const b = bridge()
       if (b?.pay) return b.pay(provider, orderInfo)
