@@ -108,8 +108,16 @@ export const OrderLineRecord = v.looseObject({
   url: shown,
   price: num,
   num: num,
+  /** how many of the line are in after-sales (refused applications left out); a mall without it: none */
+  returnNum: v.optional(num),
+  /** how many of the line were refunded */
+  refundNum: v.optional(num),
 })
 export type OrderLineRecord = v.InferOutput<typeof OrderLineRecord>
+
+/** money paid back the way the order was paid: `payType` the order's payment method */
+export const RefundRecord = v.object({ price: num, payType: num, createTime: shown })
+export type RefundRecord = v.InferOutput<typeof RefundRecord>
 
 const Place = v.object({ province: shown, city: shown, district: shown, address: shown })
 
@@ -128,6 +136,8 @@ export const OrderRecord = v.object({
   returnMessage: shown,
   createTime: shown,
   orderSonListVOS: rowsOf(OrderLineRecord),
+  /** the refunds of the order, oldest first: the whole order once, or one per return; a mall without them: none */
+  refundVOS: v.optional(rowsOf(RefundRecord), []),
 })
 export type OrderRecord = v.InferOutput<typeof OrderRecord>
 

@@ -2,7 +2,7 @@
 // the parcel that goes back to the merchant.
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
-import { OrderIdValue, OrderLineRecord } from './order.ts'
+import { OrderIdValue, OrderLineRecord, RefundRecord } from './order.ts'
 import { flag, id, int, num, optionalText, Outcome, paging, pictureList, recordId, requiredText, rowsOf, shown } from './fields.ts'
 
 /** the description of the problem */
@@ -128,6 +128,10 @@ export const ReturnDetail = v.object({
   price: shown,
   freight: shown,
   returnDispose: shown,
+  /** the number of the order the record belongs to; a mall without it: '' */
+  orderNo: v.optional(shown, ''),
+  /** the money paid back for this return, once refunded; a mall without it: none */
+  refundVO: v.optional(v.fallback(v.nullable(RefundRecord), null), null),
 })
 export type ReturnDetailRecord = v.InferOutput<typeof ReturnDetail>
 
@@ -142,7 +146,7 @@ export const returnCauses = endpoint({
 })
 export const returnAdd = endpoint({
   path: '/returnOrder/add', request: ReturnOrderAddRequest, reads: 'envelope', answer: Outcome, member: true, idempotent: true,
-  summary: 'Apply for a return (1) or an exchange (0) of some lines of a received order',
+  summary: 'Apply for a return (0) or an exchange (1) of some lines of a received order, or again after a refusal',
 })
 export const returnPage = endpoint({
   path: '/returnOrder/page', request: ReturnOrderPageRequest, reads: 'rows', answer: ReturnRecord, member: true,
@@ -166,5 +170,5 @@ const control = (path: string, summary: string) =>
 export const returnAgree = control('/returnOrder/agree', 'Sandbox: the merchant agrees to an application')
 export const returnRefuse = control('/returnOrder/refuse', 'Sandbox: the merchant refuses an application')
 export const returnReceive = control('/returnOrder/receive', 'Sandbox: the merchant receives the goods sent back')
-export const returnRefund = control('/returnOrder/refund', "Sandbox: the merchant refunds a received return to the member's wallet")
+export const returnRefund = control('/returnOrder/refund', 'Sandbox: the merchant refunds a received return to the channel the order was paid through')
 export const returnFinish = control('/returnOrder/finish', 'Sandbox: the merchant finishes a refunded return or a received exchange')

@@ -53,14 +53,15 @@ describe('the referral road in the browser', () => {
     await visitor.page.getByRole('button', { name: '注册', exact: true }).tap()
     await expect.poll(() => visitor.page.getByRole('status').textContent()).toBe('注册成功，请在 App 中登录')
     expect(await colour()).toBe(SUCCESS)
-    // the login button is one line tall, its label in the middle
-    expect((await visitor.page.getByRole('link', { name: '去登录' }).boundingBox())!.height).toBeLessThan(50)
+    // the button is one line tall, its label in the middle
+    expect((await visitor.page.getByRole('link', { name: '打开 App' }).boundingBox())!.height).toBeLessThan(50)
 
-    // the new member signs in in the app, buys two bags of nuts at once and pays by the sandbox's Alipay
-    await visitor.page.getByRole('link', { name: '去登录' }).tap()
+    // the new member opens the app at its login, the number filled in, buys two bags of nuts at once and
+    // pays by the sandbox's Alipay
+    await visitor.page.getByRole('link', { name: '打开 App' }).tap()
     await at(visitor.page, 'pages/login/index')
     const login = shown(visitor.page)
-    await login.getByPlaceholder('请输入手机号').fill(INVITEE.mobile)
+    await expect.poll(() => login.getByPlaceholder('请输入手机号').inputValue()).toBe(INVITEE.mobile)
     await login.getByPlaceholder('请输入密码').fill(INVITEE.password)
     await login.getByRole('checkbox', { name: '同意协议' }).click()
     await login.getByRole('button', { name: '登录', exact: true }).click()

@@ -1,5 +1,6 @@
 import sharp from 'sharp'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { returnDeskFromEnv } from './returnDesk.ts'
 import { memberIdOf, orderInDb, OTHER_MOBILE, testGoods, testMall, type TestGoods } from './testing.ts'
 
 type T = ReturnType<typeof testMall>
@@ -146,12 +147,21 @@ describe('/returnOrder/add', () => {
     expect(records()).toBe(3)
   })
 
-  it('frees the goods of a refused application', async () => {
+  it.each<[string, (o: ReturnType<typeof completedOrder>) => { id: number; num: number }[], number, number]>([
+    ['the whole order', (o) => [{ id: o.a, num: 2 }, { id: o.b, num: 1 }], 9, 7],
+    ['one of its lines', (o) => [{ id: o.a, num: 2 }], 6, 6],
+  ])('takes %s to after-sales again once refused: a new record, the refused one listed as refused', async (_, lines, refused, again) => {
     const o = completedOrder()
-    const first = await apply(me, o.id, [{ id: o.a, num: 2 }])
+    const first = await apply(me, o.id, lines(o))
     expect((await move('refuse', first)).status).toBe(200)
-    t.db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(o.id)
-    await apply(me, o.id, [{ id: o.a, num: 2 }])
+    expect(statusOf(o.id)).toBe(refused)
+    const second = await apply(me, o.id, lines(o))
+    expect([record(second).status, statusOf(o.id)]).toEqual([7, again])
+    const rows = (await t.call('/returnOrder/page', {}, me)).rows as { id: number; status: number }[]
+    expect(rows.filter((r) => r.id === first || r.id === second)).toEqual([
+      expect.objectContaining({ id: second, status: 7 }),
+      expect.objectContaining({ id: first, status: 9 }),
+    ])
   })
 })
 
@@ -189,18 +199,45 @@ describe('/returnOrder/page and /returnOrder/detail', () => {
     const o = completedOrder()
     const id = await apply(me, o.id, [{ id: o.a, num: 1 }])
     const env = await t.call('/returnOrder/detail', { id }, me)
+    const orderNo = (t.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(o.id) as { order_no: string }).order_no
     expect(env.data).toMatchObject({
-      id, status: 7, payType: 2, price: 44.75, freight: 0, takeTime: '', returnCheck: '',
-      userAddressVO: { province: '广东省', city: '深圳市', district: '南山区', address: '科技园1号' },
+      id, status: 7, payType: 2, price: 44.75, freight: 0, takeTime: '', returnCheck: '', orderNo, refundVO: null,
+      // one party: the merchant's return desk, its address under its contact, not the shopper's own
+      name: '售后部', mobile: '13800138000', province: '广东省', city: '深圳市', district: '南山区', returnAddress: '科技园南区退货仓A栋1楼',
+      userAddressVO: { province: '广东省', city: '深圳市', district: '南山区', address: '科技园南区退货仓A栋1楼' },
       returnOrderSonListVOCollection: [{ name: '测试商品', sku: '颜色:红', num: 1, price: 44.75 }],
       orderSonListVOS: [{ id: o.a, num: 2 }, { id: o.b, num: 1 }],
     })
-    expect((env.data as { returnAddress: string }).returnAddress).not.toBe('')
     expect(await t.call('/returnOrder/detail', { id }, other)).toMatchObject({ status: 400, msg: '售后单不存在' })
     expect(await t.call('/returnOrder/addLogisticsCompany', { id, logisticsCompany: '顺丰速运', logisticsCompanySn: 'shunfeng', number: 'SF1234567890' }, other))
       .toMatchObject({ status: 400, msg: '售后单不存在' })
     expect(await move('agree', id, other)).toMatchObject({ status: 400, msg: '售后单不存在' })
     expect(record(id).status).toBe(7)
+  })
+})
+
+describe('the return desk', () => {
+  const DESK = { province: '北京市', city: '北京市', district: '朝阳区', returnAddress: '建国路88号退货组', name: '退货组', mobile: '13912345678' }
+
+  it.each<[Record<string, string>, typeof DESK | string]>([
+    [{ TEVORA_RETURN_ADDRESS: '北京市/北京市/朝阳区/建国路88号退货组', TEVORA_RETURN_CONTACT: ' 退货组 / 13912345678 ' }, DESK],
+    [{ TEVORA_RETURN_ADDRESS: '北京市/上海市/朝阳区/建国路88号' }, 'TEVORA_RETURN_ADDRESS'],
+    [{ TEVORA_RETURN_ADDRESS: '北京市/北京市/朝阳区/' }, 'TEVORA_RETURN_ADDRESS'],
+    [{ TEVORA_RETURN_ADDRESS: '北京市/北京市/朝阳区/建国路/88号' }, 'TEVORA_RETURN_ADDRESS'],
+    [{ TEVORA_RETURN_CONTACT: '退货组/12345678901' }, 'TEVORA_RETURN_CONTACT'],
+    [{ TEVORA_RETURN_CONTACT: '/13912345678' }, 'TEVORA_RETURN_CONTACT'],
+  ])('reads %j as the desk, or stops with the setting named', (env, want) => {
+    if (typeof want === 'string') expect(() => returnDeskFromEnv(env)).toThrow(want)
+    else expect(returnDeskFromEnv(env)).toEqual(want)
+  })
+
+  it('names the configured desk on the return detail', async () => {
+    t = testMall({ returnDesk: DESK })
+    me = await t.login()
+    goods = testGoods(t.db)
+    const o = completedOrder()
+    const id = await apply(me, o.id, [{ id: o.b, num: 1 }])
+    expect((await t.call('/returnOrder/detail', { id }, me)).data).toMatchObject({ ...DESK, userAddressVO: { address: DESK.returnAddress } })
   })
 })
 
@@ -228,16 +265,15 @@ describe('/returnOrder/addLogisticsCompany', () => {
     await move('agree', id)
     expect(await ship(id, me, { number: 'sf123456' })).toMatchObject({ status: 200 })
     expect(record(id)).toMatchObject({ status: 15, logistics_company: '顺丰速运', logistics_sn: 'shunfeng', tracking_no: 'sf123456' })
-    expect(statusOf(o.id)).toBe(15)
+    // one piece of three: the order stays completed
+    expect(statusOf(o.id)).toBe(6)
     expect(await ship(id)).toMatchObject({ status: 400 })
   })
 })
 
 describe('the merchant’s side in the sandbox', () => {
-  it('takes a return through agreement, parcel, receipt, refund and end, with the times and the money', async () => {
-    const o = completedOrder()
-    const id = await apply(me, o.id, [{ id: o.a, num: 2 }])
-    const [before, money] = [stock(), wallet()]
+  /** agreement, parcel, receipt, refund and end; the record's status and its order's after each step */
+  async function road(id: number, orderId: number) {
     const steps: [() => Promise<unknown>, number, string][] = [
       [() => move('agree', id), 8, 'take_at'],
       [() => ship(id), 10, 'sent_at'],
@@ -245,17 +281,66 @@ describe('the merchant’s side in the sandbox', () => {
       [() => move('refund', id), 17, 'refunded_at'],
       [() => move('finish', id), 19, 'check_at'],
     ]
+    const seen: [number, number][] = []
     for (const [step, status, field] of steps) {
       expect(await step()).toMatchObject({ status: 200 })
-      expect([record(id).status, statusOf(o.id), typeof record(id)[field]]).toEqual([status, status, 'number'])
+      expect([record(id).status, typeof record(id)[field]]).toEqual([status, 'number'])
+      seen.push([status, statusOf(orderId)])
     }
+    return seen
+  }
+  const orderDetail = async (id: number) =>
+    (await t.call('/order/detail', { id }, me)).data as { status: number; orderSonListVOS: { id: number; returnNum: number; refundNum: number }[]; refundVOS: unknown[] }
+  const marks = async (id: number) => (await orderDetail(id)).orderSonListVOS.map((l) => [l.returnNum, l.refundNum])
+  const STAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
+  const stamped = expect.stringMatching(STAMP) as unknown
+
+  it('returns one of two lines with the order left completed, then the other, which closes it; each refund shown with its channel', async () => {
+    const o = completedOrder()
+    const id = await apply(me, o.id, [{ id: o.a, num: 2 }])
+    const [before, money] = [stock(), wallet()]
+    expect([statusOf(o.id), await marks(o.id)]).toEqual([6, [[2, 0], [0, 0]]])
+    // a line in after-sales is not taken again; the other still is
+    expect(await t.call('/returnOrder/add', await application(me, o.id, [{ id: o.a, num: 1 }]), me))
+      .toMatchObject({ status: 400, msg: '测试商品已申请过售后，不能再次申请' })
+    expect(await road(id, o.id)).toEqual([[8, 6], [10, 6], [16, 6], [17, 6], [19, 6]])
     expect(record(id).refund_fen).toBe(2 * 4475)
     // back to the channel the order was paid by (Alipay), not into the earnings wallet
     expect(refunds(o.id)).toEqual([{ return_id: id, amount_fen: 2 * 4475, pay_type: 2 }])
     expect(wallet()).toBe(money)
     expect(stock()).toEqual({ sku: before.sku + 2, product: before.product + 2 })
-    const detail = (await t.call('/returnOrder/detail', { id }, me)).data as { takeTime: string; returnCheck: string }
-    for (const stamp of [detail.takeTime, detail.returnCheck]) expect(stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const detail = (await t.call('/returnOrder/detail', { id }, me)).data as { takeTime: string; returnCheck: string; refundVO: { createTime: string } }
+    for (const stamp of [detail.takeTime, detail.returnCheck, detail.refundVO.createTime]) expect(stamp).toMatch(STAMP)
+    expect(detail.refundVO).toMatchObject({ price: 89.5, payType: 2 })
+    expect(await marks(o.id)).toEqual([[2, 2], [0, 0]])
+    expect((await orderDetail(o.id)).refundVOS).toEqual([{ price: 89.5, payType: 2, createTime: stamped }])
+
+    const other = await apply(me, o.id, [{ id: o.b, num: 1 }])
+    expect(statusOf(o.id)).toBe(7)
+    expect(await road(other, o.id)).toEqual([[8, 8], [10, 10], [16, 16], [17, 17], [19, 19]])
+    expect((await orderDetail(o.id)).refundVOS).toMatchObject([{ price: 89.5 }, { price: 10, payType: 2 }])
+    expect(await marks(o.id)).toEqual([[2, 2], [1, 1]])
+  })
+
+  it.each<[string, [number, number][][], number[]]>([
+    ['one line at once', [[[0, 2], [1, 1]]], [7]],
+    ['piece by piece', [[[0, 1]], [[1, 1]], [[0, 1]]], [6, 6, 7]],
+    ['the lines one after the other', [[[1, 1]], [[0, 2]]], [6, 7]],
+  ])('moves the order only once every piece is in after-sales: %s', async (_, applications, orderAfter) => {
+    const o = completedOrder()
+    const ids = [o.a, o.b]
+    const seen = []
+    for (const lines of applications) {
+      await apply(me, o.id, lines.map(([i, num]) => ({ id: ids[i]!, num })))
+      seen.push(statusOf(o.id))
+    }
+    expect(seen).toEqual(orderAfter)
+  })
+
+  it('shows the refund of a paid order cancelled before shipping on its detail', async () => {
+    const o = completedOrder(undefined, 2)
+    expect(await t.call('/order/refund', { id: o.id, actualPrice: 119.5, payType: 2, status: 17 }, me)).toMatchObject({ status: 200 })
+    expect((await orderDetail(o.id)).refundVOS).toEqual([{ price: 119.5, payType: 2, createTime: stamped }])
   })
 
   it('takes an exchange to its end without a refund', async () => {
@@ -280,9 +365,9 @@ describe('the merchant’s side in the sandbox', () => {
     const o = completedOrder()
     const id = await apply(me, o.id, [{ id: o.a, num: 1 }])
     for (const d of done) await move(d, id)
-    const [rec, money] = [record(id), wallet()]
+    const [rec, money, order] = [record(id), wallet(), statusOf(o.id)]
     expect(await move(step, id)).toMatchObject({ status: 400, msg })
-    expect([record(id), statusOf(o.id), wallet()]).toEqual([rec, rec.status, money])
+    expect([record(id), statusOf(o.id), wallet()]).toEqual([rec, order, money])
   })
 })
 
@@ -312,7 +397,7 @@ describe('one refund, whatever the order of the controls', () => {
     shipped(o.id)
     await apply(me, o.id, [{ id: o.b, num: 1 }])
     expect(await orderTo(o.id, status)).toMatchObject({ status: 400, msg: '该订单有售后记录，请用售后控制推进' })
-    expect([statusOf(o.id), refunds(o.id)]).toEqual([7, []])
+    expect([statusOf(o.id), refunds(o.id)]).toEqual([6, []])
   })
 
   it('refunds a return of a member who registered in the app, against its payment', async () => {

@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono'
 import * as v from 'valibot'
 import { gzipSync } from 'node:zlib'
 import type { DB } from './db/index.ts'
-import type { ReferralSettings, UploadQuota } from './settings.ts'
+import type { ReferralSettings, ReturnDesk, UploadQuota } from './settings.ts'
 import { refuse } from './refusal.ts'
 import { addressKey, clientAddress, tokenHash } from './security.ts'
 import { onceByKey, storeOf } from './idempotency.ts'
@@ -23,6 +23,10 @@ export interface MallConfig {
   tokenDays?: number
   /** how many pictures, and how many bytes of them, a member may keep (100 and 200 MB when not given) */
   uploadQuota?: UploadQuota
+  /** where returned goods go and who answers for them (the sandbox's desk when not given) */
+  returnDesk?: ReturnDesk
+  /** the address the shopper's app is served at, for the links of the mall's web pages ("/": the mall serves it) */
+  appUrl?: string
   /** the sandbox-only controls under /sandbox are offered */
   sandbox: boolean
   /** a proxy in front sets X-Forwarded-For; otherwise the connection's address is the client's */

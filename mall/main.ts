@@ -5,6 +5,8 @@ import { networkInterfaces } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { DEMO_MOBILE } from './db/seed/members.ts'
 import { referralFromEnv } from './referral.ts'
+import { returnDeskFromEnv } from './returnDesk.ts'
+import { appUrlFromEnv } from './routes/webPages.ts'
 import { DEFAULT_UPLOAD_QUOTA } from './routes/oss.ts'
 import { DEFAULT_TOKEN_DAYS } from './http.ts'
 import { createMall, DEFAULT_DEMO_PASSWORD, DEFAULT_UNPAID_MINUTES } from './server.ts'
@@ -44,6 +46,8 @@ function parsed<T>(read: () => T): T {
   }
 }
 const referral = parsed(() => referralFromEnv(process.env))
+const returnDesk = parsed(() => returnDeskFromEnv(process.env))
+const appUrl = parsed(() => appUrlFromEnv(process.env))
 const publicBase = parsed(() => publicBaseOf(process.env.TEVORA_PUBLIC_BASE || defaultPublicBase(host, port, network)))
 const corsOrigins = parsed(() => corsOriginsOf(process.env.TEVORA_CORS_ORIGINS))
 const dbFile = resolve(process.env.TEVORA_DB ?? '.data/mall.sqlite')
@@ -57,6 +61,8 @@ const mall = createMall({
   paySecret: process.env.TEVORA_PAY_SECRET || undefined,
   unpaidMinutes,
   referral,
+  returnDesk,
+  appUrl,
   uploadQuota,
   tokenDays,
   trustProxy: process.env.TEVORA_TRUST_PROXY === '1',

@@ -8,11 +8,23 @@ import { goodsRefunded } from './referral.ts'
 
 export interface Refund {
   id: number
+  /** the return it paid back; null for the whole order */
+  returnId: number | null
   amountFen: number
   /** the order's payment method: 1 WeChat Pay, 2 Alipay, 3 bank card */
   payType: number
   createdAt: number
 }
+
+interface RefundRow {
+  id: number
+  return_id: number | null
+  amount_fen: number
+  pay_type: number
+  created_at: number
+}
+
+const refundOf = (r: RefundRow): Refund => ({ id: r.id, returnId: r.return_id, amountFen: r.amount_fen, payType: r.pay_type, createdAt: r.created_at })
 
 const of = (db: DB) => ({
   order: query<{ member_id: number; price_fen: number; pay_type: number }, [number]>(
@@ -28,10 +40,11 @@ const of = (db: DB) => ({
     db,
     'INSERT INTO refunds (order_id, return_id, member_id, amount_fen, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
-  ofOrder: query<{ id: number; amount_fen: number; pay_type: number; created_at: number }, [number]>(
+  ofOrder: query<RefundRow, [number]>(
     db,
-    'SELECT id, amount_fen, pay_type, created_at FROM refunds WHERE order_id = ? ORDER BY id',
+    'SELECT id, return_id, amount_fen, pay_type, created_at FROM refunds WHERE order_id = ? ORDER BY id',
   ),
+  ofReturn: query<RefundRow, [number]>(db, 'SELECT id, return_id, amount_fen, pay_type, created_at FROM refunds WHERE return_id = ?'),
 })
 
 export const ALREADY_REFUNDED = '订单已退款'
@@ -49,7 +62,7 @@ export function refundWholeOrder(db: DB, orderId: number, now = Date.now()): Ref
   if (fen <= 0) refuse(ALREADY_REFUNDED)
   const id = Number(q.add.run(orderId, null, o.member_id, fen, o.pay_type, now).lastInsertRowid)
   goodsRefunded(db, orderId, 'all', now)
-  return { id, amountFen: fen, payType: o.pay_type, createdAt: now }
+  return { id, returnId: null, amountFen: fen, payType: o.pay_type, createdAt: now }
 }
 
 /** refunds the goods of one return, once; inside the caller's transaction */
@@ -61,12 +74,17 @@ export function refundReturn(db: DB, orderId: number, returnId: number, goodsFen
   if (done.whole > 0 || done.fen + goodsFen > o.price_fen) refuse(ALREADY_REFUNDED)
   const id = Number(q.add.run(orderId, returnId, o.member_id, goodsFen, o.pay_type, now).lastInsertRowid)
   goodsRefunded(db, orderId, goodsFen, now)
-  return { id, amountFen: goodsFen, payType: o.pay_type, createdAt: now }
+  return { id, returnId, amountFen: goodsFen, payType: o.pay_type, createdAt: now }
 }
 
 /** the refunds recorded against an order, oldest first */
-export const refundsOf = (db: DB, orderId: number): Refund[] =>
-  of(db).ofOrder.all(orderId).map((r) => ({ id: r.id, amountFen: r.amount_fen, payType: r.pay_type, createdAt: r.created_at }))
+export const refundsOf = (db: DB, orderId: number): Refund[] => of(db).ofOrder.all(orderId).map(refundOf)
+
+/** the refund of one return, if it was refunded */
+export function refundOfReturn(db: DB, returnId: number): Refund | null {
+  const r = of(db).ofReturn.get(returnId)
+  return r ? refundOf(r) : null
+}
 
 /** whether anything of the order was refunded */
 export const hasRefund = (db: DB, orderId: number) => of(db).refunded.get(orderId)!.n > 0

@@ -38,6 +38,8 @@ export function createMall(opts: CreateOptions = {}): Mall {
     referral: opts.referral ?? DEFAULT_REFERRAL,
     uploadQuota: opts.uploadQuota,
     tokenDays: opts.tokenDays,
+    returnDesk: opts.returnDesk,
+    appUrl: opts.appUrl,
     sandbox: opts.sandbox ?? true,
     trustProxy: opts.trustProxy ?? false,
     clientDir: opts.clientDir,

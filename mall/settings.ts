@@ -1,5 +1,6 @@
 // The shapes of the mall's settings that MallConfig carries, apart from the modules that use them so
 // that the config does not import its users.
+import type { ReturnDetailRecord } from '../contract/returnOrder.ts'
 
 /** the agency levels' codes, as the app reads them */
 export const ORDINARY = 0
@@ -53,3 +54,6 @@ export function listenFailure(err: NodeJS.ErrnoException, host: string, port: nu
   if (err.code === 'EADDRNOTAVAIL' || err.code === 'ENOTFOUND') return `TEVORA_HOST ${host} is no address of this machine: use 127.0.0.1, or 0.0.0.0 for every network`
   return `the mall cannot listen on ${host}:${port} (TEVORA_HOST, TEVORA_PORT): ${err.message}`
 }
+
+/** the merchant's return desk: where returned goods go (`returnAddress` the street under the district) and who answers for them */
+export type ReturnDesk = Pick<ReturnDetailRecord, 'province' | 'city' | 'district' | 'returnAddress' | 'name' | 'mobile'>

@@ -154,7 +154,7 @@ describe('web pages', () => {
     expect(page.text).toContain(`<form method="post" action="/h5/spread/index.html?id=${memberId(DEMO_MOBILE)}">`)
     expect(page.text).toContain('<link rel="stylesheet" href="/h5/pages.css">')
     expect((await get('/h5/pages.css')).type).toContain('text/css')
-    expect((await get('/h5/spread/index.html?id=<b>')).text).toContain('欢迎加入')
+    expect((await get('/h5/spread/index.html?id=<b>')).text).toContain('未找到有效的邀请人')
   })
 
   const post = async (query: string, fields: Record<string, string>) => {

@@ -2,7 +2,8 @@
 // shopper may make (cancel unpaid, cancel paid with refund, confirm receipt).
 import type { DB } from '../db/index.ts'
 import { query, type Count } from '../statements.ts'
-import { refundWholeOrder } from '../refunds.ts'
+import { refundsOf, refundWholeOrder, type Refund } from '../refunds.ts'
+import { underAfterSales } from '../afterSalesGoods.ts'
 import { DEFAULT_REFERRAL, orderReceived } from '../referral.ts'
 import * as v from 'valibot'
 import { parseYuan } from '../../contract/money.ts'
@@ -72,8 +73,14 @@ export function orderLines(db: DB, orderIds: number[]): Map<number, LineRow[]> {
   return out
 }
 
+/** what the detail adds: each line's goods in after-sales, and the refunds */
+interface AfterSales {
+  goods: Map<number, { taken: number; refunded: number }>
+  refunds: Refund[]
+}
+
 /** the order record the client reads, lines included */
-export function orderRecord(o: OrderRow, ls: LineRow[]) {
+export function orderRecord(o: OrderRow, ls: LineRow[], after?: AfterSales) {
   return {
     id: o.id,
     orderNo: o.order_no,
@@ -98,7 +105,11 @@ export function orderRecord(o: OrderRow, ls: LineRow[]) {
       price: yuan(l.price_fen),
       num: l.num,
       webType: 0,
+      ...(after && { returnNum: after.goods.get(l.id)?.taken ?? 0, refundNum: after.goods.get(l.id)?.refunded ?? 0 }),
     })),
+    ...(after && {
+      refundVOS: after.refunds.map((r) => ({ price: yuan(r.amountFen), payType: r.payType, createTime: formatTime(r.createdAt) })),
+    }),
   } satisfies v.InferInput<typeof OrderRecord>
 }
 
@@ -185,7 +196,7 @@ export function register(m: Mall) {
 
   route(m, orderDetail, (c, { id }, me) => {
     const o = ownOrder(db, me, id)
-    return ok(c, orderRecord(o, orderLines(db, [o.id]).get(o.id) ?? []))
+    return ok(c, orderRecord(o, orderLines(db, [o.id]).get(o.id) ?? [], { goods: underAfterSales(db, o.id), refunds: refundsOf(db, o.id) }))
   })
 
   route(m, orderDelete, (c, { id }, me) => {

@@ -7,22 +7,20 @@ import { storedAddress } from '../origins.ts'
 import { query, type Count } from '../statements.ts'
 import { returnAdd, returnDetail, returnLogistics, returnPage } from '../../contract/returnOrder.ts'
 import { DONE, formatTime, orderLines, orderRecord, ownOrder } from './orderManage.ts'
+import { refundOfReturn } from '../refunds.ts'
+import { REFUSED, underAfterSales } from '../afterSalesGoods.ts'
+import { DEFAULT_RETURN_DESK } from '../returnDesk.ts'
 
 export const RETURN = 0
 export const EXCHANGE = 1
 /** the first status of each kind, and the one after the merchant agreed, refused, got the parcel */
 export const APPLIED = [7, 12] as const
 export const AGREED = [8, 13] as const
-export const REFUSED = [9, 14] as const
+export { REFUSED } from '../afterSalesGoods.ts'
 export const SENT = [10, 15] as const
 export const RECEIVED = 16
 export const REFUNDED = 17
 export const FINISHED = 19
-
-/** where the goods go back to, and who receives them */
-export const RETURN_ADDRESS = {
-  province: '广东省', city: '深圳市', district: '南山区', returnAddress: '科技园南区退货仓A栋1楼', name: '售后部', mobile: '13800138000',
-}
 
 export interface ReturnRow {
   id: number
@@ -70,7 +68,27 @@ export function ownReturn(db: DB, memberId: number, id: number): ReturnRow {
   return query<ReturnRow>(db, 'SELECT * FROM return_orders WHERE id = ? AND member_id = ?').get(id, memberId) ?? refuse('售后单不存在')
 }
 
-/** moves a record and its order on together; the order shows the record's state */
+/**
+ * An order shows the state of its latest record once all its goods are in after-sales; while some of
+ * them are not, it stays completed and the rest can still be taken to after-sales. The record that
+ * moves counts even when it was refused, so that an order wholly refused shows the refusal.
+ */
+function orderFollows(db: DB, r: Pick<ReturnRow, 'id' | 'order_id'>, to: number, now: number) {
+  const { whole, latest } = query<{ whole: number; latest: number }, [number, number, number, number]>(
+    db,
+    `SELECT NOT EXISTS (
+       SELECT 1 FROM order_lines ol WHERE ol.order_id = ? AND ol.num > (
+         SELECT COALESCE(SUM(l.num), 0) FROM return_order_lines l JOIN return_orders x ON x.id = l.return_id
+         WHERE l.order_line_id = ol.id AND (x.status NOT IN (${REFUSED.join(',')}) OR x.id = ?))
+     ) AS whole,
+     (SELECT MAX(id) FROM return_orders WHERE order_id = ? AND (status NOT IN (${REFUSED.join(',')}) OR id = ?)) AS latest`,
+  ).get(r.order_id, r.id, r.order_id, r.id)!
+  const set = query<unknown, [number, number, number]>(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?')
+  if (!whole) set.run(DONE, now, r.order_id)
+  else if (latest === r.id) set.run(to, now, r.order_id)
+}
+
+/** moves a record on, and its order with it when the order follows it */
 export function setReturnStatus(db: DB, r: ReturnRow, to: number, fields: Record<string, string | number | null> = {}) {
   const now = Date.now()
   const sets = Object.keys(fields).map((k) => `${k} = ?`)
@@ -78,18 +96,11 @@ export function setReturnStatus(db: DB, r: ReturnRow, to: number, fields: Record
   const changed = query(db, `UPDATE return_orders SET ${['status = ?', 'updated_at = ?', ...sets].join(', ')} WHERE id = ? AND status = ?`)
     .run(to, now, ...Object.values(fields), r.id, r.status)
   if (changed.changes !== 1) refuse('售后单状态已变化，请刷新后再试')
-  query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(to, now, r.order_id)
+  orderFollows(db, r, to, now)
 }
 
-/** quantities of each order line already in after-sales, refused applications left out */
-function underAfterSales(db: DB, orderId: number): Map<number, number> {
-  const rows = query<{ line: number; n: number }>(
-    db,
-    `SELECT l.order_line_id AS line, SUM(l.num) AS n FROM return_order_lines l JOIN return_orders r ON r.id = l.return_id
-     WHERE r.order_id = ? AND r.status NOT IN (${REFUSED.join(',')}) GROUP BY l.order_line_id`,
-  ).all(orderId)
-  return new Map(rows.map((r) => [r.line, r.n]))
-}
+/** an order whose goods may go to after-sales: completed, or back from a refused application */
+const OPEN_TO_AFTER_SALES: readonly number[] = [DONE, ...REFUSED]
 
 export function register(m: Mall) {
   application(m)
@@ -111,7 +122,6 @@ function application(m: Mall) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addLine = query(db, 'INSERT INTO return_order_lines (return_id, order_line_id, name, sku, url, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const orderMoves = query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?')
 
   route(m, returnAdd, (c, input, me) => {
     const pictures = input.returnUrl.map((url) => storedAddress(url, m.config.publicBase))
@@ -121,7 +131,7 @@ function application(m: Mall) {
     // checked and written in one transaction: two applications at once cannot both take the same goods
     db.transaction(() => {
       const o = ownOrder(db, me, input.orderId)
-      if (o.status !== DONE) refuse('只有已完成的订单可以申请售后')
+      if (!OPEN_TO_AFTER_SALES.includes(o.status)) refuse('只有已完成的订单可以申请售后')
       const byId = new Map(linesOf.all(o.id).map((l) => [l.id, l]))
       const taken = underAfterSales(db, o.id)
       const wanted = new Map<number, number>()
@@ -131,7 +141,9 @@ function application(m: Mall) {
       }
       for (const [lineId, n] of wanted) {
         const l = byId.get(lineId)!
-        if (n > l.num - (taken.get(lineId) ?? 0)) refuse(`${l.name}的退货数量超出可退范围`)
+        const left = l.num - (taken.get(lineId)?.taken ?? 0)
+        if (left <= 0) refuse(`${l.name}已申请过售后，不能再次申请`)
+        if (n > left) refuse(`${l.name}的退货数量超出可退范围`)
       }
       const priceFen = [...wanted].reduce((s, [lineId, n]) => s + byId.get(lineId)!.price_fen * n, 0)
       const now = Date.now()
@@ -141,7 +153,7 @@ function application(m: Mall) {
         const l = byId.get(lineId)!
         addLine.run(rid, l.id, l.name, l.sku, l.url, l.price_fen, n)
       }
-      orderMoves.run(first, now, o.id)
+      orderFollows(db, { id: rid, order_id: o.id }, first, now)
     })()
     return ok(c, undefined, '申请已提交')
   })
@@ -174,10 +186,12 @@ function records(m: Mall) {
 
 function recordDetail(m: Mall) {
   const { db } = m
+  const desk = m.config.returnDesk ?? DEFAULT_RETURN_DESK
   route(m, returnDetail, (c, input, me) => {
     const r = ownReturn(db, me, input.id)
     const o = ownOrder(db, r.member_id, r.order_id)
     const order = orderRecord(o, orderLines(db, [o.id]).get(o.id) ?? [])
+    const refund = refundOfReturn(db, r.id)
     return ok(c, {
       id: r.id,
       status: r.status,
@@ -186,14 +200,17 @@ function recordDetail(m: Mall) {
       createTime: formatTime(r.created_at),
       takeTime: time(r.take_at),
       returnCheck: time(r.check_at),
-      ...RETURN_ADDRESS,
-      userAddressVO: order.userAddressVO,
+      // one party: the merchant's return desk, its contact and its address; never the shopper's own
+      ...desk,
+      userAddressVO: { province: desk.province, city: desk.city, district: desk.district, address: desk.returnAddress },
       orderSonListVOS: order.orderSonListVOS,
       returnOrderSonListVOCollection: (returnLines(db, [r.id]).get(r.id) ?? []).map(goodsLine),
       payType: o.pay_type,
       price: yuan(r.price_fen),
       freight: yuan(r.freight_fen),
       returnDispose: r.dispose,
+      orderNo: o.order_no,
+      refundVO: refund && { price: yuan(refund.amountFen), payType: refund.payType, createTime: formatTime(refund.createdAt) },
     })
   })
 }

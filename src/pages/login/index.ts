@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { login } from '../../../contract/account'
+import { checkNumber } from '../../../contract/rules'
 import { definePage } from '../../frame/app'
 import { HOME, identityLogin, signedIn } from './identity'
 
@@ -9,9 +10,12 @@ export function appleOffered(system: string): boolean {
   return Number.isFinite(n) && n >= 13
 }
 
-export default definePage((app) => {
+/** the number a page that sent the shopper here filled in (the referral page, once registered); anything else none */
+const accountFrom = (q: Record<string, string | undefined>) => (checkNumber(q.account) ? q.account! : '')
+
+export default definePage((app, query) => {
   const state = reactive({
-    data: { account: '', password: '' },
+    data: { account: accountFrom(query), password: '' },
     isopen: false,
     ischeck: 0,
     showIos: false,
@@ -22,6 +26,9 @@ export default definePage((app) => {
 
   return {
     state,
+    onLoad(q: Record<string, string>) {
+      if (!state.data.account) state.data.account = accountFrom(q)
+    },
     onShow() {
       state.showIos = appleOffered(app.device.info().system)
     },

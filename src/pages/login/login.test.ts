@@ -97,6 +97,15 @@ describe('login', () => {
     expect(fake.navigations).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
   })
 
+  it.each([
+    ['13600000066', '13600000066'],
+    ['1360000006', ''],
+    ['<b>', ''],
+  ])('fills in the number %j from its address as %j', (account, shown) => {
+    const { app } = createFakeApp()
+    expect(login(app, { account }).state.data.account).toBe(shown)
+  })
+
   it('shows the reason of a refused sign-in and keeps what was typed', async () => {
     const { app, fake } = createFakeApp()
     fake.answer('/userLogin/login', { body: { status: 400, msg: '账号或密码错误' } })
