@@ -1,7 +1,7 @@
 // Sends one picked picture to the upload endpoint. Its answer is read here, not by $R: no result-code
 // table, no login jump, no toast of its own.
 import { upload, UPLOAD_FIELD, type UploadAnswer } from '../../contract/oss'
-import type { Http, Logger, PickedFile, Storage } from '../platform/types'
+import type { Http, HttpError, Logger, PickedFile, Storage } from '../platform/types'
 import { read } from './read'
 import { IDEMPOTENCY_HEADER, newIdempotencyKey, REQUEST_TIMEOUT } from './request'
 
@@ -24,7 +24,7 @@ function envelopeOf(data: unknown): UploadAnswer | null {
   }
 }
 
-/** `msg` is '' when the answer cannot be read or the upload never got one */
+/** `msg` is '' when the answer cannot be read or the upload timed out */
 export async function uploadPicture(app: UploadDeps, file: PickedFile): Promise<UploadOutcome> {
   let data: unknown
   try {
@@ -37,9 +37,11 @@ export async function uploadPicture(app: UploadDeps, file: PickedFile): Promise<
       timeout: REQUEST_TIMEOUT,
     })
     data = res.data
-  } catch {
+  } catch (e: unknown) {
     app.logger.log('upload failed')
-    return { ok: false, msg: '' }
+    // the platform's message of a mall it could not reach is shown; a time-out has none
+    const said = (e as HttpError | undefined)?.errMsg
+    return { ok: false, msg: typeof said === 'string' ? said : '' }
   }
   const env = envelopeOf(data)
   if (!env) return { ok: false, msg: '' }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRequest } from '../../api/request'
 import { createFakePlatform, flush } from '../../testing/fake'
-import { browserHttp } from './http'
+import { uploadPicture } from '../../api/upload'
+import { browserHttp, UNREACHABLE } from './http'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -25,31 +26,43 @@ describe('browserHttp', () => {
     expect(init).toMatchObject({ method: 'POST', headers: { A: '1' }, body: '{"k":"v"}' })
   })
 
+  // the browser says "Failed to fetch" for a network down and for a mall whose CORS rules refuse the page alike
   it.each([
-    ['the time-out passes', true, () => new Promise<Response>(() => {})],
-    ['the network fails', false, () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('rejects with no message of its own when %s, so $R shows "请求失败"', async (_name, waits, answer) => {
+    ['the time-out passes', true, () => new Promise<Response>(() => {}), '请求失败', []],
+    ['the network or CORS refuses the request', false, () => Promise.reject(new TypeError('Failed to fetch')), UNREACHABLE, [
+      `Tevora: the request to https://mall.test/app/a got no answer: no network, the mall is not running, or its CORS rules do not allow this page's origin ${location.origin} (or one of the headers Authorization, Content-Type, Idempotency-Key): see the console's CORS error`,
+    ]],
+  ])('when %s, $R shows the platform\'s message or "请求失败" and fails with no value', async (_name, waits, answer, shown, warned) => {
     const fake = createFakePlatform()
     const fetchFn = (_url: string | URL | Request, init?: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
         answer().then(resolve, reject)
       })
-    const http = browserHttp(fetchFn)
-    const raw = http.request(req).then(() => 'resolved', (e: unknown) => e)
+    const warnings: string[] = []
+    const http = browserHttp(fetchFn, (line) => warnings.push(line))
     const $R = createRequest({ ...fake.platform, http, baseUrl: 'https://mall.test/app' })
+    fake.platform.storage.set('token', 'secret-token')
     let failed: unknown = 'not yet'
-    $R.post('/a').catch((e: unknown) => (failed = e))
+    $R.get('/a', { mobile: '13800000000' }).catch((e: unknown) => (failed = e))
     await flush()
     vi.advanceTimersByTime(59999)
     await flush()
     if (waits) expect(failed).toBe('not yet')
     vi.advanceTimersByTime(1)
     await flush(20)
-    const err = await raw
-    expect(err).not.toBe('resolved')
-    expect((err as { errMsg?: string }).errMsg).toBeUndefined()
     expect(failed).toBeUndefined()
-    expect(fake.toasts).toEqual([{ title: '请求失败', icon: 'none' }])
+    expect(fake.toasts).toEqual([{ title: shown, icon: 'none' }])
+    // the operator learns where and why, without the query's fields or the token
+    expect(warnings).toEqual(warned)
+  })
+
+  it('an upload the network or CORS refuses says so; one that times out says nothing', async () => {
+    const fake = createFakePlatform()
+    const deps = (fetchFn: typeof fetch) => ({ ...fake.platform, commonUrl: 'https://mall.test', settings: { idempotencyKeys: true }, http: browserHttp(fetchFn, () => {}) })
+    const refused = uploadPicture(deps(() => Promise.reject(new TypeError('Failed to fetch'))), { path: 'a.png' })
+    const slow = uploadPicture(deps((_u, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))), { path: 'a.png' })
+    vi.advanceTimersByTime(60000)
+    expect([await refused, await slow]).toEqual([{ ok: false, msg: UNREACHABLE }, { ok: false, msg: '' }])
   })
 })

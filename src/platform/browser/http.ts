@@ -29,8 +29,32 @@ function withQuery(url: string, data: unknown): string {
   return s ? url + (url.includes('?') ? '&' : '?') + s : url
 }
 
-/** fetch with a time-out; a transport failure rejects with no message of its own */
-export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http {
+/** what the shopper reads when the mall could not be reached at all */
+export const UNREACHABLE = '网络连接失败，请检查网络后重试'
+
+/**
+ * Tells the operator where a request went and why it likely failed: fetch says nothing more than
+ * "Failed to fetch", whether the network is down or the mall's CORS rules refused the page. The
+ * address goes without its query, which may carry the request's fields; no header is named by value.
+ */
+function reportUnreachable(url: string, warn: (line: string) => void) {
+  const page = location.origin
+  const target = new URL(url, page)
+  const address = target.origin + target.pathname
+  const cause = !navigator.onLine
+    ? 'the device is offline'
+    : target.origin === page
+      ? 'no network, or the mall is not running'
+      : `no network, the mall is not running, or its CORS rules do not allow this page's origin ${page} ` +
+        '(or one of the headers Authorization, Content-Type, Idempotency-Key): see the console\'s CORS error'
+  warn(`Tevora: the request to ${address} got no answer: ${cause}`)
+}
+
+/**
+ * fetch with a time-out. A request the network or CORS refused (fetch fails with a TypeError) rejects
+ * with a message the shopper understands; a time-out rejects with no message of its own.
+ */
+export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a), warn: (line: string) => void = (line) => console.warn(line)): Http {
   async function send(url: string, init: RequestInit, timeout: number, dataType?: string, early?: Promise<EarlyAnswer> | null): Promise<HttpResponse> {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeout)
@@ -42,8 +66,13 @@ export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http
       const res = await fetchFn(url, { ...init, signal: ctrl.signal })
       const text = await res.text()
       return { statusCode: res.status, data: parseBody(text, dataType), header: headersOf(res) }
-    } catch {
-      // like the platform's own request, a transport failure carries nothing a shopper could read
+    } catch (e) {
+      if (e instanceof TypeError) {
+        reportUnreachable(url, warn)
+        // eslint-disable-next-line @typescript-eslint/only-throw-error
+        throw { errMsg: UNREACHABLE } satisfies HttpError
+      }
+      // a time-out, like the platform's own request's, carries nothing a shopper could read
       // eslint-disable-next-line @typescript-eslint/only-throw-error
       throw {} satisfies HttpError
     } finally {
