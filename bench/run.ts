@@ -153,6 +153,9 @@ async function loadRows(): Promise<Row[]> {
   }
 }
 
+/** a search word as the table shows it: quoted, escaped, a long one cut short */
+const shown = (word: string) => JSON.stringify([...word].length > 12 ? `${[...word].slice(0, 10).join('')}…` : word)
+
 async function searchRows(): Promise<Row[]> {
   console.log(`Searching ${PRODUCTS.toLocaleString('en')} products…`)
   try {
@@ -160,7 +163,7 @@ async function searchRows(): Promise<Row[]> {
       const worst = Math.max(...Object.values(f.bySort))
       const sorts = Object.entries(f.bySort).map(([sort, t]) => `${sort}: ${t.toFixed(1)}`).join(', ')
       return {
-        figure: `/product/page at ${PRODUCTS / 1000}k products, ${f.label}${f.word ? ` ("${f.word}", ${f.matches})` : ''}`,
+        figure: `/product/page at ${PRODUCTS / 1000}k products, ${f.label}${f.word ? ` (${shown(f.word)}, ${f.matches})` : ''}`,
         value: `p50 ≤ ${worst.toFixed(1)} ms (by sort ${sorts})`,
         budget: 'p50 ≤ 5 ms',
         ok: worst <= 5,

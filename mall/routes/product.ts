@@ -5,7 +5,7 @@ import {
 import { ok, paged, pageOf, refuse, route, yuan, type Mall } from '../http.ts'
 import type { DB } from '../db/index.ts'
 import { catalogueCount, query } from '../statements.ts'
-import { nameSearch } from '../search.ts'
+import { nameSearch, type NameSearch } from '../search.ts'
 
 export interface ProductRow {
   id: number
@@ -58,33 +58,50 @@ export function register(m: Mall) {
   searchWords(m)
 }
 
+export interface ListFilter {
+  nameLike: string
+  categoryId?: number | undefined
+  homepageId?: number | undefined
+}
+
+/** a page of the on-sale products that meet `filter`, sorted by `order`, with the list's total */
+export function productList(db: DB, filter: ListFilter, order: string, limit: number, offset: number) {
+  const { nameLike, categoryId, homepageId } = filter
+  const where = ['p.on_sale = 1']
+  const args: unknown[] = []
+  if (categoryId !== undefined) {
+    // a top category holds its sub-categories' products
+    where.push('(p.category_id = ? OR p.category_id IN (SELECT id FROM categories WHERE parent_id = ?))')
+    args.push(categoryId, categoryId)
+  }
+  if (homepageId !== undefined) {
+    where.push('p.id IN (SELECT product_id FROM homepage_products WHERE homepage_id = ?)')
+    args.push(homepageId)
+  }
+  const run = (search: NameSearch) => {
+    const cond = [...where, search.where].join(' AND ')
+    const condArgs = [...args, ...search.whereArgs]
+    const rows = query<ProductRow>(db, `SELECT ${SUMMARY_COLUMNS} FROM ${search.from} WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...search.fromArgs, ...condArgs, limit, offset)
+    return { search, cond, condArgs, rows }
+  }
+  let got = run(nameSearch(db, nameLike, order, offset, limit))
+  if (got.rows.length < limit && got.search.orElse) got = run(got.search.orElse)
+  const { search, cond, condArgs, rows } = got
+  // a page that is not full ends the list, so it tells the total; other counts are kept between pages
+  const total = rows.length < limit && (rows.length > 0 || offset === 0)
+    ? offset + rows.length
+    : catalogueCount(db, `SELECT COUNT(*) AS n FROM ${search.countFrom} WHERE ${cond}`, [...search.countFromArgs, ...condArgs])
+  return { rows, total }
+}
+
 function listing(m: Mall) {
   const { db } = m
   // browsing works without a login: `who` is the signed-in member or null
   route(m, productPage, (c, input, who) => {
-    const { nameLike, categoryId, homepageId } = input
-    const order = SORTS[input.sortType]
     const { limit, offset } = pageOf(input)
-    const search = nameSearch(db, nameLike, offset)
-    const where = ['p.on_sale = 1', search.where]
-    const args: unknown[] = [...search.whereArgs]
-    if (categoryId !== undefined) {
-      // a top category holds its sub-categories' products
-      where.push('(p.category_id = ? OR p.category_id IN (SELECT id FROM categories WHERE parent_id = ?))')
-      args.push(categoryId, categoryId)
-    }
-    if (homepageId !== undefined) {
-      where.push('p.id IN (SELECT product_id FROM homepage_products WHERE homepage_id = ?)')
-      args.push(homepageId)
-    }
-    const cond = where.join(' AND ')
-    const rows = query<ProductRow>(db, `SELECT ${SUMMARY_COLUMNS} FROM ${search.from} WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...search.fromArgs, ...args, limit, offset)
-    // a page that is not full ends the list, so it tells the total; other counts are kept between pages
-    const total = rows.length < limit && (rows.length > 0 || offset === 0)
-      ? offset + rows.length
-      : catalogueCount(db, `SELECT COUNT(*) AS n FROM ${search.countFrom} WHERE ${cond}`, [...search.countFromArgs, ...args])
-    if (who !== null && nameLike && offset === 0) recordSearch(db, who, nameLike)
+    const { rows, total } = productList(db, input, SORTS[input.sortType], limit, offset)
+    if (who !== null && input.nameLike && offset === 0) recordSearch(db, who, input.nameLike)
     return paged(c, rows.map(summary), total)
   })
 }
