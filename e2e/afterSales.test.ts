@@ -144,18 +144,66 @@ describe('after-sales', () => {
 
     expect((await api('/returnOrder/receive', { id: rec.id }, token, '/sandbox')).status).toBe(200)
     expect((await api('/returnOrder/refund', { id: rec.id }, token, '/sandbox')).status).toBe(200)
+    const price = (db().prepare('SELECT price_fen FROM return_orders WHERE id = ?').get(rec.id) as { price_fen: number }).price_fen / 100
+    // paid by the sandbox's WeChat Pay: the money goes back there, and every screen says how much
+    const refund = `退款 ￥${price.toFixed(2)} · 已退回微信支付`
     await openAt(page, 'pages/profile/afterRecord')
     await expect.poll(() => recordCard.locator('.status').textContent()).toContain('已退款')
+    await recordCard.getByRole('button', { name: '已退款' }).click()
+    await at(page, 'pages/profile/applyBack')
+    await expect.poll(() => shown(page).locator('.refund .context').textContent()).toBe(refund)
+    await page.goBack()
+    await at(page, 'pages/profile/afterRecord')
     await recordCard.locator('.goods').click()
     await at(page, 'pages/profile/returnDetail')
     const detail = shown(page)
     await expect.poll(() => detail.locator('.band').textContent()).toBe('已退款')
+    // one party: the merchant's return desk and where the goods went, the order's own number
+    await expect.poll(() => detail.locator('.receiver').textContent()).toBe('商家退货地址售后部13800138000广东省深圳市南山区科技园南区退货仓A栋1楼')
+    await expect.poll(() => detail.locator('.no').textContent()).toBe(`订单编号：${order.orderNo}`)
+    await expect.poll(() => detail.locator('.refund .value').textContent()).toBe(refund)
     await expect.poll(() => detail.getByText('共1件商品').count()).toBe(1)
     await expect.poll(() => detail.locator('.sh-shopping').textContent()).toContain(order.name)
-    const price = (db().prepare('SELECT price_fen FROM return_orders WHERE id = ?').get(rec.id) as { price_fen: number }).price_fen / 100
     await expect.poll(() => detail.locator('.rows p', { hasText: '商品合计：' }).textContent()).toBe(`商品合计：￥${price}`)
     await expect.poll(() => detail.locator('.paid').textContent()).toBe(`实付金额：￥${price}`)
     await expect.poll(() => detail.getByText('支付方式：').count()).toBe(1)
+
+    // one of the two went back: the order stays completed, the line says so, the refund is shown
+    await openAt(page, `pages/profile/orderDetail?id=${order.id}`)
+    const orderPage = shown(page)
+    await expect.poll(() => orderPage.locator('.band').textContent()).toBe('已完成')
+    await expect.poll(() => orderPage.locator('.sh-shopping .mark').textContent()).toBe('已退款1件')
+    await expect.poll(() => orderPage.locator('.refund .value').textContent()).toBe(refund)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('applies again for a refused return from its record: a new record, the refused one still listed as refused', async () => {
+    const { page, errors, context } = await phone(env.browser)
+    const token = await signIn(page, env.mall.url, SHOPPER)
+    const order = await completedOrder(token)
+
+    await openAt(page, `pages/profile/afterSales?id=${order.id}`)
+    await shown(page).getByRole('button', { name: /退货退款/ }).click()
+    await at(page, 'pages/profile/applyBack')
+    await fillAndSend(page, true)
+    const refused = lastRecord(order.id)
+    expect((await api('/returnOrder/refuse', { id: refused.id, returnDispose: '超出七天' }, token, '/sandbox')).status).toBe(200)
+
+    await openAt(page, 'pages/profile/afterRecord')
+    const card = (id: number) => shown(page).locator('article.return-card', { hasText: `订单编号: ${id}` })
+    await card(refused.id).getByRole('button', { name: '重新提交' }).click()
+    await at(page, 'pages/profile/applyBack')
+    // the whole order was refused, and the form says nothing against applying again
+    await expect.poll(() => shown(page).locator('.line').count()).toBe(1)
+    expect(await page.getByText('只有已完成的订单可以申请售后').count()).toBe(0)
+    await fillAndSend(page, true)
+    const again = lastRecord(order.id)
+    expect([again.id > refused.id, again.status]).toEqual([true, 7])
+
+    await openAt(page, 'pages/profile/afterRecord')
+    await expect.poll(() => card(again.id).locator('.status').textContent()).toContain('申请退货中')
+    await expect.poll(() => card(refused.id).locator('.status').textContent()).toContain('拒绝退货')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,6 +1,6 @@
 // What each order status shows: its text in the list and in the detail, the colour of the list
 // text and the buttons each offers. A code without an entry shows no text and no button.
-import { AFTER_SALES_LABEL, PERIOD_OVER } from './afterSales'
+import { AFTER_SALES_LABEL, PERIOD_OVER, REFUSED_STATES } from './afterSales'
 
 export type OrderAction = 'pay' | 'cancel' | 'receive' | 'logistics' | 'afterSale'
 
@@ -28,8 +28,13 @@ export const ORDER_STATUS: Readonly<Record<number, StatusEntry>> = {
   2: { list: '待发货', detail: '已付款', listButtons: ['cancel'], detailButtons: ['cancel'] },
   4: { list: '待收货', detail: '待收货', listButtons: ['logistics', 'receive'], detailButtons: ['logistics', 'receive'] },
   6: { list: '已完成', detail: '已完成', listButtons: ['afterSale'], detailButtons: [] },
-  // an order in after-sales shows its record's label
-  ...Object.fromEntries(Object.entries(AFTER_SALES_LABEL).map(([code, label]) => [code, plain(label)])),
+  // an order in after-sales shows its record's label; once refused, its goods may be applied for again
+  ...Object.fromEntries(
+    Object.entries(AFTER_SALES_LABEL).map(([code, label]) => [
+      code,
+      REFUSED_STATES.includes(Number(code)) ? { ...plain(label), listButtons: ['afterSale'], detailButtons: ['afterSale'] } : plain(label),
+    ]),
+  ),
   18: plain('订单已取消', '订单取消'),
 }
 

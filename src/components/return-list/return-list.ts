@@ -31,6 +31,7 @@ export function createReturnCard(app: ReturnCardApp) {
       go(`${APPLY_PAGE}?status=${q(r.status)}&orderId=${q(r.id)}&isreturn=1&returnType=${kind === undefined ? '' : q(kind)}`),
     /** the goods list of the order the record belongs to */
     openBill: (r: ReturnRecordRow) => go(`${BILL_PAGE}?id=${q(r.orderId)}`),
-    resubmit: () => app.ui.toast({ title: '提交重新审核', icon: 'none' }),
+    /** a refused record: a new application for its order, of its kind; the refused one stays as it is */
+    resubmit: (r: ReturnRecordRow) => go(`${APPLY_PAGE}?orderId=${q(r.orderId)}&returnType=${r.returnType === null ? '' : q(r.returnType)}`),
   }
 }

@@ -116,16 +116,11 @@ describe('record card', () => {
     ['the status button of a kind', (c, r) => c.openProgress(r, 1), '/pages/profile/applyBack?status=9&orderId=31&isreturn=1&returnType=1'],
     ['the status button without a kind', (c, r) => c.openProgress(r, undefined), '/pages/profile/applyBack?status=9&orderId=31&isreturn=1&returnType='],
     ['"查看更多", with the record’s order', (c, r) => c.openBill(r), '/pages/profile/orderBill?id=4'],
+    ['"重新提交", a new application for the record’s order of its kind', (c, r) => c.resubmit(r), '/pages/profile/applyBack?orderId=4&returnType=0'],
   ])('%s opens %s', (_, tap, url) => {
     const { app, fake } = createFakeApp()
     void tap(createReturnCard(app), rec(9, 3))
     expect(fake.navigations.map((n) => n.url)).toEqual([url])
-  })
-
-  it('"重新提交" only shows its toast', () => {
-    const { app, fake } = createFakeApp()
-    createReturnCard(app).resubmit()
-    expect([fake.toasts, fake.requests, fake.navigations]).toEqual([[{ title: '提交重新审核', icon: 'none' }], [], []])
   })
 })
 

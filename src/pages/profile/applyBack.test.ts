@@ -42,9 +42,13 @@ describe('application: goods', () => {
     expect(m.state.showstep).toBe(1)
   })
 
-  it('says at once, as the order arrives, that an order no longer completed cannot be applied for', async () => {
-    const { fake } = await form(undefined, '0', 8)
-    expect(fake.toasts).toEqual([{ title: '只有已完成的订单可以申请售后', icon: 'none' }])
+  it.each([
+    [8, ['只有已完成的订单可以申请售后']],
+    [9, []],
+    [14, []],
+  ])('says at once, as an order of status %i arrives, whether it cannot be applied for: %j', async (status, toasts) => {
+    const { fake } = await form(undefined, '0', status)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 
@@ -118,9 +122,9 @@ describe('progress view', () => {
     id: 9, status, returnType, createTime: 'T1', takeTime: 'T2', returnCheck: 'T3', province: '广东省', city: '深圳市', district: '南山区',
     returnAddress: '科技园1号', name: '售后部', mobile: '13800138000', orderSonListVOS: [{ id: 40, name: '商品', num: 1, price: 1 }],
   })
-  async function progress(status: number, kind: string, recordKind: number | null = null) {
+  async function progress(status: number, kind: string, recordKind: number | null = null, extra: Record<string, unknown> = {}) {
     const { app, fake, page } = createFakeApp()
-    fake.answer('/returnOrder/detail', { body: { ...ok, data: detail(status, recordKind) } })
+    fake.answer('/returnOrder/detail', { body: { ...ok, data: { ...detail(status, recordKind), ...extra } } })
     fake.answer('/returnCause/list', { body: { ...ok, data: CAUSES } })
     const query = { status: String(status), orderId: '9', isreturn: '1', returnType: kind }
     const m = model(app, query)
@@ -144,6 +148,15 @@ describe('progress view', () => {
     expect(fake.sent('/returnOrder/detail')).toEqual([{ id: '9' }])
     expect([m.state.activeIndex, m.state.options.length, page.titles.at(-1)]).toEqual([stage, entries, title])
     expect(m.titles.value[4]).toBe(last)
+  })
+
+  it.each([
+    [17, { refundVO: { price: 129, payType: 1, createTime: 'T4' } }, { context: '退款 ￥129.00 · 已退回微信支付', time: 'T4' }],
+    [19, { refundVO: { price: 89.5, payType: 2, createTime: 'T5' } }, { context: '退款 ￥89.50 · 已退回支付宝', time: 'T5' }],
+    [19, {}, null],
+  ])('at status %i with %j says the refund as %j', async (status, extra, refund) => {
+    const { m } = await progress(status, '0', null, extra)
+    expect(m.state.refund).toEqual(refund)
   })
 
   it('names the return address and the receiver in the last entry of status 8', async () => {

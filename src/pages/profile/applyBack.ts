@@ -80,7 +80,7 @@ export default definePage((app, query) => {
           app.page.setTitle(progressTitle(state.kind)!)
         }
         state.shopList = r.value.orderSonListVOS
-        progress.showRecord(r.value.status, r.value)
+        progress.showRecord(r.value.status, r.value, r.value.refundVO)
       })
       .catch(alreadyReported)
   }

@@ -26,6 +26,8 @@ describe('order detail', () => {
     [6, 0, '已完成', null, true, []],
     [18, 1, '订单取消', '微信', false, []],
     [20, 1, '', '微信', false, ['售后']],
+    [9, 1, '拒绝退货', '微信', false, ['售后']],
+    [14, 1, '拒绝换货', '微信', false, ['售后']],
   ])('status %i, payType %i: "%s", pay row %o, paid row %o, bar %j', async (status, payType, band, pay, paid, bar) => {
     const { m } = await open(record(status, payType))
     const v = m.view.value!
@@ -41,6 +43,22 @@ describe('order detail', () => {
     expect(m.view.value!.rows.map((r) => r.value)).toEqual(['微信', '￥99.5', '￥10', '尽快发货', '￥109.5'])
     expect(m.view.value!.lines).toHaveLength(1)
     expect(m.state).toMatchObject({ status: 2, orderId: 12 })
+  })
+
+  it('says each refund with its amount and channel, and marks the lines taken to after-sales', async () => {
+    const lines = [
+      { id: 1, name: '水壶', sku: '', num: 2, price: 129, url: '/a.svg', returnNum: 1, refundNum: 1 },
+      { id: 2, name: '苹果', sku: '', num: 1, price: 10, url: '/b.svg', returnNum: 1, refundNum: 0 },
+      { id: 3, name: '梨', sku: '', num: 1, price: 5, url: '/c.svg' },
+    ]
+    const refundVOS = [{ price: 129, payType: 1, createTime: '2024-05-03 10:00:00' }]
+    const { m } = await open({ ...record(6), orderSonListVOS: lines, refundVOS })
+    expect(m.view.value).toMatchObject({
+      marks: ['已退款1件', '已申请售后', ''],
+      refunds: [{ text: '退款 ￥129.00 · 已退回微信支付', time: '2024-05-03 10:00:00' }],
+    })
+    // a mall that sends no refunds shows none
+    expect((await open(record(6))).m.view.value!.refunds).toEqual([])
   })
 
   it('cancels a paid order with the order’s price and payType, then loads it again', async () => {

@@ -7,17 +7,19 @@ import {
 } from '../../orders/order'
 import { ACTION_TEXT, detailButtons, detailText, payTypeText, type OrderAction } from '../../orders/status'
 import { alreadyReported } from '../../api/request'
-import { orderDetail, orderIdFrom, type OrderId } from '../../../contract/order'
+import { orderDetail, orderIdFrom, type OrderId, type RefundRecord } from '../../../contract/order'
+import { refundText, returnMark } from '../../orders/refunds'
 
 /** statuses whose order has been paid */
 const PAID_STATES = [2, 4, 6]
 
 export default definePage((app, query) => {
-  const state = reactive<{ id: string; data: Order | null; status: number | null; orderId: OrderId }>({
+  const state = reactive<{ id: string; data: Order | null; status: number | null; orderId: OrderId; refunds: RefundRecord[] }>({
     id: query.id ?? '',
     data: null,
     status: null,
     orderId: orderIdFrom(''),
+    refunds: [],
   })
   const payment = createPayment(app)
 
@@ -32,12 +34,14 @@ export default definePage((app, query) => {
       mobile: text(d.mobile),
       address: fullAddress(d),
       lines,
+      marks: lines.map(returnMark),
       payType: d.payType !== 0 && payTypeText(d.payType) !== '' ? payTypeText(d.payType) : null,
       price: text(d.price),
       freight: text(d.freight),
       remark: text(d.returnMessage),
       paid,
       rows: amountRows({ payType: d.payType, price: d.price, freight: d.freight, remark: d.returnMessage }, { paid }),
+      refunds: state.refunds.map((r) => ({ text: refundText(r), time: r.createTime })),
       orderNo: text(d.orderNo),
       createTime: text(d.createTime),
       buttons: detailButtons(d.status).map((action) => ({ action, text: ACTION_TEXT[action] })),
@@ -52,6 +56,7 @@ export default definePage((app, query) => {
         const d = r.ok ? r.value : null
         if (!d) return
         state.data = { ...d, mobile: maskMobile(d.mobile) }
+        state.refunds = d.refundVOS
         state.status = typeof d.status === 'number' ? d.status : null
         state.orderId = d.id ?? ''
         payment.state.pays.id = d.id ?? ''

@@ -5,6 +5,7 @@ import { returnDetail, type ReturnDetailRecord } from '../../../contract/returnO
 import { afterSalesLabel } from '../../orders/afterSales'
 import type { AmountRow } from '../../orders/amounts'
 import { payTypeText } from '../../orders/status'
+import { refundText } from '../../orders/refunds'
 
 export default definePage((app, query) => {
   const state = reactive({
@@ -15,7 +16,6 @@ export default definePage((app, query) => {
 
   const view = computed(() => {
     const d = state.data
-    const a = d?.userAddressVO
     const payType = d && d.payType !== 0 ? payTypeText(d.payType) : ''
     const price = d?.price ?? ''
     const freight = d?.freight ?? ''
@@ -31,16 +31,20 @@ export default definePage((app, query) => {
     return {
       // the band keeps the status the page was opened with
       label: afterSalesLabel(state.status),
+      // one party: the merchant's return desk and the address the goods go back to, never the shopper's own
+      party: '商家退货地址',
       name: d?.name ?? '',
       mobile: d?.mobile ?? '',
-      address: a ? `${a.province}${a.city}${a.district}${a.address}` : '',
+      address: d ? `${d.province}${d.city}${d.district}${d.returnAddress}` : '',
       lines: d?.returnOrderSonListVOCollection ?? [],
       payType,
       price,
       freight,
       remark,
       rows,
-      orderNo: d ? String(d.id) : '',
+      refunds: d?.refundVO ? [{ text: refundText(d.refundVO), time: d.refundVO.createTime }] : [],
+      // the order's number; a mall that does not send it leaves the record's id in its place
+      orderNo: d ? d.orderNo || String(d.id) : '',
       createTime: d?.createTime ?? '',
     }
   })
@@ -50,7 +54,7 @@ export default definePage((app, query) => {
     view,
     copy() {
       app.clipboard
-        .setText(String(state.orderId))
+        .setText(view.value.orderNo || String(state.orderId))
         .then(() => app.ui.toast({ title: '复制成功', icon: 'none' }))
         .catch((e: unknown) => app.logger.log('clipboard', e))
     },

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeApp } from '../../../testing/fake'
 import { goodsState, useGoodsStep } from './goods-step'
 
-function step(lines: { price: number; num: number }[]) {
+function step(lines: { price: number; num: number; returnNum?: number }[]) {
   const { app, fake } = createFakeApp()
   const state = reactive(goodsState())
   const g = useGoodsStep(app, state)
@@ -46,6 +46,15 @@ describe('after-sales goods step', () => {
     const { g } = step(lines)
     g.allCheck()
     expect(g.total.value).toBe(total)
+  })
+
+  it('offers only what is not yet in after-sales: a line wholly taken not at all, a line partly taken up to what is left', () => {
+    const { fake, state, g } = step([{ price: 10, num: 2, returnNum: 2 }, { price: 20, num: 3, returnNum: 1 }, { price: 5, num: 1 }])
+    expect(state.shopList.map((l) => [l.name, l.num])).toEqual([['商品1', 2], ['商品2', 1]])
+    g.add(0)
+    expect([state.shopList[0]!.num, fake.toasts.map((t) => t.title)]).toEqual([2, ['已超出退货范围']])
+    g.allCheck()
+    expect(g.total.value).toBe(45)
   })
 
   it('goes on to the reason only with a chosen line', () => {

@@ -1,16 +1,17 @@
 // The after-sales goods step: which of the order's lines go back and how many of each, never more
-// than was ordered; the goods total in whole fen.
+// than was ordered less what is already in after-sales; the goods total in whole fen.
 import { computed } from 'vue'
 import type { AppContext } from '../../../frame/app'
 import { lineTotalFen } from '../../../money'
 import type { OrderLineRecord } from '../../../../contract/order'
 import { stepDown, stepUp, typedQuantity } from '../../../orders/quantity'
+import { takenOf } from '../../../orders/refunds'
 
 export const goodsState = () => ({
   /** 0 the goods, 1 the reason */
   showstep: 0,
   shopList: [] as OrderLineRecord[],
-  /** what was ordered of each line: the most of it that can go back */
+  /** what of each line is not yet in after-sales: the most of it that can go back */
   everyNum: [] as number[],
   checkgos: [] as OrderLineRecord[],
   isallCheck: 0,
@@ -39,10 +40,11 @@ export function useGoodsStep(app: Pick<AppContext, 'ui'>, state: GoodsState) {
   return {
     totalFen,
     total: computed(() => totalFen.value / 100),
-    /** the order's lines, none of them chosen yet */
+    /** the order's lines that still have goods to return, each at what is left of it, none chosen yet */
     take(lines: readonly OrderLineRecord[]) {
-      state.shopList = lines.map((l) => ({ ...l, webType: 0 }))
-      state.everyNum = lines.map((l) => count(l.num))
+      const open = lines.map((l) => ({ ...l, num: count(l.num) - takenOf(l), webType: 0 })).filter((l) => l.num > 0)
+      state.shopList = open
+      state.everyNum = open.map((l) => l.num)
       refreshChoice()
     },
     setCheck: (i: number) =>

@@ -7,10 +7,14 @@ import { Expressage } from '../../../../contract/expressage'
 import { orderIdFrom } from '../../../../contract/order'
 import { APPLIED_ENTRIES, POST_EVENT, POSTS_PAGE, progressEntries, sentEntries, stageOf, type ProgressEntry } from '../../../orders/afterSales'
 import { isRecord } from '../../../orders/order'
+import { refundText } from '../../../orders/refunds'
+import type { RefundRecord } from '../../../../contract/order'
 
 export const progressState = () => ({
   activeIndex: 0,
   options: [] as ProgressEntry[],
+  /** the money paid back, once the record was refunded */
+  refund: null as ProgressEntry | null,
   posts: { id: orderIdFrom(''), logisticsCompany: '', logisticsCompanySn: '', number: '' },
 })
 export type ProgressState = ReturnType<typeof progressState>
@@ -32,9 +36,10 @@ export function useProgress(app: Pick<AppContext, 'router' | 'logger' | 'events'
     openAt(status: string | undefined) {
       if (status !== undefined && status !== '') state.activeIndex = stageOf(Number(status))
     },
-    /** the record's own entries */
-    showRecord(status: unknown, r: Parameters<typeof progressEntries>[1]) {
+    /** the record's own entries, and its refund with amount and channel */
+    showRecord(status: unknown, r: Parameters<typeof progressEntries>[1], refund: RefundRecord | null) {
       state.options = progressEntries(status, r)
+      state.refund = refund && { context: refundText(refund), time: refund.createTime }
     },
     /** an application was taken: stage 1 */
     applied() {
