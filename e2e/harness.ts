@@ -147,3 +147,13 @@ export const at = (page: Page, path: string, timeout = 5000) => expect.poll(() =
 
 /** the toast on screen */
 export const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** a POST of the mall's API (or, with prefix "/sandbox", of its sandbox controls) as the member of `token` */
+export async function callMall(base: string, path: string, body: unknown, token: string, prefix = '/app') {
+  const res = await fetch(`${base}${prefix}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { status: number; msg: string; data?: Record<string, unknown> }
+}

@@ -91,8 +91,8 @@ describe('the referral road in the browser', () => {
     const inviterToken = await signIn(inviter.page, env.mall.url)
     await inviterAt(inviter.page, 'pages/profile/myEarnings')
     const earnings = shown(inviter.page)
-    await expect.poll(() => earnings.locator('.more').textContent()).toBe('暂不可提现：43.1累计收益：147.86')
-    await expect.poll(() => earnings.locator('.record').first().textContent()).toMatch(/^用户[a-z2-9]{6}成功消费198奖励\+9\.9\d{4}-/)
+    await expect.poll(() => earnings.locator('.more').textContent()).toBe('暂不可提现：43.10累计收益：147.86')
+    await expect.poll(() => earnings.locator('.record').first().textContent()).toMatch(/^用户[a-z2-9]{6}成功消费198\.00奖励\+9\.90冻结中\d{4}-/)
     await expect.poll(() => earnings.locator('.balance').textContent()).toBe('104.76')
 
     // shipped, and received by the invitee in the app: released to the balance
@@ -105,7 +105,7 @@ describe('the referral road in the browser', () => {
     // the inviter withdraws all of it from the earnings page, and the sandbox pays it out
     await inviterAt(inviter.page, 'pages/profile/myEarnings')
     await expect.poll(() => shown(inviter.page).locator('.balance').textContent()).toBe('114.66')
-    await expect.poll(() => shown(inviter.page).locator('.more').textContent()).toBe('暂不可提现：33.2累计收益：147.86')
+    await expect.poll(() => shown(inviter.page).locator('.more').textContent()).toBe('暂不可提现：33.20累计收益：147.86')
     await shown(inviter.page).getByRole('button', { name: '余额提现' }).tap()
     await at(inviter.page, 'pages/profile/walletTi')
     await shown(inviter.page).getByLabel('提现金额').fill('114.66')
@@ -118,7 +118,7 @@ describe('the referral road in the browser', () => {
 
     // the wallet, the team and the agency standing show it
     await inviterAt(inviter.page, 'pages/profile/myWallet')
-    await expect.poll(() => shown(inviter.page).locator('.balance').textContent()).toBe('0')
+    await expect.poll(() => shown(inviter.page).locator('.balance').textContent()).toBe('0.00')
     await inviterAt(inviter.page, 'pages/profile/myTeam')
     await expect.poll(() => shown(inviter.page).locator('h2').textContent()).toBe('我的团队4')
     await inviterAt(inviter.page, 'pages/profile/agency')

@@ -53,7 +53,7 @@ describe('wallet', () => {
     await at(page, 'pages/profile/myWallet')
     await expect.poll(() => shown(page).locator('.balance').textContent()).toBe('4.76')
     expect(balance()).toBe(476)
-    await expect.poll(() => shown(page).locator('.withdrawal').first().textContent()).toMatch(/提现金额：￥100资金流向：银行卡申请时间：\d{4}-/)
+    await expect.poll(() => shown(page).locator('.withdrawal').first().textContent()).toMatch(/提现金额：￥100\.00处理中资金流向：银行卡申请时间：\d{4}-/)
 
     await tapButton(page, '绑定管理 添加方便提现与充值')
     await at(page, 'pages/profile/setBind')

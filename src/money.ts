@@ -27,3 +27,6 @@ export function showFen(fen: number): string {
   const abs = Math.abs(Math.round(fen))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** an amount of yuan as the mall sent it, shown with two decimals: 46.1 → "46.10" */
+export const yuanShown = (value: unknown): string => showFen(toFen(value))

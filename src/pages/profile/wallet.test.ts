@@ -45,8 +45,28 @@ describe('wallet and fund details', () => {
     expect(fake.sent('/withdraw/page')).toEqual([{}, {}])
   })
 
+  const ENTRY = { id: 9, kind: 'release', remainMoney: 8.91, frozenMoney: -8.91, money: 0, owedMoney: 0, orderNo: 'T1', withdrawalId: '', createTime: '2024-05-01 09:30:00' }
+  it.each([
+    ['a page of entries', { body: { status: 200, msg: 'ok', rows: [ENTRY], total: 1 } }, true, [ENTRY]],
+    ['not found, as an envelope', { body: { status: 404, msg: '接口不存在' } }, false, []],
+    ['not found, as a page of text', { body: 'Not Found', statusCode: 404 }, false, []],
+    ['no answer', { pending: true as const }, false, []],
+  ])('fund details offer the entries tab after %s, asked beside the withdrawals', async (_, answer, offered, rows) => {
+    const { app, fake } = createFakeApp()
+    fake.answer('/withdraw/page', { pending: true })
+    fake.answer('/wallet/ledgerPage', answer)
+    const m = fundDetail(app, {})
+    m.onShow()
+    await flush(10)
+    // neither waits for the other
+    expect([fake.sent('/withdraw/page').length, fake.sent('/wallet/ledgerPage')]).toEqual([1, [{ pageNum: 1, pageSize: 10 }]])
+    expect([m.state.ledger, m.entries.state.list]).toEqual([offered, rows])
+    expect(fake.toasts).toEqual([])
+  })
+
   it('fund details reload on every showing', async () => {
     const { app, fake } = createFakeApp()
+    fake.answer('/wallet/ledgerPage', { body: { status: 404, msg: '接口不存在' } })
     fake.answer('/withdraw/page', { body: { status: 200, msg: 'ok', rows: [], total: 0 } })
     const m = fundDetail(app, {})
     m.onShow()
