@@ -69,6 +69,11 @@ export async function phone(browser: Browser, opts: {
   serviceWorkers?: 'allow' | 'block'
   viewport?: { width: number; height: number }
   deviceScaleFactor?: number
+  /**
+   * false for a browser that keeps its requests on this machine itself (a dead proxy, as the deployment
+   * test launches it): routing would answer every CORS preflight in Playwright's place
+   */
+  routed?: boolean
 } = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     // the routes below do not see what a service worker fetches; the one test of the worker allows it
@@ -81,11 +86,13 @@ export async function phone(browser: Browser, opts: {
     userAgent: opts.userAgent,
   })
   // nothing leaves this machine
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname
-    if (host === '127.0.0.1' || host === 'localhost' || route.request().url().startsWith('data:')) return route.continue()
-    return route.abort()
-  })
+  if (opts.routed !== false) {
+    await context.route('**/*', (route) => {
+      const host = new URL(route.request().url()).hostname
+      if (host === '127.0.0.1' || host === 'localhost' || route.request().url().startsWith('data:')) return route.continue()
+      return route.abort()
+    })
+  }
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       console.error(`Content-Security-Policy violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`)

@@ -1,7 +1,8 @@
 // Finds Debian's browsers for the browser tests: Chromium for the suite, WebKitGTK and Firefox ESR for the
-// journey in the other engines. What is missing is installed (one apt-get update) when we are root.
+// journey in the other engines, and nginx for the deployment test. What is missing is installed (one
+// apt-get update) when we are root.
 import { execSync } from 'node:child_process'
-import { accessSync, constants, readdirSync } from 'node:fs'
+import { accessSync, constants, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 function executable(p) {
@@ -61,6 +62,17 @@ export function findEngines() {
   }
 }
 
+/** Debian's nginx, which the deployment test runs as a process of its own (often outside a user's PATH) */
+export function findNginx() {
+  return onPath('nginx') ?? (executable('/usr/sbin/nginx') ? '/usr/sbin/nginx' : null)
+}
+
+/** what the deployment test lacks and what to do about it, or null */
+export function nginxMissing() {
+  if (findNginx()) return null
+  return 'Missing for the deployment test: Debian\'s nginx. Run npm test as root to have it installed, or: apt-get install --no-install-recommends nginx'
+}
+
 /** the Debian packages of the other engines that are missing */
 function enginePackages() {
   const e = findEngines()
@@ -80,13 +92,24 @@ export function enginesMissing() {
 }
 
 export function ensureBrowsers() {
-  const missing = [...(findChromium() ? [] : ['chromium']), ...(fontsMissing() ? ['fonts-noto-cjk'] : []), ...enginePackages()]
+  const missing = [
+    ...(findChromium() ? [] : ['chromium']), ...(fontsMissing() ? ['fonts-noto-cjk'] : []), ...enginePackages(), ...(findNginx() ? [] : ['nginx']),
+  ]
   const isRoot = process.getuid?.() === 0
   if (isRoot && missing.length && onPath('apt-get')) {
     const started = Date.now()
     console.log(`Installing Debian ${missing.join(', ')} for the browser tests…`)
     execSync('apt-get update -qq', { stdio: 'inherit' })
-    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`, { stdio: 'inherit' })
+    // no service starts during the install: nginx's own would take port 80, and fail the install where
+    // something holds it; the tests run their own nginx on a free port
+    const policy = '/usr/sbin/policy-rc.d'
+    const ours = !existsSync(policy)
+    if (ours) writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 })
+    try {
+      execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`, { stdio: 'inherit' })
+    } finally {
+      if (ours) rmSync(policy, { force: true })
+    }
     console.log(`Installed in ${((Date.now() - started) / 1000).toFixed(0)} s`)
   }
   const chromium = findChromium()
@@ -98,5 +121,7 @@ export function ensureBrowsers() {
   // the rest of the suite still runs; the journey in WebKit and Firefox fails, saying the same
   const engines = enginesMissing()
   if (engines) console.error(engines)
+  const nginx = nginxMissing()
+  if (nginx) console.error(nginx)
   return chromium
 }

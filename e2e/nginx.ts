@@ -1,0 +1,136 @@
+// The deployment recipe run for real: a throwaway certificate authority (openssl), Debian's nginx as a
+// process of the test's own with the recipe's configuration, only its addresses and paths filled in.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { createHash, X509Certificate } from 'node:crypto'
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { findNginx, nginxMissing } from '../scripts/browsers.mjs'
+
+/** a port nothing listens on at this moment */
+export function freePort(host: string): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer().once('error', fail).listen(0, host, () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => ok(port))
+    })
+  })
+}
+
+/** a folder of the test's own that nginx's workers (another user when run as root) can read */
+export function scratch(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `tevora-${name}-`))
+  chmodSync(dir, 0o755)
+  return dir
+}
+
+export interface Authority {
+  /** fullchain.pem (the server's certificate, then the authority's) and privkey.pem */
+  dir: string
+  key: string
+  /** the server's certificate followed by the authority's */
+  chain: string
+  /** base64 SHA-256 of the authority's public key, for Chromium's --ignore-certificate-errors-spki-list */
+  spki: string
+}
+
+/** a certificate authority made for this run and a server certificate it signs for the loopback names */
+export function throwawayAuthority(): Authority {
+  const dir = scratch('ca')
+  const ssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] })
+  ssl('req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', 'ca.key', '-out', 'ca.pem',
+    '-days', '2', '-subj', '/CN=Tevora test authority', '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign')
+  ssl('req', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', 'privkey.pem', '-out', 'server.csr', '-subj', '/CN=localhost')
+  writeFileSync(join(dir, 'server.ext'), 'subjectAltName=DNS:localhost,IP:127.0.0.1,IP:127.0.0.2\nextendedKeyUsage=serverAuth\n')
+  ssl('x509', '-req', '-in', 'server.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'server.pem', '-days', '2', '-extfile', 'server.ext')
+  const ca = readFileSync(join(dir, 'ca.pem'), 'utf8')
+  const chain = readFileSync(join(dir, 'server.pem'), 'utf8') + ca
+  writeFileSync(join(dir, 'fullchain.pem'), chain)
+  chmodSync(join(dir, 'privkey.pem'), 0o644)
+  const der = new X509Certificate(ca).publicKey.export({ type: 'spki', format: 'der' })
+  return { dir, key: readFileSync(join(dir, 'privkey.pem'), 'utf8'), chain, spki: createHash('sha256').update(der).digest('base64') }
+}
+
+export interface Nginx {
+  /** https://host:port, the client's origin */
+  url: string
+  /** the plain-http server of the recipe, which sends everyone to https */
+  plain: string
+  stop(): Promise<void>
+}
+
+const RECIPE = resolve('deploy/nginx.conf')
+
+/**
+ * nginx with the recipe's server blocks: its listen addresses, root, certificate folder and headers
+ * include are the only things replaced, each of which must be in the recipe as it stands.
+ */
+export async function startNginx(opts: { root: string; headers: string; authority: Authority; host?: string }): Promise<Nginx> {
+  const binary = findNginx()
+  if (!binary) throw new Error(nginxMissing() ?? 'no nginx')
+  const host = opts.host ?? '127.0.0.1'
+  const [port, plainPort] = [await freePort(host), await freePort(host)]
+  const dir = scratch('nginx')
+  let recipe = readFileSync(RECIPE, 'utf8')
+  const fill: [string, string][] = [
+    ['listen 443 ssl http2;', `listen ${host}:${port} ssl http2;`],
+    ['listen [::]:443 ssl http2;', ''],
+    ['listen 80;', `listen ${host}:${plainPort};`],
+    ['listen [::]:80;', ''],
+    ['root /srv/tevora;', `root ${opts.root};`],
+    ['/etc/ssl/tevora/', `${opts.authority.dir}/`],
+    ['/etc/nginx/snippets/tevora-headers.conf', opts.headers],
+  ]
+  for (const [from, to] of fill) {
+    if (!recipe.includes(from)) throw new Error(`the recipe no longer says "${from}"`)
+    recipe = recipe.split(from).join(to)
+  }
+  writeFileSync(join(dir, 'tevora.conf'), recipe)
+  // what Debian's nginx.conf gives the sites it includes, with this process's own files
+  writeFileSync(join(dir, 'nginx.conf'), [
+    'worker_processes 1;', `pid ${dir}/nginx.pid;`, `error_log ${dir}/error.log warn;`,
+    'events { worker_connections 256; }',
+    'http {',
+    '  include /etc/nginx/mime.types;', '  default_type application/octet-stream;', '  sendfile on;', `  access_log off;`,
+    ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${dir}/${t};`),
+    `  include ${dir}/tevora.conf;`,
+    '}', '',
+  ].join('\n'))
+  const nginx: ChildProcess = spawn(binary, ['-p', dir, '-e', `${dir}/error.log`, '-c', `${dir}/nginx.conf`, '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] })
+  let stderr = ''
+  nginx.stderr?.on('data', (d: Buffer) => (stderr += d.toString()))
+  const exited = new Promise<void>((ok) => nginx.once('exit', () => ok()))
+  const deadline = Date.now() + 10000
+  for (;;) {
+    if (nginx.exitCode !== null) throw new Error(`nginx did not start: ${stderr}${readSafe(join(dir, 'error.log'))}`)
+    if (await accepts(host, port)) break
+    if (Date.now() > deadline) throw new Error(`nginx is not listening on ${host}:${port}: ${readSafe(join(dir, 'error.log'))}`)
+    await new Promise((ok) => setTimeout(ok, 50))
+  }
+  return {
+    url: `https://${host}:${port}`,
+    plain: `http://${host}:${plainPort}`,
+    async stop() {
+      if (nginx.exitCode === null) nginx.kill('SIGTERM')
+      await exited
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+function readSafe(file: string) {
+  try {
+    return readFileSync(file, 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+function accepts(host: string, port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const s = connect(port, host)
+    s.once('connect', () => (s.destroy(), ok(true)))
+    s.once('error', () => ok(false))
+  })
+}
