@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '../contract/endpoints.ts'
+import { endpointList, endpoints } from '../contract/endpoints.ts'
 import { publishedDocument } from '../contract/published.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD, testMall } from '../mall/testing.ts'
-import { checkMall, Fatal, PROBES, type CheckOptions } from './check.ts'
+import { checkMall, Fatal, NOT_PROBED, PROBES, type CheckOptions, type Row } from './check.ts'
 
 type Envelope = Record<string, unknown> & { data?: Record<string, unknown> | null; rows?: Record<string, unknown>[] }
 
@@ -79,10 +79,23 @@ afterAll(() => closeAll(servers))
 const demo = (base: string): CheckOptions => ({ base: `${base}/app`, account: DEMO_MOBILE, password: DEMO_PASSWORD })
 
 describe('check-mall', () => {
-  it('finds every answer of the sandbox mall conforming', async () => {
+  it('calls every read of the map, and finds each answer of the sandbox mall conforming, none skipped', async () => {
+    const reads = endpointList.filter((e) => !e.sandbox && !NOT_PROBED.includes(e.name)).map((e) => e.name)
+    expect(PROBES.map((p) => p.name)).toEqual(expect.arrayContaining(reads))
+    expect(PROBES.map((p) => p.name).sort()).toEqual(reads.sort())
     const rows = await checkMall(publishedDocument(), demo(mallUrl))
     expect(rows.map((r) => r.path)).toEqual(PROBES.map((p) => endpoints[p.name].path))
     expect(rows.filter((r) => r.result !== 'conforms')).toEqual([])
+  })
+
+  it('with --writes adds to the cart, finds the line there and removes it again', async () => {
+    const rows = await checkMall(publishedDocument(), { ...demo(mallUrl), writes: true })
+    expect(rows.filter((r) => r.kind === 'write').map((r) => [r.path, r.result, r.details])).toEqual([
+      ['/shopping/add', 'conforms', []],
+      ['/shopping/page', 'conforms', []],
+      ['/shopping/removeByIds', 'conforms', []],
+    ])
+    expect((await sandbox.call('/shopping/page', { pageNum: 1, pageSize: 10 }, await sandbox.login())).rows).toEqual([])
   })
 
   it('reports each planted mismatch of a stub mall by name, and exits 1', async () => {
@@ -103,7 +116,7 @@ describe('check-mall', () => {
 
   it.each<[string, () => CheckOptions | Promise<CheckOptions>, RegExp]>([
     ['a refused sign-in', () => ({ ...demo(mallUrl), password: 'wrong-password' }), /^the sign-in was refused \(status 400: 账号或密码错误\)$/],
-    ['a refused token', () => ({ base: `${mallUrl}/app`, token: 'not-a-token' }), /^the mall does not take the token \(\/shopping\/page answered status 501: 请先登录\)$/],
+    ['a refused token', () => ({ base: `${mallUrl}/app`, token: 'not-a-token' }), /^the mall does not take the token \(\/product\/findSeekRecord answered status 501: 请先登录\)$/],
     ['a non-JSON sign-in answer', () => demo(mallUrl.replace(/$/, '/shop')), /^the sign-in at .*\/shop\/app\/userLogin\/login failed: the answer is not JSON \(HTTP 404, text\/plain.*\): Not Found; is .* the API base/],
     ['an unreachable host', async () => demo(await closedPort()), /^cannot reach 127\.0\.0\.1:\d+: the connection was refused/],
     ['a host that does not speak TLS', () => demo(mallUrl.replace('http:', 'https:')), /^TLS error talking to 127\.0\.0\.1:\d+: it does not speak TLS there/],
@@ -115,6 +128,119 @@ describe('check-mall', () => {
     )
     expect(failed).toBeInstanceOf(Fatal)
     expect((failed as Fatal).message).toMatch(message)
+  })
+})
+
+/** how a stub mall in front of a sandbox of its own is set up for a client on CLIENT */
+interface Setup {
+  /** the headers its preflights allow; none: it answers no CORS at all */
+  allowHeaders?: string
+  /** the pictures' Cross-Origin-Resource-Policy */
+  pictures?: string
+  /** picture addresses as the sandbox gives them, relative to the mall */
+  relative?: boolean
+  /** an endpoint that answers after 3 s */
+  slow?: string
+  /** an endpoint the mall does not have */
+  missing?: string
+}
+
+const CLIENT = 'http://shop.example:5173'
+const ALL_HEADERS = 'Authorization, Content-Type, Idempotency-Key'
+
+/** a stub mall that passes each call on to a sandbox mall of its own, as set up */
+async function stubMall(setup: Setup): Promise<string> {
+  const behind = testMall()
+  let self = ''
+  const app = new Hono()
+  app.use(async (c, next) => {
+    if (c.req.method === 'OPTIONS') {
+      if (setup.allowHeaders === undefined) return c.body(null, 404)
+      return c.body(null, 204, { 'Access-Control-Allow-Origin': CLIENT, 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Allow-Headers': setup.allowHeaders })
+    }
+    await next()
+    if (setup.allowHeaders !== undefined) c.res.headers.set('Access-Control-Allow-Origin', CLIENT)
+  })
+  app.post('/app/*', async (c) => {
+    if (c.req.path === `/app${setup.missing}`) return c.text('Not Found', 404)
+    if (c.req.path === `/app${setup.slow}`) await new Promise((ok) => setTimeout(ok, 3000))
+    const headers = { 'Content-Type': 'application/json', Authorization: c.req.header('Authorization') ?? '' }
+    const res = await behind.mall.app.request(c.req.path, { method: 'POST', headers, body: await c.req.text() })
+    const text = await res.text()
+    return c.body(setup.relative ? text : text.replaceAll('"/files/', `"${self}/files/`), 200, { 'Content-Type': 'application/json' })
+  })
+  app.get('/files/*', async (c) => {
+    const res = await behind.mall.app.request(c.req.path)
+    return c.body(await res.arrayBuffer(), res.status as 200, { 'Content-Type': res.headers.get('Content-Type') ?? '', ...(setup.pictures ? { 'Cross-Origin-Resource-Policy': setup.pictures } : {}) })
+  })
+  const { url, server } = await listen(app.fetch)
+  servers.push(server)
+  self = url
+  return url
+}
+
+// each planted fault is named on its row; every other row conforms
+const FAULTS: [string, Setup, [string, Row['result'], RegExp][]][] = [
+  ['a mall a client on another origin can use', { allowHeaders: ALL_HEADERS, pictures: 'cross-origin' }, []],
+  ['no CORS at all', { pictures: 'cross-origin' }, [
+    ['preflight POST /app/index/find (Authorization, Content-Type)', 'does not conform', /^the preflight answered HTTP 404, not a 2xx$/],
+    ['preflight POST /app/shopping/add (Authorization, Content-Type, Idempotency-Key)', 'does not conform', /^the preflight answered HTTP 404/],
+    ['preflight POST /oss/upload (Authorization, Idempotency-Key)', 'does not conform', /^the preflight answered HTTP 404/],
+    ['answer of /app/index/find to the origin', 'does not conform', /^no Access-Control-Allow-Origin: the client cannot read it$/],
+    ['answer of /app/user/detail to the origin', 'does not conform', /^no Access-Control-Allow-Origin/],
+    ['picture *', 'does not conform', /^no Access-Control-Allow-Origin: the poster and saving to the album cannot fetch it$/],
+  ]],
+  ['Idempotency-Key not allowed', { allowHeaders: 'Authorization, Content-Type', pictures: 'cross-origin' }, [
+    ['preflight POST /app/shopping/add (Authorization, Content-Type, Idempotency-Key)', 'does not conform', /^Idempotency-Key is not in Access-Control-Allow-Headers \(authorization, content-type\)$/],
+    ['preflight POST /oss/upload (Authorization, Idempotency-Key)', 'does not conform', /^Idempotency-Key is not in/],
+  ]],
+  ['"*" for the headers, which leaves Authorization out', { allowHeaders: '*', pictures: 'cross-origin' }, [
+    ['preflight POST /app/index/find (Authorization, Content-Type)', 'does not conform', /^Authorization is not in Access-Control-Allow-Headers \(\*\)$/],
+    ['preflight POST /app/shopping/add (Authorization, Content-Type, Idempotency-Key)', 'does not conform', /^Authorization is not in/],
+    ['preflight POST /oss/upload (Authorization, Idempotency-Key)', 'does not conform', /^Authorization is not in/],
+  ]],
+  ['pictures kept to their own site', { allowHeaders: ALL_HEADERS, pictures: 'same-site' }, [
+    ['picture *', 'does not conform', /^Cross-Origin-Resource-Policy is same-site, and http:\/\/127\.0\.0\.1 is not the site of http:\/\/shop\.example:5173$/],
+  ]],
+  ['picture addresses relative to the mall', { allowHeaders: ALL_HEADERS, relative: true }, [
+    ['picture addresses', 'does not conform', /^\d+ are relative \(as \/files\/catalogue\/.*\): a client on http:\/\/shop\.example:5173 asks its own origin for them/],
+  ]],
+  ['a slow endpoint', { allowHeaders: ALL_HEADERS, pictures: 'cross-origin', slow: '/user/page' }, [['/user/page', 'timed out', /^no answer within 1 s$/]]],
+  ['a missing read', { allowHeaders: ALL_HEADERS, pictures: 'cross-origin', missing: '/returnOrder/detail' }, [
+    ['/returnOrder/detail', 'missing', /^the answer is not JSON \(HTTP 404, text\/plain.*\): Not Found; the mall has no such endpoint$/],
+  ]],
+]
+
+describe('check-mall with an origin, a time-out and a missing read', () => {
+  it.each(FAULTS)('names %s on its row', async (_what, setup, expected) => {
+    const url = await stubMall(setup)
+    const rows = await checkMall(publishedDocument(), { ...demo(url), origin: CLIENT, timeoutMs: 1000 })
+    // every read and every origin check has its row, whatever went wrong before it
+    expect(rows.filter((r) => r.kind === 'read').map((r) => r.path)).toEqual(PROBES.map((p) => endpoints[p.name].path))
+    expect(rows.filter((r) => r.path.startsWith('preflight ')).length).toBe(3)
+    const planted = (r: Row) => expected.find(([path]) => (path === 'picture *' ? r.path.startsWith('picture http') : r.path === path))
+    for (const r of rows) {
+      const plant = planted(r)
+      if (!plant) expect([r.path, r.result, r.details]).toEqual([r.path, 'conforms', r.details.filter((d) => d.startsWith('(an empty list'))])
+      else {
+        expect([r.path, r.result]).toEqual([r.path, plant[1]])
+        expect(r.details[0], r.path).toMatch(plant[2])
+      }
+    }
+    for (const [path] of expected) expect(rows.some((r) => planted(r)?.[0] === path), path).toBe(true)
+    // the pictures of each host, up to three
+    if (!setup.relative) expect(rows.filter((r) => r.path.startsWith('picture http')).length).toBeGreaterThan(0)
+  })
+
+  it('says so as JSON, and exits 0 when all conform', async () => {
+    const url = await stubMall({ allowHeaders: ALL_HEADERS, pictures: 'cross-origin' })
+    const { stdout } = await promisify(execFile)(join('node_modules', '.bin', 'tsx'), ['check-mall/main.ts', `${url}/app`, '--account', DEMO_MOBILE, '--origin', CLIENT, '--json'], {
+      env: { ...process.env, CHECK_MALL_PASSWORD: DEMO_PASSWORD },
+    })
+    const out = JSON.parse(stdout) as { conforms: boolean; rows: Row[] }
+    expect(out.conforms).toBe(true)
+    expect(out.rows.map((r) => r.kind)).toEqual(expect.arrayContaining(['read', 'origin']))
+    expect(out.rows.every((r) => r.result === 'conforms')).toBe(true)
   })
 })
 

@@ -1,13 +1,25 @@
-// Calls a mall's read endpoints, the ones that change nothing, and judges each answer by the API
-// document. What the operator runs before pointing a build at their own mall (main.ts).
+// Calls every read a mall's client makes, the ones that change nothing, and judges each answer by the
+// API document; with an origin, also what a browser asks of the mall before it lets the client on
+// that origin read it. What the operator runs before pointing a build at their own mall (main.ts).
 import * as v from 'valibot'
 import { endpoints, type EndpointName } from '../contract/endpoints.ts'
+import { IDEMPOTENCY_HEADER, newIdempotencyKey, REQUEST_TIMEOUT } from '../src/api/request.ts'
 import { conformance, type Finding } from './conform.ts'
+import { Fatal, fetchWithin, TimedOut, under, type Row } from './transport.ts'
+import { originRows, picturesIn } from './origin.ts'
 
-/** what one answer names that a later call needs */
+export { Fatal, type Result, type Row } from './transport.ts'
+
+/** what the answers so far name that later calls need */
 interface Found {
   productId?: unknown
+  skuId?: unknown
+  addressId?: unknown
   orderId?: unknown
+  /** an order with a parcel on its way or delivered, for its trace */
+  shippedId?: unknown
+  payType?: unknown
+  returnId?: unknown
 }
 
 interface Probe {
@@ -20,20 +32,26 @@ interface Probe {
 
 const first = { pageNum: 1, pageSize: 10 }
 const rowsOf = (env: Record<string, unknown>): unknown[] => (Array.isArray(env.rows) ? env.rows : [])
-const idOf = (x: unknown): unknown => (x !== null && typeof x === 'object' ? (x as { id?: unknown }).id : undefined)
+const field = (x: unknown, key: string): unknown => (x !== null && typeof x === 'object' ? (x as Record<string, unknown>)[key] : undefined)
+const idOf = (x: unknown): unknown => field(x, 'id')
 const given = (x: unknown) => x !== undefined && x !== null && x !== ''
+/** the order codes whose parcel has left: to be received, done, and the after-sales codes that follow */
+const SHIPPED = (status: unknown) => Number(status) === 4 || Number(status) >= 6
+const NO_PRODUCT = 'no product to read (the home page and the product list showed none)'
+const NO_ORDER = 'no order to read (the member has no orders)'
 
 /**
- * The reads, in order. Public ones go without the token: the product detail then records nothing in
- * the member's browsing history, and the product list is asked for no search word.
+ * The reads, in order. The product page and its SKUs go without the token, so that the check records
+ * nothing in the member's browsing history; the product list is asked for no search word.
  */
 export const PROBES: readonly Probe[] = [
   {
     name: 'homeFind',
     body: () => ({}),
     learn(env, found) {
-      const sections = (env.data as { homepageListVOS?: { productListVOS?: unknown[] }[] } | undefined)?.homepageListVOS
-      found.productId ??= idOf(Array.isArray(sections) ? sections.flatMap((s) => (Array.isArray(s?.productListVOS) ? s.productListVOS : []))[0] : undefined)
+      const sections = field(env.data, 'homepageListVOS')
+      const products = Array.isArray(sections) ? sections.flatMap((s) => (Array.isArray(field(s, 'productListVOS')) ? (field(s, 'productListVOS') as unknown[]) : [])) : []
+      found.productId ??= idOf(products[0])
     },
   },
   { name: 'categoryPage', body: () => ({}) },
@@ -44,38 +62,78 @@ export const PROBES: readonly Probe[] = [
       found.productId = given(found.productId) ? found.productId : idOf(rowsOf(env)[0])
     },
   },
-  { name: 'productDetail', body: (f) => (given(f.productId) ? { id: f.productId } : 'no product was listed') },
-  { name: 'skuDetail', body: (f) => (given(f.productId) ? { productId: f.productId, skuKey: '' } : 'no product was listed') },
+  { name: 'productDetail', body: (f) => (given(f.productId) ? { id: f.productId } : NO_PRODUCT) },
+  {
+    name: 'skuDetail',
+    body: (f) => (given(f.productId) ? { productId: f.productId, skuKey: '' } : NO_PRODUCT),
+    learn(env, found) {
+      found.skuId = Array.isArray(env.data) ? idOf(env.data[0]) : undefined
+    },
+  },
+  { name: 'seekRecords', body: () => ({}) },
   { name: 'shoppingPage', body: () => ({ ...first }) },
-  { name: 'addressPage', body: () => ({}) },
+  { name: 'collectPage', body: () => ({ ...first }) },
+  { name: 'historyPage', body: () => ({ ...first }) },
+  {
+    name: 'addressPage',
+    body: () => ({}),
+    learn(env, found) {
+      found.addressId = idOf(rowsOf(env)[0])
+    },
+  },
+  { name: 'addressDetail', body: (f) => (given(f.addressId) ? { id: f.addressId } : 'no address to read (the member has none)') },
+  // 504 is the answer for a member without addresses
+  { name: 'addressDefault', body: (f) => (given(f.addressId) ? {} : 'no default address to read (the member has no address)') },
+  {
+    name: 'makerOrder',
+    body: (f) =>
+      given(f.productId) ? { orderSonParamList: [{ productId: f.productId, ...(given(f.skuId) ? { skuId: f.skuId } : {}), num: 1 }] } : 'no product to price',
+  },
   {
     name: 'orderPage',
     body: () => ({ ...first }),
     learn(env, found) {
-      found.orderId = idOf(rowsOf(env)[0])
+      const rows = rowsOf(env)
+      found.orderId = idOf(rows[0])
+      found.payType = field(rows[0], 'payType')
+      found.shippedId = idOf(rows.find((r) => SHIPPED(field(r, 'status'))) ?? rows[0])
     },
   },
-  { name: 'orderDetail', body: (f) => (given(f.orderId) ? { id: f.orderId } : 'the member has no orders') },
-  { name: 'walletDetail', body: () => ({}) },
-  { name: 'agencyDetail', body: () => ({}) },
-  { name: 'teamPage', body: () => ({}) },
-  { name: 'earningsPage', body: () => ({}) },
-  { name: 'helpPage', body: () => ({ ...first }) },
-  { name: 'expressageList', body: () => ({}) },
+  { name: 'orderDetail', body: (f) => (given(f.orderId) ? { id: f.orderId } : NO_ORDER) },
+  { name: 'orderQuery', body: (f) => (given(f.orderId) ? { id: f.orderId, ...(given(f.payType) ? { payType: f.payType } : {}) } : NO_ORDER) },
+  { name: 'orderLogistics', body: (f) => (given(f.shippedId) ? { id: f.shippedId } : NO_ORDER) },
   { name: 'returnCauses', body: () => ({}) },
+  {
+    name: 'returnPage',
+    body: () => ({ ...first }),
+    learn(env, found) {
+      found.returnId = idOf(rowsOf(env)[0])
+    },
+  },
+  { name: 'returnDetail', body: (f) => (given(f.returnId) ? { id: f.returnId } : 'no return to read (the member has no after-sales records)') },
+  { name: 'expressageList', body: () => ({}) },
+  { name: 'userDetail', body: () => ({}) },
+  { name: 'accountDetail', body: () => ({}) },
+  { name: 'walletDetail', body: () => ({}) },
+  { name: 'withdrawPage', body: () => ({ ...first }) },
+  { name: 'bankAccountPage', body: () => ({}) },
+  { name: 'agencyDetail', body: () => ({}) },
+  { name: 'teamPage', body: () => ({ ...first }) },
+  { name: 'earningsPage', body: () => ({ ...first }) },
+  { name: 'helpPage', body: () => ({ ...first }) },
 ]
 
-export type Result = 'conforms' | 'does not conform' | 'refused' | 'not JSON' | 'skipped'
-
-export interface Row {
-  path: string
-  result: Result
-  /** the first fields that do not conform, or what was answered instead */
-  details: string[]
-}
-
-/** the check cannot go on: the host, the sign-in or the token */
-export class Fatal extends Error {}
+/**
+ * The client's calls that change something, which the check leaves alone (the cart's two are made with
+ * --writes). An entry of the map is either a probe or one of these: a new one must be placed.
+ */
+export const NOT_PROBED: readonly EndpointName[] = [
+  'login', 'weChatLogin', 'iosLogin', 'registerCode', 'resetCode', 'bindCode', 'changeCode', 'registerAccount', 'resetPassword',
+  'weChatBind', 'iosBind', 'userModify', 'verifyAccount', 'changeMobile', 'cancelAccount', 'seekRecordsDelete', 'shoppingAdd',
+  'shoppingRemove', 'collectAdd', 'collectDelete', 'historyRemove', 'addressAdd', 'addressModify', 'addressRemove', 'orderAdd',
+  'orderPrepay', 'orderDelete', 'orderRefund', 'orderReceive', 'returnAdd', 'returnLogistics', 'withdrawAdd', 'bankAccountAdd',
+  'bankAccountRemove', 'feedbackAdd', 'upload',
+]
 
 export interface CheckOptions {
   /** the API base, as the client's TEVORA_API_BASE (…/app) */
@@ -83,61 +141,41 @@ export interface CheckOptions {
   account?: string
   password?: string
   token?: string
-  /** per request */
+  /** per call; the client's own by default */
   timeoutMs?: number
+  /** the origin the client is served from: adds the preflight and picture rows */
+  origin?: string
+  /** the upload base, as the client's TEVORA_UPLOAD_BASE; the API base without its /app by default */
+  uploadBase?: string
+  /** also add a product to the cart and remove it again */
+  writes?: boolean
 }
 
 /** the findings an answer row shows; the rest are counted */
 export const SHOWN_FINDINGS = 3
-
-const TLS_CODES = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|EPROTO$|HOSTNAME_MISMATCH)/
-
-/** a transport failure, as an operator reads it */
-function transportMessage(e: unknown, url: URL): string {
-  const host = url.host
-  if (e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError')) return `${host} did not answer in time`
-  const cause = e instanceof Error ? (e.cause as { code?: string; message?: string } | undefined) : undefined
-  const code = cause?.code ?? ''
-  const detail = cause?.message ?? (e instanceof Error ? e.message : String(e))
-  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return `cannot reach ${host}: no such host (${code})`
-  if (code === 'ECONNREFUSED') return `cannot reach ${host}: the connection was refused (nothing listens there)`
-  if (code === 'ERR_SSL_WRONG_VERSION_NUMBER' || code === 'EPROTO') {
-    return `TLS error talking to ${host}: it does not speak TLS there (${code}); is the address http:// or another port?`
-  }
-  if (TLS_CODES.test(code) || (!code && /certificate|ssl|tls/i.test(detail))) {
-    return `TLS error talking to ${host}: ${detail}${code ? ` (${code})` : ''}; the client verifies the mall's certificate, so a build pointed at it fails the same way`
-  }
-  return `cannot reach ${host}: ${detail}${code ? ` (${code})` : ''}`
-}
 
 interface Answered {
   /** the parsed envelope, when the answer was a JSON record */
   envelope?: Record<string, unknown>
   /** why it was not */
   notJson?: string
+  /** an answer that is not JSON came with HTTP 404: the mall has no such endpoint */
+  missing?: boolean
 }
 
-async function call(url: URL, body: unknown, token: string, timeoutMs: number): Promise<Answered> {
-  let res: Response
-  let text: string
-  try {
-    res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: token },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(timeoutMs),
-    })
-    text = await res.text()
-  } catch (e) {
-    throw new Fatal(transportMessage(e, url))
-  }
+async function call(url: URL, body: unknown, token: string, timeoutMs: number, headers: Record<string, string> = {}): Promise<Answered> {
+  const { res, text } = await fetchWithin(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: token, ...headers },
+    body: JSON.stringify(body),
+  }, timeoutMs)
   const kind = `HTTP ${res.status}, ${res.headers.get('Content-Type') ?? 'no content type'}`
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
   } catch {
     const start = text.trim().slice(0, 60).replace(/\s+/g, ' ')
-    return { notJson: `the answer is not JSON (${kind})${start ? `: ${start}` : ''}` }
+    return { missing: res.status === 404, notJson: `the answer is not JSON (${kind})${start ? `: ${start}` : ''}` }
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { notJson: `the answer is JSON but not an envelope record (${kind})` }
   return { envelope: parsed as Record<string, unknown> }
@@ -159,58 +197,118 @@ export function apiBase(text: string): URL {
   return url
 }
 
-const under = (base: URL, path: string) => new URL(base.href.replace(/\/$/, '') + path)
 
 async function signIn(base: URL, opts: CheckOptions, timeoutMs: number): Promise<string> {
   if (opts.token) return opts.token
   if (!opts.account || !opts.password) throw new Fatal('give --account and --password, or --token')
   const url = under(base, '/userLogin/login')
-  const answered = await call(url, { account: opts.account, password: opts.password }, '', timeoutMs)
+  let answered: Answered
+  try {
+    answered = await call(url, { account: opts.account, password: opts.password }, '', timeoutMs)
+  } catch (e) {
+    if (e instanceof TimedOut) throw new Fatal(`the sign-in at ${url.href} got ${e.message}`)
+    throw e
+  }
   if (!answered.envelope) throw new Fatal(`the sign-in at ${url.href} failed: ${answered.notJson}; is ${base.href} the API base (ending in /app)?`)
   const env = answered.envelope
   if (env.status !== 200 || typeof env.msg !== 'string' || !env.msg) throw new Fatal(`the sign-in was refused (${statusLine(env)})`)
   return env.msg
 }
 
-/** calls every probe in turn and judges its answer by the document */
+/** what the judge makes of one answer */
+function judged(judge: ReturnType<typeof conformance>, name: EndpointName, env: Record<string, unknown>, kind: Row['kind']): Row {
+  const entry = endpoints[name]
+  if (entry.reads !== 'envelope' && env.status !== 200) return { kind, path: entry.path, result: 'refused', details: [statusLine(env)] }
+  const findings = judge.check(name, env)
+  const list = entry.reads === 'rows' ? env.rows : Array.isArray(env.data) ? env.data : undefined
+  const empty = !findings.length && Array.isArray(list) && list.length === 0
+  return {
+    kind,
+    path: entry.path,
+    result: findings.length ? 'does not conform' : 'conforms',
+    details: empty ? ['(an empty list: no row to judge)'] : shown(findings),
+  }
+}
+
+/** one call of an entry of the map, judged; a time-out is its row, and the check goes on */
+async function probe(
+  ctx: { base: URL; token: string; timeoutMs: number; judge: ReturnType<typeof conformance> },
+  name: EndpointName,
+  body: Record<string, unknown>,
+  kind: Row['kind'],
+  headers?: Record<string, string>,
+): Promise<{ row: Row; env?: Record<string, unknown> }> {
+  const entry = endpoints[name]
+  const sent = v.safeParse(entry.request, body)
+  if (!sent.success) throw new Error(`check-mall's body for ${entry.path} breaks the contract: ${sent.issues[0].message}`)
+  let answered: Answered
+  try {
+    answered = await call(under(ctx.base, entry.path), body, entry.member ? ctx.token : '', ctx.timeoutMs, headers)
+  } catch (e) {
+    if (e instanceof TimedOut) return { row: { kind, path: entry.path, result: 'timed out', details: [e.message] } }
+    throw e
+  }
+  const env = answered.envelope
+  if (answered.missing) return { row: { kind, path: entry.path, result: 'missing', details: [`${answered.notJson}; the mall has no such endpoint`] } }
+  if (!env) return { row: { kind, path: entry.path, result: 'not JSON', details: [answered.notJson ?? ''] } }
+  if (String(env.status) === '404') return { row: { kind, path: entry.path, result: 'missing', details: [`${statusLine(env)}; the mall has no such endpoint`] } }
+  if (entry.member && env.status === 501) throw new Fatal(`the mall does not take the token (${entry.path} answered ${statusLine(env)})`)
+  return { row: judged(ctx.judge, name, env, kind), env }
+}
+
+/** adds the product the reads found to the cart, finds its line and removes it again */
+async function writeRows(ctx: Parameters<typeof probe>[0], found: Found): Promise<Row[]> {
+  const skip = (path: string, why: string): Row => ({ kind: 'write', path, result: 'skipped', details: [why] })
+  if (!given(found.productId)) return [skip(endpoints.shoppingAdd.path, NO_PRODUCT), skip(endpoints.shoppingRemove.path, NO_PRODUCT)]
+  const added = await probe(ctx, 'shoppingAdd', { productId: found.productId, num: 1, ...(given(found.skuId) ? { skuId: found.skuId } : {}) }, 'write', {
+    [IDEMPOTENCY_HEADER]: newIdempotencyKey(),
+  })
+  const rows = [added.row]
+  if (added.env?.status !== 200) return [...rows, skip(endpoints.shoppingRemove.path, 'nothing was added to the cart')]
+  // the cart again, now with a line to judge
+  const cart = await probe(ctx, 'shoppingPage', { pageNum: 1, pageSize: 100 }, 'write')
+  rows.push(cart.row)
+  const line = (env: Record<string, unknown> | undefined) =>
+    env ? rowsOf(env).find((r) => String(field(r, 'productId')) === String(found.productId) && (!given(found.skuId) || String(field(r, 'skuId')) === String(found.skuId))) : undefined
+  const lineId = idOf(line(cart.env))
+  if (!given(lineId)) return [...rows, { kind: 'write', path: endpoints.shoppingRemove.path, result: 'does not conform', details: ['the line just added is not in the first 100 lines of the cart; remove it by hand'] }]
+  const removed = await probe(ctx, 'shoppingRemove', { idList: [lineId] }, 'write')
+  rows.push(removed.row)
+  if (removed.env?.status === 200) {
+    const after = await probe(ctx, 'shoppingPage', { pageNum: 1, pageSize: 100 }, 'write')
+    if (idOf(line(after.env)) === lineId) removed.row.details.push('answered done, but the line is still in the cart')
+    if (removed.row.details.length) removed.row.result = 'does not conform'
+  }
+  return rows
+}
+
+/** calls every probe in turn and judges its answer by the document; then the origin and the writes when asked */
 export async function checkMall(document: Record<string, unknown>, opts: CheckOptions): Promise<Row[]> {
   const base = apiBase(opts.base)
-  const timeoutMs = opts.timeoutMs ?? 15000
+  const timeoutMs = opts.timeoutMs ?? REQUEST_TIMEOUT
   const judge = conformance(document)
   const token = await signIn(base, opts, timeoutMs)
+  const ctx = { base, token, timeoutMs, judge }
   const found: Found = {}
   const rows: Row[] = []
-  for (const probe of PROBES) {
-    const entry = endpoints[probe.name]
-    const path = entry.path
-    const body = probe.body(found)
+  const answers: unknown[] = []
+  for (const p of PROBES) {
+    const body = p.body(found)
     if (typeof body === 'string') {
-      rows.push({ path, result: 'skipped', details: [body] })
+      rows.push({ kind: 'read', path: endpoints[p.name].path, result: 'skipped', details: [body] })
       continue
     }
-    const sent = v.safeParse(entry.request, body)
-    if (!sent.success) throw new Error(`check-mall's body for ${path} breaks the contract: ${sent.issues[0].message}`)
-    const answered = await call(under(base, path), body, entry.member ? token : '', timeoutMs)
-    const env = answered.envelope
-    if (!env) {
-      rows.push({ path, result: 'not JSON', details: [answered.notJson ?? ''] })
-      continue
-    }
-    if (entry.member && env.status === 501) throw new Fatal(`the mall does not take the token (${path} answered ${statusLine(env)})`)
-    if (entry.reads !== 'envelope' && env.status !== 200) {
-      rows.push({ path, result: 'refused', details: [statusLine(env)] })
-      continue
-    }
-    probe.learn?.(env, found)
-    const findings = judge.check(probe.name, env)
-    const list = entry.reads === 'rows' ? env.rows : Array.isArray(env.data) ? env.data : undefined
-    const empty = !findings.length && Array.isArray(list) && list.length === 0
-    rows.push({
-      path,
-      result: findings.length ? 'does not conform' : 'conforms',
-      details: empty ? ['(an empty list: no row to judge)'] : shown(findings),
-    })
+    const { row, env } = await probe(ctx, p.name, body, 'read')
+    rows.push(row)
+    if (!env) continue
+    answers.push(env)
+    if (row.result !== 'refused') p.learn?.(env, found)
   }
+  if (opts.origin !== undefined) {
+    const uploadBase = opts.uploadBase ?? base.href.replace(/\/app\/?$/, '')
+    rows.push(...(await originRows({ base, uploadBase, origin: opts.origin, token, timeoutMs, pictures: picturesIn(answers) })))
+  }
+  if (opts.writes) rows.push(...(await writeRows(ctx, found)))
   return rows
 }
 
@@ -237,6 +335,6 @@ export function table(rows: readonly Row[]): string {
   }
   const bad = rows.filter(isMismatch).length
   const skipped = rows.filter((r) => r.result === 'skipped').length
-  out.push('', `${rows.length} endpoints: ${bad ? `${bad} do not conform` : 'all called conform'}${skipped ? `, ${skipped} skipped` : ''}`)
+  out.push('', `${rows.length} checks: ${bad ? `${bad} do not conform` : 'all made conform'}${skipped ? `, ${skipped} skipped` : ''}`)
   return out.join('\n')
 }
