@@ -10,6 +10,7 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointList, endpoints } from '../contract/endpoints.ts'
 import { publishedDocument } from '../contract/published.ts'
+import type { CreateOptions } from '../mall/server.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD, testMall } from '../mall/testing.ts'
 import { checkMall, Fatal, NOT_PROBED, PROBES, type CheckOptions, type Row } from './check.ts'
 
@@ -148,10 +149,19 @@ interface Setup {
 const CLIENT = 'http://shop.example:5173'
 const ALL_HEADERS = 'Authorization, Content-Type, Idempotency-Key'
 
+/** a mall made once its address is known, so that its picture addresses point at it */
+async function listenMall(opts: (url: string) => CreateOptions = () => ({})): Promise<{ url: string; mall: ReturnType<typeof testMall> }> {
+  const made: { mall?: ReturnType<typeof testMall> } = {}
+  const { url, server } = await listen((req) => made.mall!.mall.app.fetch(req))
+  servers.push(server)
+  made.mall = testMall({ ...opts(url), publicBase: url })
+  return { url, mall: made.mall }
+}
+
 /** a stub mall that passes each call on to a sandbox mall of its own, as set up */
 async function stubMall(setup: Setup): Promise<string> {
-  const behind = testMall()
   let self = ''
+  const behind = testMall({ publicBase: 'http://pictures.invalid' })
   const app = new Hono()
   app.use(async (c, next) => {
     if (c.req.method === 'OPTIONS') {
@@ -166,8 +176,8 @@ async function stubMall(setup: Setup): Promise<string> {
     if (c.req.path === `/app${setup.slow}`) await new Promise((ok) => setTimeout(ok, 3000))
     const headers = { 'Content-Type': 'application/json', Authorization: c.req.header('Authorization') ?? '' }
     const res = await behind.mall.app.request(c.req.path, { method: 'POST', headers, body: await c.req.text() })
-    const text = await res.text()
-    return c.body(setup.relative ? text : text.replaceAll('"/files/', `"${self}/files/`), 200, { 'Content-Type': 'application/json' })
+    const text = (await res.text()).replaceAll('http://pictures.invalid/', setup.relative ? '/' : `${self}/`)
+    return c.body(text, 200, { 'Content-Type': 'application/json' })
   })
   app.get('/files/*', async (c) => {
     const res = await behind.mall.app.request(c.req.path)
@@ -209,6 +219,10 @@ const FAULTS: [string, Setup, [string, Row['result'], RegExp][]][] = [
   ['a missing read', { allowHeaders: ALL_HEADERS, pictures: 'cross-origin', missing: '/returnOrder/detail' }, [
     ['/returnOrder/detail', 'missing', /^the answer is not JSON \(HTTP 404, text\/plain.*\): Not Found; the mall has no such endpoint$/],
   ]],
+  // the client shows its fund details without the ledger's tab
+  ['a mall without the ledger read', { allowHeaders: ALL_HEADERS, pictures: 'cross-origin', missing: '/wallet/ledgerPage' }, [
+    ['/wallet/ledgerPage', 'not offered', /the mall has no such endpoint; the fund details then show the withdrawals only$/],
+  ]],
 ]
 
 describe('check-mall with an origin, a time-out and a missing read', () => {
@@ -232,9 +246,11 @@ describe('check-mall with an origin, a time-out and a missing read', () => {
     if (!setup.relative) expect(rows.filter((r) => r.path.startsWith('picture http')).length).toBeGreaterThan(0)
   })
 
-  it('says so as JSON, and exits 0 when all conform', async () => {
-    const url = await stubMall({ allowHeaders: ALL_HEADERS, pictures: 'cross-origin' })
-    const { stdout } = await promisify(execFile)(join('node_modules', '.bin', 'tsx'), ['check-mall/main.ts', `${url}/app`, '--account', DEMO_MOBILE, '--origin', CLIENT, '--json'], {
+  it('finds the sandbox mall open to the origins of its setting, and says so as JSON with exit 0', async () => {
+    // a dev server of the client on this machine
+    const client = 'http://localhost:5173'
+    const { url } = await listenMall(() => ({ corsOrigins: [client] }))
+    const { stdout } = await promisify(execFile)(join('node_modules', '.bin', 'tsx'), ['check-mall/main.ts', `${url}/app`, '--account', DEMO_MOBILE, '--origin', client, '--json'], {
       env: { ...process.env, CHECK_MALL_PASSWORD: DEMO_PASSWORD },
     })
     const out = JSON.parse(stdout) as { conforms: boolean; rows: Row[] }

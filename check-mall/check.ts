@@ -28,6 +28,8 @@ interface Probe {
   body(found: Found): Record<string, unknown> | string
   /** takes what later calls need from the answer */
   learn?(envelope: Record<string, unknown>, found: Found): void
+  /** a read the client does without when the mall lacks it: what it then leaves out */
+  optional?: string
 }
 
 const first = { pageNum: 1, pageSize: 10 }
@@ -115,6 +117,7 @@ export const PROBES: readonly Probe[] = [
   { name: 'userDetail', body: () => ({}) },
   { name: 'accountDetail', body: () => ({}) },
   { name: 'walletDetail', body: () => ({}) },
+  { name: 'ledgerPage', body: () => ({ ...first }), optional: 'the fund details then show the withdrawals only' },
   { name: 'withdrawPage', body: () => ({ ...first }) },
   { name: 'bankAccountPage', body: () => ({}) },
   { name: 'agencyDetail', body: () => ({}) },
@@ -299,7 +302,8 @@ export async function checkMall(document: Record<string, unknown>, opts: CheckOp
       continue
     }
     const { row, env } = await probe(ctx, p.name, body, 'read')
-    rows.push(row)
+    if (row.result === 'missing' && p.optional) rows.push({ ...row, result: 'not offered', details: [`${row.details[0] ?? ''}; ${p.optional}`] })
+    else rows.push(row)
     if (!env) continue
     answers.push(env)
     if (row.result !== 'refused') p.learn?.(env, found)
@@ -319,7 +323,7 @@ function shown(findings: Finding[]): string[] {
 }
 
 /** a row that stops the mall from being used as it is */
-export const isMismatch = (r: Row) => r.result !== 'conforms' && r.result !== 'skipped'
+export const isMismatch = (r: Row) => r.result !== 'conforms' && r.result !== 'skipped' && r.result !== 'not offered'
 
 /** the rows as a table of plain text */
 export function table(rows: readonly Row[]): string {

@@ -1,6 +1,6 @@
 // The calls of the check: its time-out told apart from the failures that end it, and the rows it reports.
 
-export type Result = 'conforms' | 'does not conform' | 'refused' | 'not JSON' | 'missing' | 'timed out' | 'skipped'
+export type Result = 'conforms' | 'does not conform' | 'refused' | 'not JSON' | 'missing' | 'not offered' | 'timed out' | 'skipped'
 
 export interface Row {
   /** a read of the mall, what the client's origin needs, or one of the writes of --writes */
