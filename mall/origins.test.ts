@@ -98,6 +98,7 @@ describe('CORS', () => {
   it.each([
     ['a write\'s preflight from a listed origin', 't', '/app/shopping/add', SHOP, preflight(WRITE), 204, allowed(ALL)],
     ['the upload\'s preflight', 't', '/oss/upload', SHOP, preflight('authorization,idempotency-key'), 204, allowed(ALL)],
+    ['a sandbox control\'s preflight', 't', '/sandbox/pay/settle', SHOP, preflight('authorization,content-type'), 204, allowed(ALL)],
     // the browser compares what it asks for with what is allowed, and refuses the request
     ['a preflight asking for an unlisted header', 't', '/app/index/find', SHOP, preflight('x-debug'), 204, allowed(ALL)],
     ['a preflight from another origin', 't', '/app/shopping/add', 'https://evil.test', preflight(WRITE), 204, {}],

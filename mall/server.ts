@@ -75,7 +75,8 @@ export function createMall(opts: CreateOptions = {}): Mall {
   })
   if (config.corsOrigins.length) {
     const allowed = cors(config.corsOrigins, config.corsHeaders)
-    for (const path of ['/app/*', UPLOAD_PATH, '/files/*']) app.use(path, allowed)
+    // the sandbox's controls too: a sandbox build on another origin settles its payments through them
+    for (const path of ['/app/*', '/sandbox/*', UPLOAD_PATH, '/files/*']) app.use(path, allowed)
     app.use('/files/*', picturesAcrossSites())
   }
 
