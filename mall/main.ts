@@ -76,12 +76,15 @@ const mall = createMall({
 const server = serve({ fetch: mall.app.fetch, hostname: host, port }, (info) => {
   // port 0 took a free one: the pictures follow it unless a base was set
   if (!process.env.TEVORA_PUBLIC_BASE && port === 0) mall.config.publicBase = defaultPublicBase(host, info.port, network)
+  const open = defaultPublicBase(host, info.port, network)
   console.log('')
-  console.log(`  Tevora sandbox mall is running: ${mall.config.publicBase}/ (ready in ${process.uptime().toFixed(1)} s)`)
+  console.log(`  Tevora sandbox mall is running: ${open}/ (ready in ${process.uptime().toFixed(1)} s)`)
+  if (mall.config.publicBase !== open) console.log(`  Pictures are answered under: ${mall.config.publicBase}/ (TEVORA_PUBLIC_BASE)`)
   if (isWildcard(host)) {
+    const key = process.env.TEVORA_PAY_SECRET ? '' : ', and its payment key is the public default'
     console.log('')
-    console.log('  WARNING: listening on every network. This is a sandbox, not a production mall: its sandbox controls')
-    console.log('  settle payments and ship orders, its SMS codes can be read by anyone, and its payment key is a public default.')
+    console.log('  WARNING: listening on every network. This is a sandbox, not a production mall: its controls settle')
+    console.log(`  payments and ship orders, anyone on the network can read its SMS codes${key}.`)
     console.log('  On this network it answers at:')
     for (const address of network) console.log(`    http://${address}:${info.port}/`)
     console.log('')
