@@ -1,78 +1,41 @@
 // A production build deployed as a real mall deploys it: the client under a base path, served by the
 // recipe's nginx over TLS on one origin; the sandbox mall over TLS on another site, with its CORS rules
 // listing that origin. The browser trusts the run's own certificate authority by its key, and nothing else.
-import { serve, type ServerType } from '@hono/node-server'
-import { execFile } from 'node:child_process'
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer as createHttpsServer, request } from 'node:https'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { request } from 'node:https'
 import { request as plainRequest } from 'node:http'
 import { join, resolve } from 'node:path'
-import { promisify } from 'node:util'
 import { gunzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { nginxHeaders } from '../deploy/nginx-headers.ts'
-import { createMall } from '../mall/server.ts'
-import type { Mall } from '../mall/http.ts'
 import { CORS_HEADERS } from '../mall/origins.ts'
 import { DEMO, phone, shown, takeViolations } from './harness.ts'
-import { freePort, scratch, startNginx, throwawayAuthority, type Authority, type Nginx } from './nginx.ts'
+import { deployment, type Deployment, type Nginx } from './nginx.ts'
 
-const run = promisify(execFile)
 const BASE = '/m/'
-const MALL_HOST = '127.0.0.2'
 const KETTLE = '恒温电热水壶'
 /** what only the sandbox's stand-ins say: the payment sheet and the test identities' sheet */
 const SANDBOX_ONLY = ['模拟支付', '沙盒环境', '测试微信用户']
 
-let authority: Authority
+let d: Deployment
+let browser: Browser
 let client: string
 let nginx: Nginx
-let browser: Browser
 let mallUrl: string
-let mallServer: ServerType
-/** the mall the address answers with: the test swaps it for one with other CORS rules */
-let mall: Mall
-/** the preflights the mall was asked: path and the headers asked for */
-const preflights: [string, string][] = []
 
 const files = (dir: string): string[] =>
   readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? files(join(dir, f)) : [join(dir, f)]))
 
 beforeAll(async () => {
-  authority = throwawayAuthority()
-  const mallPort = await freePort(MALL_HOST)
-  mallUrl = `https://${MALL_HOST}:${mallPort}`
-  // the production build, under a base path, into a folder nginx serves as its root's /m/
-  const root = scratch('root')
-  client = join(root, 'm')
-  // as an operator builds it: the command, in an environment of its own (a test run's is not production)
-  await run('node_modules/.bin/vite', ['build', '--base', BASE, '--outDir', client, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, NODE_ENV: 'production', TEVORA_API_BASE: `${mallUrl}/app` },
-  })
-  const headers = join(root, 'tevora-headers.conf')
-  writeFileSync(headers, await nginxHeaders(client))
-  nginx = await startNginx({ root, headers, authority })
-  mall = openMall(CORS_HEADERS)
-  mallServer = await new Promise<ServerType>((ok) => {
-    const s = serve({
-      fetch: (req, env) => {
-        if (req.method === 'OPTIONS') preflights.push([new URL(req.url).pathname, req.headers.get('access-control-request-headers') ?? ''])
-        return mall.app.fetch(req, env)
-      },
-      createServer: createHttpsServer,
-      serverOptions: { key: authority.key, cert: authority.chain },
-      hostname: MALL_HOST,
-      port: mallPort,
-    }, () => ok(s))
-  })
+  d = await deployment(BASE)
+  ;({ client, nginx, mallUrl } = d)
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM,
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
       '--disable-sync', '--disable-dev-shm-usage',
       // the run's authority, by its key; a certificate it did not sign still fails
-      `--ignore-certificate-errors-spki-list=${authority.spki}`,
+      `--ignore-certificate-errors-spki-list=${d.authority.spki}`,
       // nothing leaves this machine (loopback bypasses a proxy); no request interception, which would
       // answer the CORS preflights itself
       '--proxy-server=127.0.0.1:9'],
@@ -86,25 +49,15 @@ afterEach(() => {
 
 afterAll(async () => {
   await browser?.close()
-  await new Promise<void>((ok) => (mallServer ? mallServer.close(() => ok()) : ok()))
-  mall?.db.close()
-  await nginx?.stop()
-  if (client) rmSync(resolve(client, '..'), { recursive: true, force: true })
-  if (authority) rmSync(authority.dir, { recursive: true, force: true })
+  await d?.close()
 })
-
-/** a fresh sandbox mall at the mall's address, whose CORS rules list the client's origin and allow these request headers */
-function openMall(corsHeaders: string[]): Mall {
-  mall?.db.close()
-  return createMall({ dbFile: ':memory:', publicBase: mallUrl, corsOrigins: [nginx.url], corsHeaders })
-}
 
 /** one GET over TLS, trusting the run's authority only */
 function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   const u = new URL(url)
   const send = u.protocol === 'https:' ? request : plainRequest
   return new Promise((ok, fail) => {
-    const req = send(u, { headers, ca: authority.chain }, (res) => {
+    const req = send(u, { headers, ca: d.authority.chain }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
@@ -123,7 +76,7 @@ async function shopper() {
   const phoned = await phone(browser, { routed: false, serviceWorkers: 'allow' })
   await phoned.context.exposeBinding('tevoraShellPay', async ({ page }, provider: string, orderInfo: string) => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tevora:token') ?? '""') as string)
-    const res = await mall.app.request('/sandbox/pay/settle', {
+    const res = await d.mall.app.request('/sandbox/pay/settle', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: token },
       body: JSON.stringify({ provider, orderInfo }),
@@ -231,13 +184,13 @@ describe('the recipe\'s nginx', () => {
 
 describe('a shopper on the client\'s origin, the mall on another site', () => {
   it('signs in, sees the pictures, adds to the cart, orders and pays through the shell, and finds the order', async () => {
-    mall = openMall(CORS_HEADERS)
-    preflights.length = 0
+    d.swapMall(CORS_HEADERS)
+    d.preflights.length = 0
     const { page, context, errors } = await shopper()
     try {
       await toTheCart(page)
       await expect.poll(() => toast(page).textContent()).toContain('添加购物车成功')
-      expect(preflights).toContainEqual(['/app/shopping/add', expect.stringContaining('idempotency-key') as string])
+      expect(d.preflights).toContainEqual(['/app/shopping/add', expect.stringContaining('idempotency-key') as string])
 
       await shown(page).getByRole('button', { name: '购物车', exact: true }).click()
       await at(page, 'pages/shoper/shoper')
@@ -249,7 +202,7 @@ describe('a shopper on the client\'s origin, the mall on another site', () => {
       await dialog(page, '选择支付方式').getByText('支付宝支付').click()
       await dialog(page, '选择支付方式').getByRole('button', { name: '确定' }).click()
       await at(page, 'pages/shoper/order-success', 20000)
-      const order = mall.db.prepare(
+      const order = d.mall.db.prepare(
         'SELECT o.order_no, o.status, o.pay_type FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = ? ORDER BY o.id DESC LIMIT 1',
       ).get(DEMO.mobile) as { order_no: string; status: number; pay_type: number }
       expect(order).toMatchObject({ status: 2, pay_type: 2 })
@@ -269,8 +222,8 @@ describe('a shopper on the client\'s origin, the mall on another site', () => {
   })
 
   it('against a mall whose CORS rules leave out Idempotency-Key, the add to the cart fails and changes nothing', async () => {
-    mall = openMall(CORS_HEADERS.filter((h) => h !== 'Idempotency-Key'))
-    const lines = () => mall.db.prepare('SELECT COUNT(*) AS n FROM cart_lines').get()
+    d.swapMall(CORS_HEADERS.filter((h) => h !== 'Idempotency-Key'))
+    const lines = () => d.mall.db.prepare('SELECT COUNT(*) AS n FROM cart_lines').get()
     const before = lines()
     const { page, context, errors } = await shopper()
     try {

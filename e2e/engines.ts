@@ -282,8 +282,16 @@ function required() {
   return findEngines() as { [K in keyof ReturnType<typeof findEngines>]: string }
 }
 
+/**
+ * what the deployment test asks of an engine: to take the certificates of its own throwaway authority
+ * (these engines' drivers offer no narrower trust than any certificate)
+ */
+export interface EngineOptions {
+  insecureCerts?: boolean
+}
+
 /** WebKitGTK: WebKitWebDriver under xvfb-run, MiniBrowser in automation mode */
-export async function webkit(): Promise<Engine> {
+export async function webkit(opts: EngineOptions = {}): Promise<Engine> {
   const found = required()
   const port = await freePort()
   // MiniBrowser saves downloads in the home folder: one of its own
@@ -331,6 +339,7 @@ export async function webkit(): Promise<Engine> {
     // starts, and the driver then waits for it forever; the mall's policy keeps the page to its own origin
     const driver = await within(60000, 'WebKit session', new Builder().usingServer(server).withCapabilities({
       browserName: 'MiniBrowser',
+      ...(opts.insecureCerts ? { acceptInsecureCerts: true } : {}),
       'webkitgtk:browserOptions': { binary: found.miniBrowser, args: ['--automation', `--user-agent=${IPHONE}`] },
     }).build())
     await driver.manage().setTimeouts({ script: 30000, pageLoad: 60000 })
@@ -368,7 +377,7 @@ export async function webkit(): Promise<Engine> {
 }
 
 /** Firefox ESR over WebDriver BiDi, at the phone's viewport */
-export async function firefox(): Promise<Engine> {
+export async function firefox(opts: EngineOptions = {}): Promise<Engine> {
   const found = required()
   const downloads = mkdtempSync(join(tmpdir(), 'tevora-firefox-'))
   const browser = await puppeteer.launch({
@@ -376,6 +385,7 @@ export async function firefox(): Promise<Engine> {
     executablePath: found.firefox,
     headless: true,
     timeout: 60000,
+    acceptInsecureCerts: opts.insecureCerts ?? false,
     extraPrefsFirefox: {
       'intl.accept_languages': 'zh-CN',
       'browser.download.folderList': 2,
@@ -387,7 +397,7 @@ export async function firefox(): Promise<Engine> {
       'network.proxy.http_port': 9,
       'network.proxy.ssl': '127.0.0.1',
       'network.proxy.ssl_port': 9,
-      'network.proxy.no_proxies_on': '127.0.0.1,localhost',
+      'network.proxy.no_proxies_on': '127.0.0.1,127.0.0.2,localhost',
       'network.proxy.allow_hijacking_localhost': false,
     },
   })

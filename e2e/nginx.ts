@@ -1,11 +1,19 @@
 // The deployment recipe run for real: a throwaway certificate authority (openssl), Debian's nginx as a
-// process of the test's own with the recipe's configuration, only its addresses and paths filled in.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+// process of the test's own with the recipe's configuration, only its addresses and paths filled in, serving
+// a production build; the sandbox mall over TLS on another site.
+import { serve, type ServerType } from '@hono/node-server'
+import { spawn, execFile, execFileSync, type ChildProcess } from 'node:child_process'
 import { createHash, X509Certificate } from 'node:crypto'
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer as createHttpsServer } from 'node:https'
 import { createServer, connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { nginxHeaders } from '../deploy/nginx-headers.ts'
+import type { Mall } from '../mall/http.ts'
+import { CORS_HEADERS } from '../mall/origins.ts'
+import { createMall } from '../mall/server.ts'
 import { findNginx, nginxMissing } from '../scripts/browsers.mjs'
 
 /** a port nothing listens on at this moment */
@@ -133,4 +141,73 @@ function accepts(host: string, port: number): Promise<boolean> {
     s.once('connect', () => (s.destroy(), ok(true)))
     s.once('error', () => ok(false))
   })
+}
+
+export interface Deployment {
+  authority: Authority
+  nginx: Nginx
+  /** the built client, served at the base path */
+  client: string
+  base: string
+  /** https://127.0.0.2:port, the mall's origin */
+  mallUrl: string
+  /** the mall answering at that address now */
+  mall: Mall
+  /** a fresh mall takes the address, its CORS rules allowing these request headers */
+  swapMall(corsHeaders: readonly string[]): void
+  /** the preflights the mall was asked: path and the headers asked for */
+  preflights: [string, string][]
+  close(): Promise<void>
+}
+
+const MALL_HOST = '127.0.0.2'
+
+/**
+ * A production build under `base`, as an operator builds it (the command, in an environment of its own:
+ * a test run's is not production), served by the recipe's nginx on 127.0.0.1; the sandbox mall on
+ * 127.0.0.2, another site, its CORS rules listing the client's origin and its pictures under its own address.
+ */
+export async function deployment(base: string): Promise<Deployment> {
+  const authority = throwawayAuthority()
+  const mallPort = await freePort(MALL_HOST)
+  const mallUrl = `https://${MALL_HOST}:${mallPort}`
+  const root = scratch('root')
+  const client = join(root, base)
+  await promisify(execFile)('node_modules/.bin/vite', ['build', '--base', base, '--outDir', client, '--emptyOutDir', '--logLevel', 'warn'], {
+    env: { ...process.env, NODE_ENV: 'production', TEVORA_API_BASE: `${mallUrl}/app` },
+  })
+  const headers = join(root, 'tevora-headers.conf')
+  writeFileSync(headers, await nginxHeaders(client))
+  const nginx = await startNginx({ root, headers, authority })
+  const open = (corsHeaders: readonly string[]) =>
+    createMall({ dbFile: ':memory:', publicBase: mallUrl, corsOrigins: [nginx.url], corsHeaders: [...corsHeaders] })
+  const preflights: [string, string][] = []
+  const d: Deployment = {
+    authority, nginx, client, base, mallUrl, preflights,
+    mall: open(CORS_HEADERS),
+    swapMall(corsHeaders) {
+      d.mall.db.close()
+      d.mall = open(corsHeaders)
+    },
+    async close() {
+      await new Promise<void>((ok) => server.close(() => ok()))
+      d.mall.db.close()
+      await nginx.stop()
+      rmSync(root, { recursive: true, force: true })
+      rmSync(authority.dir, { recursive: true, force: true })
+    },
+  }
+  const server = await new Promise<ServerType>((ok) => {
+    const s = serve({
+      fetch: (req, env) => {
+        if (req.method === 'OPTIONS') preflights.push([new URL(req.url).pathname, req.headers.get('access-control-request-headers') ?? ''])
+        return d.mall.app.fetch(req, env)
+      },
+      createServer: createHttpsServer,
+      serverOptions: { key: authority.key, cert: authority.chain },
+      hostname: MALL_HOST,
+      port: mallPort,
+    }, () => ok(s))
+  })
+  return d
 }
