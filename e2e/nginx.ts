@@ -173,7 +173,8 @@ export async function deployment(base: string): Promise<Deployment> {
   const mallUrl = `https://${MALL_HOST}:${mallPort}`
   const root = scratch('root')
   const client = join(root, base)
-  await promisify(execFile)('node_modules/.bin/vite', ['build', '--base', base, '--outDir', client, '--emptyOutDir', '--logLevel', 'warn'], {
+  // each into a folder of its own, so that two test files build at once (Vite's lock guards one outDir)
+  await promisify(execFile)('node_modules/.bin/vite', ['build', '--base', base, '--outDir', client, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
     env: { ...process.env, NODE_ENV: 'production', TEVORA_API_BASE: `${mallUrl}/app` },
   })
   const headers = join(root, 'tevora-headers.conf')
