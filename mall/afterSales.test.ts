@@ -337,6 +337,15 @@ describe('the merchant’s side in the sandbox', () => {
     expect(seen).toEqual(orderAfter)
   })
 
+  it('follows its latest record once all its goods are in after-sales, not an older one that moves on', async () => {
+    const o = completedOrder()
+    const older = await apply(me, o.id, [{ id: o.a, num: 2 }])
+    await apply(me, o.id, [{ id: o.b, num: 1 }], 1)
+    expect(statusOf(o.id)).toBe(12)
+    expect((await move('agree', older)).status).toBe(200)
+    expect([record(older).status, statusOf(o.id)]).toEqual([8, 12])
+  })
+
   it('shows the refund of a paid order cancelled before shipping on its detail', async () => {
     const o = completedOrder(undefined, 2)
     expect(await t.call('/order/refund', { id: o.id, actualPrice: 119.5, payType: 2, status: 17 }, me)).toMatchObject({ status: 200 })
