@@ -9,6 +9,7 @@ import { gunzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { CORS_HEADERS } from '../mall/origins.ts'
+import { UNREACHABLE } from '../src/platform/browser/http.ts'
 import { DEMO, phone, shown, takeViolations } from './harness.ts'
 import { deployment, type Deployment, type Nginx } from './nginx.ts'
 
@@ -221,18 +222,22 @@ describe('a shopper on the client\'s origin, the mall on another site', () => {
     }
   })
 
-  it('against a mall whose CORS rules leave out Idempotency-Key, the add to the cart fails and changes nothing', async () => {
+  it('against a mall whose CORS rules leave out Idempotency-Key, the add to the cart fails, changes nothing and says why', async () => {
     d.swapMall(CORS_HEADERS.filter((h) => h !== 'Idempotency-Key'))
     const lines = () => d.mall.db.prepare('SELECT COUNT(*) AS n FROM cart_lines').get()
     const before = lines()
-    const { page, context, errors } = await shopper()
+    const { page, context } = await shopper()
+    const warnings: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text())
+    })
     try {
       await toTheCart(page)
-      await expect.poll(() => toast(page).count()).toBe(1)
-      expect(await toast(page).textContent()).not.toContain('添加购物车成功')
+      // the shopper is told the mall could not be reached; the operator, where and the likely cause
+      await expect.poll(() => toast(page).textContent()).toBe(UNREACHABLE)
       expect(lines()).toEqual(before)
-      // the browser's refusal, with the address, for the operator
-      expect(errors.join('\n')).toContain(`${mallUrl}/app/shopping/add`)
+      const hint = warnings.find((w) => w.includes(`${mallUrl}/app/shopping/add`))
+      expect(hint).toContain(`CORS rules do not allow this page's origin ${nginx.url}`)
     } finally {
       await context.close()
     }
