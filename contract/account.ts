@@ -108,7 +108,11 @@ export const LoginRequest = v.object({
 })
 
 /** "/userLogin/weChatLogin" and "/userLogin/iosLogin": the identity the platform's sign-in delivered */
-export const WeChatLoginRequest = v.object({ openId: optionalText('openId', 128) })
+export const WeChatLoginRequest = v.object({
+  openId: optionalText('openId', 128),
+  /** on the web, in place of `openId`: the code WeChat's web sign-in brought back, which the mall exchanges once */
+  code: optionalText('code', 128),
+})
 export const IosLoginRequest = v.object({ subkey: optionalText('subkey', 128) })
 
 // ---- endpoints
@@ -132,7 +136,9 @@ export const login = endpoint({
 })
 export const weChatLogin = endpoint({
   path: '/userLogin/weChatLogin', request: WeChatLoginRequest, reads: 'envelope', answer: IdentityAnswer, member: false,
-  summary: 'Sign in with a WeChat identity; 502 with data.uuid when no mobile is bound to it yet',
+  summary:
+    'Sign in with a WeChat identity: `openId` from the app\'s WeChat sign-in, or on the web `code` from WeChat\'s web sign-in, which the ' +
+    'mall exchanges once; 502 with data.uuid when no mobile is bound to it yet',
 })
 export const iosLogin = endpoint({
   path: '/userLogin/iosLogin', request: IosLoginRequest, reads: 'envelope', answer: IdentityAnswer, member: false,

@@ -107,7 +107,7 @@ export const BRIDGE_OPERATIONS: readonly BridgeOperation[] = [
       '(iOS 13 and later) only when "apple" is. It does not reject; the app would read a rejection as no providers.',
     arguments: [],
     answer: { description: 'a list of "weixin" and "apple", possibly empty', schema: v.array(AuthProviderSchema) },
-    whenAbsent: 'No sign-in providers (the sandbox build offers its test identities instead).',
+    whenAbsent: 'WeChat\'s web sign-in where the build has it; no other sign-in (the sandbox build offers its test identities instead).',
   },
   {
     name: 'login',
@@ -139,7 +139,7 @@ export const BRIDGE_OPERATIONS: readonly BridgeOperation[] = [
     ],
     answer: { description: 'resolves (with any value, ignored) when the SDK reports success', schema: ignored },
     failure: 'The payment failed or the user left the provider\'s screen: the app still asks the mall, which may say paid after all.',
-    whenAbsent: 'No app payment: the payment popup offers neither provider.',
+    whenAbsent: 'No app payment: the app pays through the providers\' web channels where the build has them, and otherwise offers neither provider.',
   },
   {
     name: 'shareWeChat',

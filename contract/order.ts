@@ -30,8 +30,23 @@ export const OrderAddRequest = v.object({
   shoppingIds: omittedOr(v.array(id('shoppingIds'), 'shoppingIds格式错误'), []),
 })
 
-/** "/order/prepay"; `actualPrice` is read by the one amount reader, where it is compared with the order's */
-export const PrepayRequest = v.object({ id: id('订单'), payType: int('支付方式', 1, 3), actualPrice: v.optional(v.unknown()) })
+/**
+ * how a payment reaches the provider: the app SDK; in a phone browser, the provider's mobile web cashier;
+ * inside WeChat's browser, WeChat's in-page payment (JSAPI)
+ */
+export const PAY_CHANNELS = ['app', 'wap', 'jsapi'] as const
+export type PayChannel = (typeof PAY_CHANNELS)[number]
+
+/**
+ * "/order/prepay"; `actualPrice` is read by the one amount reader, where it is compared with the order's;
+ * `channel` left out is the app payment
+ */
+export const PrepayRequest = v.object({
+  id: id('订单'),
+  payType: int('支付方式', 1, 3),
+  actualPrice: v.optional(v.unknown()),
+  channel: v.optional(v.picklist(PAY_CHANNELS, '支付渠道有误'), 'app'),
+})
 
 /** "/order/query"; the app sends the chosen method along, the mall goes by the order's own */
 export const PayQueryRequest = v.object({ id: id('订单'), payType: v.optional(v.unknown()) })
@@ -92,7 +107,16 @@ export const Prepay = v.object({
     }),
     { appId: '', nonceStr: '', packageValue: '', partnerId: '', prepayId: '', timeStamp: '', sign: '', aliPayResult: '' },
   ),
+  /** channel "wap": the provider's cashier address, where the shopper pays and from where the provider brings them back */
+  payUrl: v.optional(shown),
+  /** channel "jsapi": the parameters of WeChat's in-page payment (getBrandWCPayRequest), already signed */
+  jsapi: v.optional(
+    v.fallback(v.object({ appId: shown, timeStamp: shown, nonceStr: shown, package: shown, signType: shown, paySign: shown }), {
+      appId: '', timeStamp: '', nonceStr: '', package: '', signType: '', paySign: '',
+    }),
+  ),
 })
+export type JsapiPay = NonNullable<Prepay['jsapi']>
 export type Prepay = v.InferOutput<typeof Prepay>
 
 /**
@@ -163,7 +187,9 @@ export const orderAdd = endpoint({
 })
 export const orderPrepay = endpoint({
   path: '/order/prepay', request: PrepayRequest, reads: 'data', answer: Prepay, member: true, idempotent: true,
-  summary: 'Prepare the payment of an unpaid order with WeChat (1), Alipay (2) or the wallet (3)',
+  summary:
+    'Prepare the payment of an unpaid order with WeChat (1), Alipay (2) or the wallet (3); by `channel` the app payment\'s request ' +
+    '(left out or "app"), the provider\'s mobile web cashier address `payUrl` ("wap"), or WeChat\'s in-page payment parameters `jsapi` ("jsapi", WeChat only)',
 })
 export const orderQuery = endpoint({
   path: '/order/query', request: PayQueryRequest, reads: 'envelope', answer: Outcome, member: true,

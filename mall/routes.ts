@@ -26,11 +26,12 @@ import * as orderManage from './routes/orderManage.ts'
 import * as sandboxPay from './routes/sandboxPay.ts'
 import * as agency from './routes/agency.ts'
 import * as account from './routes/account.ts'
+import * as webChannels from './routes/webChannels.ts'
 import * as webPages from './routes/webPages.ts'
 import * as sandboxReturn from './routes/sandboxReturn.ts'
 
 /** one module per API resource; each registers its own endpoints */
-const modules: { register(m: Mall): void }[] = [userLogin, user, home, category, product, productSku, shopping, collect, history, order, userAddress, returnOrder, returnCause, expressage, wallet, withdraw, bankAccount, earnings, useHelp, feedback, oss, sandbox, cart, orderManage, sandboxPay, agency, account, webPages, sandboxReturn]
+const modules: { register(m: Mall): void }[] = [userLogin, user, home, category, product, productSku, shopping, collect, history, order, userAddress, returnOrder, returnCause, expressage, wallet, withdraw, bankAccount, earnings, useHelp, feedback, oss, sandbox, cart, orderManage, sandboxPay, agency, account, webPages, sandboxReturn, webChannels]
 
 export function registerRoutes(m: Mall) {
   for (const mod of modules) mod.register(m)

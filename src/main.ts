@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { config } from './config'
 import { APP_KEY } from './frame/app'
 import { createAppContext } from './frame/context'
 import { installDialogFocus } from './frame/dialog-focus'
@@ -26,7 +27,7 @@ const standIns = __TEVORA_SANDBOX__
       paySandbox: createSandboxPay({ ask: askSheet, base: window.location.origin, token: () => app.storage.get('token'), fetch: (...a) => fetch(...a) }),
     }
   : {}
-const platform = createBrowserPlatform({ router: stack, ask: askSheet, ...standIns })
+const platform = createBrowserPlatform({ router: stack, ask: askSheet, ...standIns, web: config.web })
 const pinia = createPinia()
 const app = createAppContext(platform, pinia)
 

@@ -110,6 +110,9 @@ export const PAGES: readonly PageOptions[] = [
   std('pages/login/policy', '隐私声明'),
   std('pages/login/service', '服务协议'),
   std('pages/profile/posts', '快递公司'),
+  // the return pages of the providers' web channels
+  std('pages/shoper/pay-return', '支付结果'),
+  std('pages/login/wx-return', '微信登录'),
 ]
 
 interface TabItem {

@@ -4,7 +4,8 @@ import { resolveSettings, validateSettings, type RawSettings } from './settings'
 describe('validateSettings', () => {
   it('with nothing configured builds the sandbox, every address on the same origin', () => {
     const s = validateSettings({})
-    expect(s).toEqual({ apiBase: '', uploadBase: '', webBase: '', chatBase: '', chatSysnum: 'sandbox', sandbox: true, idempotencyKeys: true })
+    const web = { appUrl: '', pay: [], wechatAppId: '', wechatWebAppId: '', wechatOAuth: 'https://open.weixin.qq.com/connect' }
+    expect(s).toEqual({ apiBase: '', uploadBase: '', webBase: '', chatBase: '', chatSysnum: 'sandbox', sandbox: true, idempotencyKeys: true, web })
     expect(resolveSettings(s, 'http://127.0.0.1:8080')).toEqual({
       baseUrl: 'http://127.0.0.1:8080/app',
       commonUrl: 'http://127.0.0.1:8080',
@@ -13,6 +14,7 @@ describe('validateSettings', () => {
       chatSysnum: 'sandbox',
       sandbox: true,
       idempotencyKeys: true,
+      web,
     })
   })
 
@@ -30,6 +32,11 @@ describe('validateSettings', () => {
     ['an upload base without its trailing "/"', { TEVORA_UPLOAD_BASE: 'https://oss.example.com/' }, { uploadBase: 'https://oss.example.com', sandbox: true }],
     ['a chat account number', { TEVORA_CHAT_SYSNUM: ' a1b2 ' }, { chatSysnum: 'a1b2' }],
     ['idempotency keys turned off for a mall whose CORS rules refuse the header', { TEVORA_API_BASE: 'https://mall.example.com/app', TEVORA_IDEMPOTENCY_KEYS: 'off' }, { idempotencyKeys: false }],
+    [
+      'the web channels of a production build',
+      { TEVORA_APP_URL: 'https://shop.example.com/m/', TEVORA_WEB_PAY: 'wxpay, alipay,wxpay', TEVORA_WECHAT_APPID: 'wx1234', TEVORA_WECHAT_OAUTH: 'https://mall.example.com/h5/sandbox/wechat/connect/' },
+      { web: { appUrl: 'https://shop.example.com/m/', pay: ['wxpay', 'alipay'], wechatAppId: 'wx1234', wechatWebAppId: '', wechatOAuth: 'https://mall.example.com/h5/sandbox/wechat/connect' } },
+    ],
   ])('accepts %s', (_name, env: RawSettings, want) => {
     expect(validateSettings(env)).toMatchObject(want)
   })
@@ -45,6 +52,11 @@ describe('validateSettings', () => {
     ['credentials', { TEVORA_CHAT_BASE: 'https://user:pw@chat.example.com/chat/h5/v2/index.html' }, /TEVORA_CHAT_BASE.*credentials/],
     ['a text that is not an address', { TEVORA_API_BASE: 'mall.example.com/app' }, /TEVORA_API_BASE.*is not an address/],
     ['an idempotency switch that is neither on nor off', { TEVORA_IDEMPOTENCY_KEYS: 'no' }, /TEVORA_IDEMPOTENCY_KEYS.*"on" or "off"/],
+    ['a web payment provider that is none', { TEVORA_WEB_PAY: 'wxpay,unionpay' }, /TEVORA_WEB_PAY: "unionpay" is not a provider/],
+    ['a WeChat app id with nowhere to come back to', { TEVORA_WECHAT_APPID: 'wx1234' }, /TEVORA_APP_URL, which is not set/],
+    ['an app id that is no app id', { TEVORA_APP_URL: 'https://shop.example.com/', TEVORA_WECHAT_WEB_APPID: 'wx"><script>' }, /TEVORA_WECHAT_WEB_APPID.*not an app id/],
+    ['an app address over plain http', { TEVORA_APP_URL: 'http://shop.example.com/' }, /TEVORA_APP_URL.*must use https/],
+    ['an app address with a fragment', { TEVORA_APP_URL: 'https://shop.example.com/#/pages/index/index' }, /TEVORA_APP_URL.*fragment/],
   ])('refuses %s with a clear message', (_name, env: RawSettings, message) => {
     expect(() => validateSettings(env)).toThrow(message)
   })

@@ -1,4 +1,5 @@
 // Build-time settings. Checked when the client is built, so a wrong address never ships.
+import type { PayProvider } from '../contract/bridge'
 
 export interface RawSettings {
   TEVORA_API_BASE?: string
@@ -7,7 +8,28 @@ export interface RawSettings {
   TEVORA_CHAT_BASE?: string
   TEVORA_CHAT_SYSNUM?: string
   TEVORA_IDEMPOTENCY_KEYS?: string
+  TEVORA_APP_URL?: string
+  TEVORA_WEB_PAY?: string
+  TEVORA_WECHAT_APPID?: string
+  TEVORA_WECHAT_WEB_APPID?: string
+  TEVORA_WECHAT_OAUTH?: string
 }
+
+/** the providers' web channels a build takes payment and WeChat sign-in through, without a native shell */
+export interface WebChannels {
+  /** the address the app is served at, where WeChat's web sign-in brings the shopper back; '' none */
+  appUrl: string
+  /** the providers the mall takes through their web channels (its cashier, WeChat's in-page payment) */
+  pay: PayProvider[]
+  /** the official account's app id: WeChat sign-in inside WeChat's browser; '' none */
+  wechatAppId: string
+  /** the website application's app id: WeChat's QR sign-in in other browsers; '' none */
+  wechatWebAppId: string
+  /** WeChat's sign-in pages: <base>/oauth2/authorize and <base>/qrconnect */
+  wechatOAuth: string
+}
+
+export const WECHAT_OAUTH = 'https://open.weixin.qq.com/connect'
 
 /** what the build fixes; an empty text means "the same origin as the page" */
 export interface Settings {
@@ -23,6 +45,7 @@ export interface Settings {
    * do not allow that header yet (the browser's preflight would refuse every such write)
    */
   idempotencyKeys: boolean
+  web: WebChannels
 }
 
 const SANDBOX_CHAT_SYSNUM = 'sandbox'
@@ -67,7 +90,35 @@ export function validateSettings(env: RawSettings): Settings {
     chatSysnum: env.TEVORA_CHAT_SYSNUM?.trim() || SANDBOX_CHAT_SYSNUM,
     sandbox: !api,
     idempotencyKeys: idempotencyKeys(env.TEVORA_IDEMPOTENCY_KEYS),
+    web: webChannels(env),
   }
+}
+
+const APP_ID = /^[A-Za-z0-9_-]{1,64}$/
+
+function webChannels(env: RawSettings): WebChannels {
+  const appUrl = env.TEVORA_APP_URL?.trim() ?? ''
+  const text = (name: 'TEVORA_WECHAT_APPID' | 'TEVORA_WECHAT_WEB_APPID') => {
+    const v = env[name]?.trim() ?? ''
+    if (v && !APP_ID.test(v)) throw new Error(`${name}: "${v}" is not an app id (letters, digits, "-" and "_")`)
+    return v
+  }
+  const pay = (env.TEVORA_WEB_PAY ?? '').split(',').map((p) => p.trim()).filter(Boolean)
+  for (const p of pay) {
+    if (p !== 'wxpay' && p !== 'alipay') throw new Error(`TEVORA_WEB_PAY: "${p}" is not a provider (wxpay, alipay)`)
+  }
+  const web: WebChannels = {
+    // the address keeps its path: the app may be served under one
+    appUrl: appUrl && checkAddress('TEVORA_APP_URL', appUrl) ? new URL(appUrl).href : '',
+    pay: [...new Set(pay as PayProvider[])],
+    wechatAppId: text('TEVORA_WECHAT_APPID'),
+    wechatWebAppId: text('TEVORA_WECHAT_WEB_APPID'),
+    wechatOAuth: env.TEVORA_WECHAT_OAUTH?.trim() ? checkAddress('TEVORA_WECHAT_OAUTH', env.TEVORA_WECHAT_OAUTH.trim()) : WECHAT_OAUTH,
+  }
+  if ((web.wechatAppId || web.wechatWebAppId) && !web.appUrl) {
+    throw new Error('TEVORA_WECHAT_APPID, TEVORA_WECHAT_WEB_APPID: WeChat\'s web sign-in brings the shopper back to TEVORA_APP_URL, which is not set')
+  }
+  return web
 }
 
 function idempotencyKeys(value: string | undefined): boolean {
@@ -88,5 +139,6 @@ export function resolveSettings(s: Settings, origin: string) {
     chatSysnum: s.chatSysnum,
     sandbox: s.sandbox,
     idempotencyKeys: s.idempotencyKeys,
+    web: s.web,
   }
 }

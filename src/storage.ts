@@ -9,6 +9,12 @@ export interface CheckoutLine {
   num: number
 }
 
+/** a payment that left for the provider's web cashier, which the return page checks; null once checked */
+export interface PendingPay {
+  id: number | string
+  payType: number
+}
+
 interface StorageKeys {
   token: string
   launchFlag: true
@@ -24,6 +30,7 @@ interface StorageKeys {
   shoppingIds: (number | string)[]
   checkgos: Record<string, unknown>[]
   ordersList: Record<string, unknown>[]
+  pendingPay: PendingPay | null
 }
 
 type StorageKey = keyof StorageKeys

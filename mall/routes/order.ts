@@ -127,6 +127,8 @@ export function signMatches(secret: string, fields: Record<string, string>, sign
 }
 
 export const SANDBOX_APP_ID = 'wx-sandbox-app'
+/** the official account whose pages pay inside WeChat's browser */
+export const SANDBOX_MP_APP_ID = 'wx-sandbox-mp'
 export const SANDBOX_PARTNER = 'sandbox-mch'
 export const SANDBOX_ALIPAY_APP = 'sandbox-alipay-app'
 
@@ -229,6 +231,18 @@ function payRequest(secret: string, payType: number, prepayId: string, amountFen
   return {}
 }
 
+/** the sandbox's stand-in of the provider's mobile web cashier, for one prepared payment */
+const cashierAddress = (m: Mall, prepayId: string) => `${m.config.publicBase}/h5/sandbox/cashier?ticket=${prepayId}`
+
+/** WeChat's in-page payment request (getBrandWCPayRequest), signed as the sandbox signs */
+export function jsapiRequest(secret: string, prepayId: string) {
+  const fields = {
+    appId: SANDBOX_MP_APP_ID, timeStamp: String(Math.floor(Date.now() / 1000)), nonceStr: randomBytes(8).toString('hex'),
+    package: `prepay_id=${prepayId}`, signType: 'HMAC-SHA256',
+  }
+  return { ...fields, paySign: paySign(secret, fields) }
+}
+
 function prepaying(m: Mall) {
   const { db } = m
   const addPayment = query(db, 'INSERT INTO payments (prepay_id, order_id, member_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -241,9 +255,16 @@ function prepaying(m: Mall) {
     if (order.status !== STATUS_UNPAID || order.paid_at !== null) return fail(c, 500, '订单已支付或已关闭')
     if (amountFen !== order.price_fen) return fail(c, 500, '支付金额与订单金额不符')
 
+    const { channel } = b
+    // inside WeChat's browser only WeChat Pay can take it; a mall without its controls has no web cashier
+    if (channel === 'jsapi' && payType === 2) return refuse('微信内不支持支付宝支付')
+    if (channel !== 'app' && !m.config.sandbox) return refuse('暂不支持网页支付')
+
     const prepayId = `sp${randomBytes(12).toString('hex')}`
     addPayment.run(prepayId, id, me, payType, amountFen, Date.now())
-    return ok(c, { result: payRequest(m.config.paySecret, payType, prepayId, amountFen, order.order_no) })
+    if (channel === 'app' || payType === 3) return ok(c, { result: payRequest(m.config.paySecret, payType, prepayId, amountFen, order.order_no) })
+    if (channel === 'wap') return ok(c, { result: {}, payUrl: cashierAddress(m, prepayId) })
+    return ok(c, { result: {}, jsapi: jsapiRequest(m.config.paySecret, prepayId) })
   })
 }
 

@@ -57,32 +57,44 @@ function alipay(orderInfo: string): Settle {
   return { prepayId, fields, sign }
 }
 
+export interface PreparedPayment {
+  order_id: number
+  member_id: number
+  pay_type: number
+  amount_fen: number
+  paid_at: number | null
+}
+
+/** a prepared payment by its prepay id, the provider's reference */
+export const preparedPayment = (m: Mall, prepayId: string) =>
+  query<PreparedPayment>(m.db, 'SELECT order_id, member_id, pay_type, amount_fen, paid_at FROM payments WHERE prepay_id = ?').get(prepayId)
+
+/**
+ * the provider's notification that a prepared payment went through: the order is paid with its method,
+ * once, and only while it is unpaid at the amount prepared; false when it was not
+ */
+export function settlePrepared(m: Mall, prepayId: string, pay: PreparedPayment): boolean {
+  const now = Date.now()
+  return m.db.transaction(() => {
+    const r = query(
+      m.db,
+      'UPDATE orders SET status = ?, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ? AND price_fen = ? AND paid_at IS NULL',
+    ).run(STATUS_PAID, pay.pay_type, now, now, pay.order_id, pay.member_id, STATUS_UNPAID, pay.amount_fen)
+    if (r.changes === 0) return false
+    query(m.db, 'UPDATE payments SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId)
+    // the buyer's inviter earns its reward with the payment
+    orderPaid(m.db, pay.order_id, m.config.referral ?? DEFAULT_REFERRAL, now)
+    return true
+  })()
+}
+
 export function register(m: Mall) {
-  const db = m.db
-  const paymentOf = query<{ order_id: number; pay_type: number; amount_fen: number; paid_at: number | null }>(
-    db,
-    'SELECT order_id, pay_type, amount_fen, paid_at FROM payments WHERE prepay_id = ? AND member_id = ?',
-  )
-  const settle = query(
-    db,
-    'UPDATE orders SET status = ?, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ? AND price_fen = ? AND paid_at IS NULL',
-  )
-  const paid = query(db, 'UPDATE payments SET paid_at = ? WHERE prepay_id = ?')
   route(m, paySettle, (c, { provider, orderInfo }, me) => {
     const s = provider === 'wxpay' ? wechat(orderInfo) : alipay(orderInfo)
     if (!signMatches(m.config.paySecret, s.fields, s.sign)) return refuse('签名错误')
-    const pay = paymentOf.get(s.prepayId, me)
-    if (!pay || pay.pay_type !== (provider === 'wxpay' ? 1 : 2)) return refuse('支付单不存在', 500)
-    const now = Date.now()
-    const settled = db.transaction(() => {
-      const r = settle.run(STATUS_PAID, pay.pay_type, now, now, pay.order_id, me, STATUS_UNPAID, pay.amount_fen)
-      if (r.changes === 0) return false
-      paid.run(now, s.prepayId)
-      // the buyer's inviter earns its reward with the payment
-      orderPaid(db, pay.order_id, m.config.referral ?? DEFAULT_REFERRAL, now)
-      return true
-    })()
-    if (!settled) return refuse('订单已支付或已关闭', 500)
+    const pay = preparedPayment(m, s.prepayId)
+    if (!pay || pay.member_id !== me || pay.pay_type !== (provider === 'wxpay' ? 1 : 2)) return refuse('支付单不存在', 500)
+    if (!settlePrepared(m, s.prepayId, pay)) return refuse('订单已支付或已关闭', 500)
     return ok(c, { orderId: pay.order_id }, '支付成功')
   })
 }

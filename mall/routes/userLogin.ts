@@ -1,5 +1,6 @@
 import type * as v from 'valibot'
 import { iosLogin, login, weChatLogin } from '../../contract/account.ts'
+import { exchangeCode } from './webChannels.ts'
 import { fail, ok, route, TOKEN_IDLE_MS, type Mall } from '../http.ts'
 import { createLimiter, type LimitRule } from '../limiter.ts'
 import { query } from '../statements.ts'
@@ -77,7 +78,10 @@ export function register(m: Mall) {
   ) =>
     route(m, entry, (c, input) => {
       const field = provider === 'wx' ? 'openId' : 'subkey'
-      const identity = identityOf(input)
+      const code = 'code' in input ? input.code : ''
+      // a web sign-in's code stands for the identity once
+      const identity = code ? exchangeCode(m, code) : identityOf(input)
+      if (identity === null) return fail(c, 400, '登录凭证无效或已使用')
       if (!identity) return fail(c, 400, `缺少${field}`)
       const row = query<{ id: number }>(m.db, `SELECT id FROM members WHERE ${column} = ?`).get(identity)
       if (row) return ok(c, undefined, issueToken(m, row.id))

@@ -1,6 +1,8 @@
 // The platform in a phone browser, one module per service under ./browser/. A native shell may
-// inject `window.TevoraBridge`; without one, the sandbox build hands in stand-ins for sign-in and
-// payment, and a production build (which carries no stand-in) offers neither. Nothing runs until the platform is created.
+// inject `window.TevoraBridge`; without one, payment and WeChat sign-in go through the providers' web
+// channels where the build has them, the sandbox build hands in stand-ins for the rest, and a production
+// build (which carries no stand-in) offers nothing else. Nothing runs until the platform is created.
+import type { WebChannels } from '../settings'
 import type { Platform } from './types'
 import type { AskSheet } from './browser/bridge'
 import { browserClipboard } from './browser/clipboard'
@@ -26,9 +28,11 @@ export interface BrowserPlatformOptions {
   /** the sandbox stand-ins of the sign-in and payment SDKs */
   signInSandbox?: SignInStandIn
   paySandbox?: PayStandIn
+  /** the providers' web channels the build has */
+  web?: WebChannels
 }
 
-export function createBrowserPlatform({ router, ask, signInSandbox, paySandbox }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform({ router, ask, signInSandbox, paySandbox, web }: BrowserPlatformOptions): Platform {
   const logger = browserLogger
   const withVant = vantQueue((...a) => logger.log(...a))
   return {
@@ -37,8 +41,8 @@ export function createBrowserPlatform({ router, ask, signInSandbox, paySandbox }
     http: browserHttp(),
     ui: createBrowserUi(withVant),
     media: createBrowserMedia(withVant, ask, logger),
-    auth: browserAuth(signInSandbox),
-    payment: browserPayment(paySandbox),
+    auth: browserAuth(signInSandbox, web),
+    payment: browserPayment(paySandbox, web),
     share: browserShare,
     clipboard: browserClipboard,
     fileCache: browserFileCache,

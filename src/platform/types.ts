@@ -118,13 +118,41 @@ export interface AuthResult {
 
 export interface Auth {
   providers(): Promise<AuthProvider[]>
+  /** on the web, WeChat's sign-in leaves for the provider's page and does not answer here */
   login(provider: AuthProvider): Promise<AuthResult>
+  /**
+   * the code WeChat's web sign-in brought back to this address, when the state with it is the one this
+   * app sent; asked once per return (the state is spent either way): null for any other return
+   */
+  webCode(): string | null
+}
+
+/**
+ * how this platform pays: the app SDK (a native shell, or the sandbox's sheet), the provider's mobile web
+ * cashier, or WeChat's in-page payment inside its browser
+ */
+export type PayChannel = 'app' | 'wap' | 'jsapi'
+
+/** the parameters of WeChat's in-page payment, signed by the mall */
+export interface JsapiRequest {
+  appId: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
 }
 
 export interface Payment {
+  channel(): PayChannel
   /** the providers this platform can pay with; the payment popup offers no other */
   providers(): PayProvider[]
+  /** app: the SDK with the signed order-info text; rejects on failure or cancel */
   pay(provider: PayProvider, orderInfo: string): Promise<void>
+  /** wap: leaves the app for the provider's cashier; rejects, staying, when the address is none to go to */
+  openCashier(payUrl: string): Promise<void>
+  /** jsapi: WeChat's in-page payment; rejects on failure or cancel */
+  payInWeChat(request: JsapiRequest): Promise<void>
 }
 
 export interface Share {

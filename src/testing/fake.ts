@@ -6,7 +6,7 @@ import { useAppStore } from '../store'
 import { typedStorage } from '../storage'
 import { createEvents } from '../platform/browser/events'
 import type {
-  AuthProvider, HttpRequest, HttpResponse, ModalOptions, ModalResult, PayProvider, PickedFile, Platform, PreviewOptions,
+  AuthProvider, HttpRequest, HttpResponse, JsapiRequest, ModalOptions, ModalResult, PayChannel, PayProvider, PickedFile, Platform, PreviewOptions,
   ShareOptions, SystemInfo, ToastOptions, UploadRequest,
 } from '../platform/types'
 
@@ -45,6 +45,11 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
   }
   let payResult: () => Promise<void> = () => Promise.resolve()
   let payProviders: PayProvider[] = ['wxpay', 'alipay']
+  let payChannel: PayChannel = 'app'
+  const cashiers: string[] = []
+  const inWeChat: JsapiRequest[] = []
+  /** what successive returns of the web sign-in hand the page */
+  const webCodes: (string | null)[] = []
   const picks: number[] = []
   let picked = (count: number): Promise<PickedFile[]> =>
     Promise.resolve(Array.from({ length: Math.min(count, 1) }, (_, i) => ({ path: `blob:picked-${i}` })))
@@ -110,10 +115,14 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
     auth: {
       providers: () => Promise.resolve(providers),
       login: (p) => loginResult[p](),
+      webCode: () => webCodes.shift() ?? null,
     },
     payment: {
+      channel: () => payChannel,
       providers: () => [...payProviders],
       pay: (provider, orderInfo) => (payments.push({ provider, orderInfo }), payResult()),
+      openCashier: (url) => (cashiers.push(url), Promise.resolve()),
+      payInWeChat: (request) => (inWeChat.push(request), payResult()),
     },
     share: { shareWeChat: (o) => (shares.push(o), Promise.resolve()) },
     clipboard: { setText: (t) => (clipboard.push(t), Promise.resolve()) },
@@ -166,6 +175,12 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
     setPayProviders(p: PayProvider[]) {
       payProviders = p
     },
+    setPayChannel(c: PayChannel) {
+      payChannel = c
+    },
+    cashiers,
+    inWeChat,
+    webCodes,
     /** request bodies sent to a path, in order */
     sent(path: string) {
       return requests.filter((r) => pathOf(r.url) === path).map((r) => r.data as Record<string, unknown>)

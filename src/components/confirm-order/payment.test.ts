@@ -128,4 +128,47 @@ describe('payment popup', () => {
     payment.setPayType(1)
     expect(payment.state.pays.payType).toBe(providers.includes('wxpay' as never) ? 1 : first)
   })
+
+  describe('the web channels', () => {
+    const JSAPI = { appId: 'wx-mp', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=sp1', signType: 'HMAC-SHA256', paySign: 'P' }
+
+    it('wap: names its channel, keeps the pending payment and leaves for the cashier; the return page checks', async () => {
+      const { app, fake, payment } = setup({ prepay: { status: 200, msg: 'ok', data: { result: {}, payUrl: 'https://pay.test/cashier?t=1' } } })
+      fake.setPayChannel('wap')
+      payment.setPayType(2)
+      await payment.confirm()
+      expect(fake.sent('/order/prepay')).toEqual([{ id: 42, actualPrice: 59.7, payType: 2, channel: 'wap' }])
+      expect(fake.cashiers).toEqual(['https://pay.test/cashier?t=1'])
+      expect(app.storage.get('pendingPay')).toEqual({ id: 42, payType: 2 })
+      expect(fake.sent('/order/query')).toEqual([])
+      expect(payment.state.show).toBe(false)
+    })
+
+    it('wap without a cashier address: nothing to leave for, the check says what the mall says', async () => {
+      const { app, fake, payment } = setup({ prepay: { status: 200, msg: 'ok', data: { result: {} } }, query: { status: 500, msg: '订单未支付' } })
+      fake.setPayChannel('wap')
+      vi.spyOn(app.payment, 'openCashier').mockRejectedValue(new Error('not a cashier address'))
+      await payment.confirm()
+      await flush()
+      expect(fake.sent('/order/query')).toEqual([{ id: 42, payType: 1 }])
+      expect(app.storage.get('pendingPay')).toBe(null)
+      vi.advanceTimersByTime(900)
+      expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/shoper/order-success?status=0&orderid=42' }])
+    })
+
+    it.each([
+      ['reports ok', false],
+      ['reports cancel or fail', true],
+    ])('jsapi: WeChat\'s in-page payment with the signed parameters; when it %s, the check decides', async (_n, payFails) => {
+      const { fake, payment } = setup({ prepay: { status: 200, msg: 'ok', data: { result: {}, jsapi: JSAPI } }, payFails })
+      fake.setPayChannel('jsapi')
+      await payment.confirm()
+      await flush()
+      expect(fake.sent('/order/prepay')[0]!.channel).toBe('jsapi')
+      expect(fake.inWeChat).toEqual([JSAPI])
+      expect(fake.payments).toEqual([])
+      expect(fake.sent('/order/query')).toEqual([{ id: 42, payType: 1 }])
+      expect(fake.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'none' })
+    })
+  })
 })

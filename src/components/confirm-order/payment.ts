@@ -6,7 +6,7 @@ import { orderPrepay, orderQuery, Prepay } from '../../../contract/order'
 import { isRecord, text } from '../../api/read'
 import type { Envelope } from '../../api/request'
 import type { PageApp } from '../../frame/app'
-import type { PayProvider } from '../../platform/types'
+import type { JsapiRequest, PayProvider } from '../../platform/types'
 
 type PayType = 1 | 2 | 3
 
@@ -28,6 +28,8 @@ const RESULT_PAGE = '/pages/shoper/order-success'
 const SUCCESS_DELAY = 900
 const CANCEL_DELAY = 800
 const BANK_CARD_TEXT = '暂不支持银行卡支付'
+/** a prepay without WeChat's parameters: WeChat refuses it, and the check says unpaid */
+const NO_JSAPI: JsapiRequest = { appId: '', timeStamp: '', nonceStr: '', package: '', signType: '', paySign: '' }
 
 interface Pays {
   id: number | string
@@ -46,6 +48,8 @@ interface PaymentState {
 
 export interface Payment {
   state: PaymentState
+  /** after a return from the web cashier: the payment check of the payment that left, then on as after any payment */
+  resume(pending: { id: number | string; payType: number }): Promise<void>
   /** the methods the platform can serve, in the popup's order */
   methods: readonly PayMethod[]
   open(pays: { id: number | string; actualPrice: number }): void
@@ -81,7 +85,12 @@ function envelopeOf(err: unknown): Envelope | null {
  */
 const refusedQuery = (answer: { status: unknown }) => answer.status !== '' && Number(answer.status) !== 200
 
-export function createPayment(app: PageApp): Payment {
+export interface PaymentOptions {
+  /** the pages under the result page: after a return from the web cashier, the order's detail is put there first */
+  beforeResult?: () => Promise<void>
+}
+
+export function createPayment(app: PageApp, options: PaymentOptions = {}): Payment {
   // a provider the platform cannot pay with is not offered: a tap on it could only fail
   const offered = app.payment.providers()
   const methods = PAY_METHODS.filter((m) => !m.provider || offered.includes(m.provider))
@@ -93,8 +102,8 @@ export function createPayment(app: PageApp): Payment {
     const url = `${RESULT_PAGE}?status=${status}&orderid=${encodeURIComponent(String(state.pays.id))}`
     state.hop = true
     setTimeout(() => {
-      app.router
-        .navigateTo(url)
+      const open = () => app.router.navigateTo(url)
+      ;(options.beforeResult ? options.beforeResult().then(open) : open())
         .catch((e: unknown) => app.logger.log('result page', e))
         .finally(() => (state.hop = false))
     }, delay)
@@ -131,9 +140,39 @@ export function createPayment(app: PageApp): Payment {
     await check()
   }
 
+  /** WeChat's in-page payment: whatever it reports, the check follows */
+  async function startInWeChat(request: JsapiRequest) {
+    try {
+      await app.payment.payInWeChat(request)
+    } catch (e) {
+      app.logger.log('payment', 'jsapi', e instanceof Error ? e.message : 'failed')
+    }
+    await check()
+  }
+
+  /** the provider's web cashier: the page leaves, and the return page checks the payment kept here */
+  async function startCashier(payUrl: string) {
+    const { id, payType } = state.pays
+    app.storage.set('pendingPay', { id, payType })
+    try {
+      await app.payment.openCashier(payUrl)
+    } catch (e) {
+      // no cashier to go to (none answered, or an address the app does not leave for): the check says unpaid
+      app.storage.set('pendingPay', null)
+      app.logger.log('payment', 'cashier', e instanceof Error ? e.message : 'failed')
+      await check()
+    }
+  }
+
   return {
     state,
     methods,
+    resume(pending) {
+      state.pays.id = pending.id
+      state.pays.payType = pending.payType
+      state.payStatus = 1
+      return check()
+    },
     open(pays) {
       state.pays.id = pays.id
       state.pays.actualPrice = pays.actualPrice
@@ -148,8 +187,10 @@ export function createPayment(app: PageApp): Payment {
       state.payStatus = 1
       try {
         let answer
+        const channel = app.payment.channel()
         try {
-          answer = await app.$R.call(orderPrepay, { ...state.pays })
+          // the app payment sends the request as it always did; the web channels name themselves
+          answer = await app.$R.call(orderPrepay, channel === 'app' ? { ...state.pays } : { ...state.pays, channel })
         } catch {
           // refused: no payment starts and the popup stays open
           return
@@ -159,13 +200,15 @@ export function createPayment(app: PageApp): Payment {
           if (answer.refused.msg) app.ui.toast({ title: answer.refused.msg, icon: 'none' })
           return
         }
-        const { result } = answer.value ?? v.getFallbacks(Prepay)
+        const { result, payUrl, jsapi } = answer.value ?? v.getFallbacks(Prepay)
         state.show = false
         const payType = state.pays.payType
-        if (payType === 1) await startPlatform('wxpay', wechatOrderInfo(result))
-        else if (payType === 2) await startPlatform('alipay', result.aliPayResult)
         // bank card: no payment can follow the prepay; the order stays unpaid
-        else app.ui.toast({ title: BANK_CARD_TEXT, icon: 'none' })
+        if (payType === 3) app.ui.toast({ title: BANK_CARD_TEXT, icon: 'none' })
+        else if (channel === 'wap') await startCashier(payUrl ?? '')
+        else if (channel === 'jsapi') await startInWeChat(jsapi ?? NO_JSAPI)
+        else if (payType === 1) await startPlatform('wxpay', wechatOrderInfo(result))
+        else await startPlatform('alipay', result.aliPayResult)
       } finally {
         busy = false
       }

@@ -13,13 +13,20 @@ export function signedIn(app: PageApp, token: string, tag: string) {
   app.router.switchTab(HOME).catch(logFailure(app.logger, tag))
 }
 
-function identityAnswer(app: PageApp, res: AnswerOf<typeof weChatLogin>, type: 'wx' | 'ios', tag: string) {
+/** a known identity signs in, an unknown one goes on to the binding; false for any other answer */
+export function identityAnswer(app: PageApp, res: AnswerOf<typeof weChatLogin>, type: 'wx' | 'ios', tag: string): boolean {
   const status = Number(res?.status)
   if (status === 502) {
     app.ui.toast({ title: res.msg, icon: 'none' })
     const q = `uuid=${encodeURIComponent(res.data?.uuid ?? '')}&type=${type}`
     app.router.redirectTo(`/pages/login/wxBind?${q}`).catch(logFailure(app.logger, tag))
-  } else if (res.status === 200) signedIn(app, res.msg, tag)
+    return true
+  }
+  if (res.status === 200) {
+    signedIn(app, res.msg, tag)
+    return true
+  }
+  return false
 }
 
 export async function identityLogin(app: PageApp, provider: AuthProvider, tag: string) {

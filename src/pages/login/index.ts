@@ -19,6 +19,8 @@ export default definePage((app, query) => {
     isopen: false,
     ischeck: 0,
     showIos: false,
+    /** WeChat sign-in is offered: a platform that cannot serve it shows no WeChat button */
+    showWx: true,
   })
   const log = (e: unknown) => app.logger.log('login', e)
   // a failed request carries the answer, which stays out of the log
@@ -31,6 +33,14 @@ export default definePage((app, query) => {
     },
     onShow() {
       state.showIos = appleOffered(app.device.info().system)
+      // a provider the platform cannot serve is not offered, so that no tap does nothing
+      app.auth.providers().then(
+        (offered) => {
+          state.showWx = offered.includes('weixin')
+          if (!offered.includes('apple')) state.showIos = false
+        },
+        log,
+      )
     },
     close() {
       app.router.switchTab(HOME).catch(log)
