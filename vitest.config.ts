@@ -19,7 +19,7 @@ export default defineConfig((env) => {
           extends: true,
           test: {
             name: 'mall',
-            include: ['mall/**/*.test.ts', 'contract/**/*.test.ts', 'check-mall/**/*.test.ts'],
+            include: ['mall/**/*.test.ts', 'contract/**/*.test.ts', 'check-mall/**/*.test.ts', 'deploy/**/*.test.ts'],
             environment: 'node',
             // a fresh clone makes the catalogue's pictures in the background while these run, and a test
             // that signs in twenty times waits on scrypt: room for a loaded machine, not a time budget

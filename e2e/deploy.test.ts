@@ -6,11 +6,11 @@ import { request } from 'node:https'
 import { request as plainRequest } from 'node:http'
 import { join, resolve } from 'node:path'
 import { gunzipSync } from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { CORS_HEADERS } from '../mall/origins.ts'
 import { UNREACHABLE } from '../src/platform/browser/http.ts'
-import { DEMO, phone, shown, takeViolations } from './harness.ts'
+import { DEMO, launch, phone, shown, takeViolations } from './harness.ts'
 import { deployment, type Deployment, type Nginx } from './nginx.ts'
 
 const BASE = '/m/'
@@ -30,17 +30,13 @@ const files = (dir: string): string[] =>
 beforeAll(async () => {
   d = await deployment(BASE)
   ;({ client, nginx, mallUrl } = d)
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
-      '--disable-sync', '--disable-dev-shm-usage',
-      // the run's authority, by its key; a certificate it did not sign still fails
-      `--ignore-certificate-errors-spki-list=${d.authority.spki}`,
-      // nothing leaves this machine (loopback bypasses a proxy); no request interception, which would
-      // answer the CORS preflights itself
-      '--proxy-server=127.0.0.1:9'],
-  })
+  browser = await launch([
+    // the run's authority, by its key; a certificate it did not sign still fails
+    `--ignore-certificate-errors-spki-list=${d.authority.spki}`,
+    // nothing leaves this machine (loopback bypasses a proxy); no request interception, which would
+    // answer the CORS preflights itself
+    '--proxy-server=127.0.0.1:9',
+  ])
 }, 120000)
 
 // every page runs under the policy nginx sends, and fails on anything it blocks

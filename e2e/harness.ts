@@ -36,14 +36,15 @@ export async function startMall(clientDir = resolve('dist'), opts: CreateOptions
   }
 }
 
-export async function launch(): Promise<Browser> {
+/** Debian's Chromium, with any further switches a test needs */
+export async function launch(extra: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM
   if (!executablePath) throw new Error('CHROMIUM is not set: run the browser tests through npm test or npm run test:e2e')
   return chromium.launch({
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+      '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage', ...extra],
   })
 }
 

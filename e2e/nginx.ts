@@ -6,7 +6,7 @@ import { spawn, execFile, execFileSync, type ChildProcess } from 'node:child_pro
 import { createHash, X509Certificate } from 'node:crypto'
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpsServer } from 'node:https'
-import { createServer, connect } from 'node:net'
+import { createServer, connect, type AddressInfo, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
@@ -16,14 +16,14 @@ import { CORS_HEADERS } from '../mall/origins.ts'
 import { createMall } from '../mall/server.ts'
 import { findNginx, nginxMissing } from '../scripts/browsers.mjs'
 
-/** a port nothing listens on at this moment */
-export function freePort(host: string): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer().once('error', fail).listen(0, host, () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => ok(port))
-    })
-  })
+/** ports nothing listens on at this moment, all different (each held until all are found) */
+export async function freePorts(host: string, count: number): Promise<number[]> {
+  const held = await Promise.all(Array.from({ length: count }, () => new Promise<Server>((ok, fail) => {
+    const s = createServer().once('error', fail).listen(0, host, () => ok(s))
+  })))
+  const ports = held.map((s) => (s.address() as AddressInfo).port)
+  await Promise.all(held.map((s) => new Promise((ok) => s.close(ok))))
+  return ports
 }
 
 /** a folder of the test's own that nginx's workers (another user when run as root) can read */
@@ -78,7 +78,7 @@ export async function startNginx(opts: { root: string; headers: string; authorit
   const binary = findNginx()
   if (!binary) throw new Error(nginxMissing() ?? 'no nginx')
   const host = opts.host ?? '127.0.0.1'
-  const [port, plainPort] = [await freePort(host), await freePort(host)]
+  const [port = 0, plainPort = 0] = await freePorts(host, 2)
   const dir = scratch('nginx')
   let recipe = readFileSync(RECIPE, 'utf8')
   const fill: [string, string][] = [
@@ -169,7 +169,7 @@ const MALL_HOST = '127.0.0.2'
  */
 export async function deployment(base: string): Promise<Deployment> {
   const authority = throwawayAuthority()
-  const mallPort = await freePort(MALL_HOST)
+  const [mallPort = 0] = await freePorts(MALL_HOST, 1)
   const mallUrl = `https://${MALL_HOST}:${mallPort}`
   const root = scratch('root')
   const client = join(root, base)
