@@ -38,7 +38,7 @@ export default tseslint.config(
   {
     // the mall's request code (not the schema and seed, which run once) takes its statements from the prepared-once helper (mall/statements.ts)
     files: ['mall/**/*.ts'],
-    ignores: ['mall/**/*.test.ts', 'mall/testing.ts', 'mall/statements.ts', 'mall/db/**'],
+    ignores: ['mall/**/*.test.ts', 'mall/testing.ts', 'mall/statements.ts', 'mall/db/**', 'mall/seed/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

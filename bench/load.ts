@@ -4,7 +4,7 @@ import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { resolve } from 'node:path'
-import { DEMO_MOBILE } from '../mall/db/seed/members.ts'
+import { DEMO_MOBILE } from '../mall/seed/members.ts'
 import { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../mall/server.ts'
 
 export const CONNECTIONS = [1, 16, 128] as const

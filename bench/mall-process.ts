@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import type { AddressInfo } from 'node:net'
 import { createMall } from '../mall/server.ts'
-import { DEMO_MOBILE } from '../mall/db/seed/members.ts'
+import { DEMO_MOBILE } from '../mall/seed/members.ts'
 
 const mall = createMall({ dbFile: ':memory:' })
 const { db } = mall

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { migrate } from './db/index.ts'
-import { seed } from './db/seed/index.ts'
+import { seed } from './seed/index.ts'
 import { createMall, MAX_JSON_BODY } from './server.ts'
 import { testMall } from './testing.ts'
 

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Endpoint } from '../contract/endpoint.ts'
 import { endpoints, type EndpointName } from '../contract/endpoints.ts'
 import { Prepay } from '../contract/order.ts'
-import { DEMO_APPLE_SUB, DEMO_WX_OPENID } from './db/seed/members.ts'
+import { DEMO_APPLE_SUB, DEMO_WX_OPENID } from './seed/members.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD, testMall } from './testing.ts'
 
 type Schema = v.GenericSchema & Record<string, unknown>

@@ -6,9 +6,9 @@ import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { createMall } from './server.ts'
 import { IMMUTABLE, REVALIDATE } from './serving.ts'
-import { CATALOGUE } from './db/seed/catalogue.ts'
-import { PRODUCT_DRAWING } from './db/seed/drawings.ts'
-import { pictureFile } from './db/seed/pictures.ts'
+import { CATALOGUE } from './seed/catalogue.ts'
+import { PRODUCT_DRAWING } from './seed/drawings.ts'
+import { pictureFile } from './seed/pictures.ts'
 
 /** a built client of two files, the larger one also pre-compressed as the build leaves it */
 function client() {

@@ -9,7 +9,7 @@ import { readFile } from 'node:fs/promises'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { pictureFile } from './db/seed/pictures.ts'
+import { pictureFile } from './seed/pictures.ts'
 import { acceptedEncodings, COMPRESS_FROM, type Env } from './http.ts'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'

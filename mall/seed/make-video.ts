@@ -1,6 +1,6 @@
 // Makes the demo product video (mall/public/catalogue/video/<n>.webm) at the carousel's size: our kettle
 // drawing, animated on a canvas and recorded by Chromium's own encoder (VP9), so no video tool is
-// needed. Run by hand when the drawing changes: node_modules/.bin/tsx mall/db/seed/make-video.ts
+// needed. Run by hand when the drawing changes: node_modules/.bin/tsx mall/seed/make-video.ts
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -12,7 +12,7 @@ const names = CATALOGUE.flatMap((t) => t.subs.flatMap((s) => s.products))
 const n = names.findIndex((p) => p.video) + 1
 const product = names[n - 1]!
 const svg = square(DRAWINGS.kettle!, 215, SIZES.media)
-const out = fileURLToPath(new URL(`../../public/catalogue/video/${n}.webm`, import.meta.url))
+const out = fileURLToPath(new URL(`../public/catalogue/video/${n}.webm`, import.meta.url))
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? 'chromium', args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] })
 try {

@@ -9,7 +9,7 @@ import sharp from 'sharp'
 import { CATALOGUE } from './catalogue.ts'
 import { DRAWINGS, PRODUCT_DRAWING, SIZES, square, wide } from './drawings.ts'
 
-export const PICTURE_DIR = fileURLToPath(new URL('../../../.data/catalogue', import.meta.url))
+export const PICTURE_DIR = fileURLToPath(new URL('../../.data/catalogue', import.meta.url))
 
 interface Picture {
   width: number

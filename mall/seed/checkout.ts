@@ -1,10 +1,10 @@
 // The demo member's delivery addresses: a default one in Shanghai, and one in Tibet that the
 // products marked as not delivered to remote provinces cannot reach.
-import type { DB } from '../index.ts'
-import type { MallConfig } from '../../http.ts'
-import { regionCodes } from '../../regions.ts'
+import type { DB } from '../db/index.ts'
+import type { MallConfig } from '../http.ts'
+import { regionCodes } from '../regions.ts'
 import { DEMO_MOBILE } from './members.ts'
-import { query } from '../../statements.ts'
+import { query } from '../statements.ts'
 
 export const DEMO_ADDRESSES = [
   { userName: '张三', userMobile: '13812345678', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道100号8楼', isDefault: 1 },

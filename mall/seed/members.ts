@@ -1,7 +1,7 @@
-import type { DB } from '../index.ts'
-import type { MallConfig } from '../../http.ts'
-import { hashPassword } from '../../security.ts'
-import { addMember } from '../../members.ts'
+import type { DB } from '../db/index.ts'
+import type { MallConfig } from '../http.ts'
+import { hashPassword } from '../security.ts'
+import { addMember } from '../members.ts'
 
 export const DEMO_MOBILE = '13800000000'
 export const DEMO_WX_OPENID = 'sandbox-wx-demo'

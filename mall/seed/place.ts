@@ -1,7 +1,7 @@
 // A seeded order as the checkout would have left it: its lines at the products' prices, the stock
 // taken, paid a minute after it was placed (unless unpaid), shipped three hours later with a trace
 // (from status 4 on).
-import type { DB } from '../index.ts'
+import type { DB } from '../db/index.ts'
 
 export interface SeedProduct {
   id: number

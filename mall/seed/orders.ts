@@ -1,8 +1,8 @@
-import type { DB } from '../index.ts'
-import type { MallConfig } from '../../http.ts'
-import { DEFAULT_REFERRAL, FIRST_LEVEL, nextTarget, ORDINARY, SECOND_LEVEL } from '../../referral.ts'
-import { DEFAULT_TERMS } from '../../routes/wallet.ts'
-import { query } from '../../statements.ts'
+import type { DB } from '../db/index.ts'
+import type { MallConfig } from '../http.ts'
+import { DEFAULT_REFERRAL, FIRST_LEVEL, nextTarget, ORDINARY, SECOND_LEVEL } from '../referral.ts'
+import { DEFAULT_TERMS } from '../routes/wallet.ts'
+import { query } from '../statements.ts'
 
 // levels rise 0 → 2 → 1; next_fen is the team sales at which the next level is reached, the top level its own
 export function seedOrders(db: DB, config: MallConfig) {

@@ -1,9 +1,9 @@
-import type { DB } from '../index.ts'
-import type { MallConfig } from '../../http.ts'
+import type { DB } from '../db/index.ts'
+import type { MallConfig } from '../http.ts'
 import { DEMO_MOBILE } from './members.ts'
-import { query } from '../../statements.ts'
-import { addMember } from '../../members.ts'
-import { DEFAULT_REFERRAL, orderPaid, orderReceived, releaseDue } from '../../referral.ts'
+import { query } from '../statements.ts'
+import { addMember } from '../members.ts'
+import { DEFAULT_REFERRAL, orderPaid, orderReceived, releaseDue } from '../referral.ts'
 import { seedOrder, type SeedProduct } from './place.ts'
 
 // the demo member's team: the second member plus two more who signed up through the demo member

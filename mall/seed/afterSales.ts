@@ -1,11 +1,11 @@
 // Return reasons, express companies, and the demo member's orders in several states (one of them
 // with a return under way), so that every order list and the whole after-sales road show at once.
-import type { DB } from '../index.ts'
-import type { MallConfig } from '../../http.ts'
+import type { DB } from '../db/index.ts'
+import type { MallConfig } from '../http.ts'
 import { DEMO_MOBILE } from './members.ts'
 import { DEMO_ADDRESSES } from './checkout.ts'
 import { seedOrder, type SeedProduct } from './place.ts'
-import { query } from '../../statements.ts'
+import { query } from '../statements.ts'
 
 export const RETURN_CAUSES = ['七天无理由退换', '商品质量问题', '商品与描述不符', '收到商品破损', '商家发错货', '尺寸不合适', '其他原因']
 
