@@ -61,7 +61,7 @@ describe('WeChat web sign-in', () => {
     [true, 'https://open.example.com/connect/oauth2/authorize?appid=wx-mp&redirect_uri=https%3A%2F%2Fshop.example.com%2Fm%2F%23%2Fpages%2Flogin%2Fwx-return&response_type=code&scope=snsapi_userinfo&state=s1#wechat_redirect'],
     [false, 'https://open.example.com/connect/qrconnect?appid=wx-web&redirect_uri=https%3A%2F%2Fshop.example.com%2Fm%2F%23%2Fpages%2Flogin%2Fwx-return&response_type=code&scope=snsapi_login&state=s1#wechat_redirect'],
   ])('inside WeChat %o: the authorize address, every part from the settings', async (weChatBrowser, expected) => {
-    const { authorizeAddress } = await import('./browser/sign-in')
+    const { authorizeAddress } = await import('./browser/web-sign-in')
     expect(authorizeAddress(web, weChatBrowser, 's1')).toBe(expected)
     expect(authorizeAddress({ ...web, wechatAppId: '', wechatWebAppId: '' }, weChatBrowser, 's1')).toBe(null)
   })
@@ -73,7 +73,7 @@ describe('WeChat web sign-in', () => {
     ['a refusal, state alone', '?state=s1', 's1', null, '/m/#/pages/login/wx-return'],
     ['other keys of the address stay', '?launch=id%3D1&code=c1&state=s1', 's1', 'c1', '/m/?launch=id%3D1#/pages/login/wx-return'],
   ])('a return with %s', async (_n, search, kept, code, address) => {
-    const { takeWebCode } = await import('./browser/sign-in')
+    const { takeWebCode } = await import('./browser/web-sign-in')
     const replaced: string[] = []
     expect(takeWebCode({ search, pathname: '/m/', hash: '#/pages/login/wx-return' }, kept, (u) => replaced.push(u))).toBe(code)
     expect(replaced).toEqual([address])

@@ -124,7 +124,7 @@ export interface Auth {
    * the code WeChat's web sign-in brought back to this address, when the state with it is the one this
    * app sent; asked once per return (the state is spent either way): null for any other return
    */
-  webCode(): string | null
+  webCode(): Promise<string | null>
 }
 
 /**

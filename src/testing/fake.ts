@@ -115,7 +115,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; launch?
     auth: {
       providers: () => Promise.resolve(providers),
       login: (p) => loginResult[p](),
-      webCode: () => webCodes.shift() ?? null,
+      webCode: () => Promise.resolve(webCodes.shift() ?? null),
     },
     payment: {
       channel: () => payChannel,

@@ -17,7 +17,7 @@ export default definePage((app) => {
     state.failed = msg || NOT_SIGNED_IN
   }
   async function signIn() {
-    const code = app.auth.webCode()
+    const code = await app.auth.webCode()
     if (!code) return backToLogin(NOT_SIGNED_IN)
     try {
       const res = await app.$R.call(weChatLogin, { code })

@@ -2,25 +2,12 @@
 // has them (WeChat's in-page payment inside its browser, the provider's cashier in any other), else the
 // sandbox's stand-in of the SDK; else none.
 import type { WebChannels } from '../../settings'
-import type { JsapiRequest, PayChannel, Payment, PayProvider } from '../types'
+import type { PayChannel, Payment, PayProvider } from '../types'
 import { bridge } from './bridge'
 
 export type PayStandIn = (provider: PayProvider, orderInfo: string) => Promise<void>
 
 const BOTH: PayProvider[] = ['wxpay', 'alipay']
-/** how long WeChat's page gets to offer its bridge */
-const WEIXIN_READY_MS = 5000
-
-interface WeixinJSBridge {
-  invoke(name: string, params: JsapiRequest, callback: (res: { err_msg?: string }) => void): void
-}
-
-declare global {
-  interface Window {
-    WeixinJSBridge?: WeixinJSBridge
-  }
-}
-
 /** WeChat's own browser, by the name it gives itself */
 export const inWeChat = (ua: string) => /MicroMessenger/i.test(ua)
 
@@ -37,22 +24,6 @@ export function cashierAddress(payUrl: string): string | null {
     return null
   }
   return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname)) ? url.href : null
-}
-
-function weixinBridge(): Promise<WeixinJSBridge> {
-  if (window.WeixinJSBridge) return Promise.resolve(window.WeixinJSBridge)
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('WeixinJSBridge not ready')), WEIXIN_READY_MS)
-    document.addEventListener(
-      'WeixinJSBridgeReady',
-      () => {
-        clearTimeout(timer)
-        if (window.WeixinJSBridge) resolve(window.WeixinJSBridge)
-        else reject(new Error('WeixinJSBridge not ready'))
-      },
-      { once: true },
-    )
-  })
 }
 
 export function browserPayment(standIn?: PayStandIn, web?: WebChannels, ua = () => navigator.userAgent): Payment {
@@ -81,14 +52,7 @@ export function browserPayment(standIn?: PayStandIn, web?: WebChannels, ua = () 
       window.location.assign(to)
       return Promise.resolve()
     },
-    async payInWeChat(request) {
-      const wx = await weixinBridge()
-      await new Promise<void>((resolve, reject) => {
-        wx.invoke('getBrandWCPayRequest', { ...request }, (res) => {
-          if (res.err_msg === 'get_brand_wcpay_request:ok') resolve()
-          else reject(new Error(res.err_msg ?? 'get_brand_wcpay_request:fail'))
-        })
-      })
-    },
+    // loaded with its first use: only WeChat's browser pays there
+    payInWeChat: (request) => import('./web-pay').then((m) => m.payInWeChat(request)),
   }
 }

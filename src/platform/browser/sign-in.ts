@@ -1,6 +1,6 @@
 // Third-party sign-in: the native SDK through the bridge; without one, WeChat's web sign-in where the
-// build has it (the official account's authorize page inside WeChat, the QR sign-in elsewhere), and in
-// the sandbox the stand-in handed in.
+// build has it (the official account's authorize page inside WeChat, the QR sign-in elsewhere; loaded
+// with its first use), and in the sandbox the stand-in handed in.
 import type { WebChannels } from '../../settings'
 import type { Auth, AuthProvider, AuthResult } from '../types'
 import { bridge } from './bridge'
@@ -8,48 +8,8 @@ import { inWeChat } from './payment'
 
 export type SignInStandIn = (provider: AuthProvider) => Promise<AuthResult>
 
-/** the app's page WeChat's web sign-in comes back to */
-export const WECHAT_RETURN_PAGE = '#/pages/login/wx-return'
-const STATE_KEY = 'tevora:wechat-state'
-
-function randomState(): string {
-  const b = new Uint8Array(16)
-  crypto.getRandomValues(b)
-  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
-}
-
-/** the authorize address of WeChat's web sign-in, every part of it from the build's settings */
-export function authorizeAddress(web: WebChannels, weChatBrowser: boolean, state: string): string | null {
-  const appId = weChatBrowser ? web.wechatAppId : web.wechatWebAppId
-  if (!appId || !web.appUrl) return null
-  const url = new URL(`${web.wechatOAuth}/${weChatBrowser ? 'oauth2/authorize' : 'qrconnect'}`)
-  url.searchParams.set('appid', appId)
-  url.searchParams.set('redirect_uri', `${web.appUrl}${WECHAT_RETURN_PAGE}`)
-  url.searchParams.set('response_type', 'code')
-  url.searchParams.set('scope', weChatBrowser ? 'snsapi_userinfo' : 'snsapi_login')
-  url.searchParams.set('state', state)
-  url.hash = 'wechat_redirect'
-  return url.href
-}
-
-/**
- * the code of a return whose state is the one kept, taken from the address once: the kept state is
- * spent and the code and state leave the address whatever they were
- */
-export function takeWebCode(location: { search: string; pathname: string; hash: string }, kept: string | null, replace: (url: string) => void): string | null {
-  const params = new URLSearchParams(location.search)
-  const code = params.get('code')
-  const state = params.get('state')
-  if (code === null && state === null) return null
-  params.delete('code')
-  params.delete('state')
-  const rest = params.toString()
-  replace(location.pathname + (rest ? `?${rest}` : '') + location.hash)
-  return code && kept && state === kept ? code : null
-}
-
 export function browserAuth(standIn?: SignInStandIn, web?: WebChannels, ua = () => navigator.userAgent): Auth {
-  const webWeChat = () => Boolean(web && authorizeAddress(web, inWeChat(ua()), 'x'))
+  const webWeChat = () => Boolean(web?.appUrl && (inWeChat(ua()) ? web.wechatAppId : web.wechatWebAppId))
   return {
     providers() {
       const b = bridge()
@@ -63,19 +23,15 @@ export function browserAuth(standIn?: SignInStandIn, web?: WebChannels, ua = () 
       const b = bridge()
       if (b?.login) return b.login(provider)
       if (provider === 'weixin' && web && webWeChat()) {
-        const state = randomState()
-        sessionStorage.setItem(STATE_KEY, state)
-        window.location.assign(authorizeAddress(web, inWeChat(ua()), state)!)
-        // the page leaves for WeChat's
-        return new Promise<AuthResult>(() => {})
+        // the page leaves for WeChat's and this sign-in answers nothing here
+        return import('./web-sign-in').then((m) => {
+          m.leaveForWeChat(web, inWeChat(ua()))
+          return new Promise<AuthResult>(() => {})
+        })
       }
       if (!standIn) return Promise.reject(new Error('sign-in not offered'))
       return standIn(provider)
     },
-    webCode() {
-      const kept = sessionStorage.getItem(STATE_KEY)
-      sessionStorage.removeItem(STATE_KEY)
-      return takeWebCode(window.location, kept, (url) => window.history.replaceState(window.history.state, '', url))
-    },
+    webCode: () => import('./web-sign-in').then((m) => m.webCodeHere()),
   }
 }
