@@ -13,6 +13,7 @@ import { earlyScript, FIRST_PAGES } from './src/platform/browser/first-pages.ts'
 import { PAGES, SAME_SCREEN } from './src/pages.ts'
 import { validateSettings, type Settings } from './src/settings.ts'
 import { bridgeContract } from './build/bridge.ts'
+import { apiDocuments } from './build/openapi.ts'
 
 /**
  * Vant draws an icon as a character of its icon font (≈ 26 KB that a page waited for before the glyph
@@ -271,19 +272,6 @@ function contentPolicySources(settings: Settings): Plugin {
   }
 }
 
-/** the API document of the endpoint map, beside the client; no page loads it */
-function apiDocumentFile(): Plugin {
-  return {
-    name: 'tevora:api-document',
-    apply: 'build',
-    async generateBundle() {
-      // loaded here, so that a dev server or a test run that reads this config does not make it
-      const { publishedDocument } = await import('./contract/published.ts')
-      this.emitFile({ type: 'asset', fileName: 'openapi.json', source: `${JSON.stringify(publishedDocument(), null, 2)}\n` })
-    },
-  }
-}
-
 /** the build's text files also as .br and .gz, which the mall serves to browsers that take them */
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -333,7 +321,7 @@ export default defineConfig(() => {
           globPatterns: ['**/*.{js,css,html,woff2,svg,webp}'],
           globIgnores: ['bridge-check.*'],
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//, /\/openapi\.json$/, /\/bridge(-check\.html|\.json)$/],
+          navigateFallbackDenylist: [/^\/(app|sandbox|files|oss|h5|chat)\//, /\/openapi(-sandbox)?\.json$/, /\/bridge(-check\.html|\.json)$/],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           runtimeCaching: [
@@ -351,7 +339,7 @@ export default defineConfig(() => {
         },
       }),
       contentPolicySources(settings),
-      apiDocumentFile(),
+      apiDocuments(),
       bridgeContract(),
       precompress(),
     ],

@@ -18,6 +18,8 @@ interface Found {
   orderId?: unknown
   /** an order with a parcel on its way or delivered, for its trace */
   shippedId?: unknown
+  /** an order paid, for the payment state, and its method */
+  paidId?: unknown
   payType?: unknown
   returnId?: unknown
 }
@@ -97,12 +99,14 @@ export const PROBES: readonly Probe[] = [
     learn(env, found) {
       const rows = rowsOf(env)
       found.orderId = idOf(rows[0])
-      found.payType = field(rows[0], 'payType')
       found.shippedId = idOf(rows.find((r) => SHIPPED(field(r, 'status'))) ?? rows[0])
+      const paid = rows.find((r) => Number(field(r, 'status')) === 2 || SHIPPED(field(r, 'status'))) ?? rows[0]
+      found.paidId = idOf(paid)
+      found.payType = field(paid, 'payType')
     },
   },
   { name: 'orderDetail', body: (f) => (given(f.orderId) ? { id: f.orderId } : NO_ORDER) },
-  { name: 'orderQuery', body: (f) => (given(f.orderId) ? { id: f.orderId, ...(given(f.payType) ? { payType: f.payType } : {}) } : NO_ORDER) },
+  { name: 'orderQuery', body: (f) => (given(f.paidId) ? { id: f.paidId, ...(given(f.payType) ? { payType: f.payType } : {}) } : NO_ORDER) },
   { name: 'orderLogistics', body: (f) => (given(f.shippedId) ? { id: f.shippedId } : NO_ORDER) },
   { name: 'returnCauses', body: () => ({}) },
   {
@@ -152,6 +156,8 @@ export interface CheckOptions {
   uploadBase?: string
   /** also add a product to the cart and remove it again */
   writes?: boolean
+  /** each read's answer as it came */
+  onAnswer?: (name: EndpointName, envelope: Record<string, unknown>) => void
 }
 
 /** the findings an answer row shows; the rest are counted */
@@ -306,6 +312,7 @@ export async function checkMall(document: Record<string, unknown>, opts: CheckOp
     else rows.push(row)
     if (!env) continue
     answers.push(env)
+    opts.onAnswer?.(p.name, env)
     if (row.result !== 'refused') p.learn?.(env, found)
   }
   if (opts.origin !== undefined) {

@@ -96,7 +96,7 @@ export function picturesIn(answers: unknown[]): string[] {
   const out = new Set<string>()
   const walk = (x: unknown, key: string) => {
     if (typeof x === 'string') {
-      if (/^(url|headImg|consumeHeadImg|img|imgs|pic|pics|picture|returnUrl)$/i.test(key) && /^(https?:\/\/|\/)[^\s]+$/.test(x) && !/\.(mp4|mov|m3u8)(\?|$)/i.test(x)) out.add(x)
+      if (/^(url|headImg|consumeHeadImg|img|imgs|pic|pics|picture|returnUrl)$/i.test(key) && /^(https?:\/\/|\/)[^\s]+$/.test(x) && !/\.(mp4|mov|m3u8|webm)(\?|$)/i.test(x)) out.add(x)
     } else if (Array.isArray(x)) for (const y of x) walk(y, key)
     else if (x !== null && typeof x === 'object') for (const [k, y] of Object.entries(x)) walk(y, k)
   }

@@ -1,7 +1,9 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { conformance } from '../check-mall/conform.ts'
-import { apiDocument } from './document.ts'
+import { answerComponent, apiDocument } from './document.ts'
+import { FIELD_NOTES, MONEY, MONEY_FIELDS } from './meanings.ts'
+import { publishedDocument } from './published.ts'
 import { endpoint } from './endpoint.ts'
 import { id, num, recordId, rowsOf, shown } from './fields.ts'
 import { omitted } from './optional.ts'
@@ -27,7 +29,17 @@ const map = {
   add: endpoint({ path: '/thing/add', request: v.object({ id: id('物品') }), reads: 'envelope', answer: Done, member: true, idempotent: true, summary: 'adds' }),
 }
 
-const doc = apiDocument(map, { version: '1.0.0' })
+const doc = apiDocument(map, {
+  version: '1.0.0',
+  descriptions: { page: 'the list page pages through it' },
+  examples: { page: { status: 200, msg: '查询成功', rows: [{ id: 1, name: '壶', price: '12.50' }], total: 1 } },
+  notes: [
+    { field: 'kind', operations: ['page'], request: true, text: 'the kind: 1 big, 2 small' },
+    { field: 'name', operations: ['page'], text: 'the name shown' },
+  ],
+  money: ['price'],
+})
+const sandboxDoc = apiDocument(map, { version: '1.0.0', part: 'sandbox' })
 const paths = doc.paths as Record<string, { servers?: unknown[]; post: Record<string, unknown> }>
 const judge = conformance(doc)
 
@@ -36,19 +48,45 @@ const goodDetail = { status: 200, msg: '查询成功', data: { id: 7, title: '�
 describe('the API document', () => {
   it('has every entry as a POST at its path, with its tag, guard and path parameter', () => {
     expect(doc.openapi).toBe('3.1.0')
-    expect(Object.keys(paths).sort()).toEqual(['/thing/add', '/thing/detail', '/thing/getCode/{mobile}', '/thing/page', '/thing/ship', '/thing/trace'])
+    expect(Object.keys(paths).sort()).toEqual(['/thing/add', '/thing/detail', '/thing/getCode/{mobile}', '/thing/page', '/thing/trace'])
     expect(paths['/thing/page']!.post).toMatchObject({ operationId: 'page', tags: ['thing'], security: [{ token: [] }] })
     expect(paths['/thing/detail']!.post.security).toEqual([])
     expect(paths['/thing/getCode/{mobile}']!.post.parameters).toMatchObject([{ name: 'mobile', in: 'path', required: true, schema: { type: 'string' } }])
-    expect(paths['/thing/ship']).toMatchObject({ servers: [{ url: '/sandbox' }], post: { tags: ['sandbox'] } })
+    // the sandbox controls are a document of their own, whose server is theirs
+    expect(sandboxDoc.servers).toEqual([expect.objectContaining({ url: '/sandbox' })])
+    expect(Object.keys(sandboxDoc.paths as object)).toEqual(['/thing/ship'])
+    expect(sandboxDoc.paths).toMatchObject({ '/thing/ship': { post: { tags: ['sandbox'] } } })
+    expect((sandboxDoc.paths as Record<string, object>)['/thing/ship']).not.toHaveProperty('servers')
     // a write that creates something takes the key that makes a re-sent request harmless; a read takes none
     expect(paths['/thing/add']!.post.parameters).toMatchObject([{ name: 'Idempotency-Key', in: 'header', required: false }])
     expect(paths['/thing/page']!.post.parameters).toBeUndefined()
-    expect((doc.tags as { name: string }[]).map((t) => t.name)).toContain('sandbox')
+    expect((sandboxDoc.tags as { name: string }[]).map((t) => t.name)).toEqual(['sandbox'])
     // an optional request field is described by what it takes, not by the leniency around it
     const body = (paths['/thing/page']!.post.requestBody as { content: Record<string, { schema: { properties: Record<string, unknown>; required: string[] } }> }).content['application/json']!.schema
     expect(body.properties.kind).toMatchObject({ type: 'integer', minimum: 1 })
     expect(body.required).toEqual([])
+  })
+
+  it('describes the operation, its coded and money fields, and shows its example', () => {
+    const page = paths['/thing/page']!.post as { description: string; requestBody: unknown; responses: Record<string, { content: Record<string, { examples: unknown }> }> }
+    expect(page.description).toBe('the list page pages through it')
+    expect(page.responses[200]!.content['application/json']!.examples).toMatchObject({ sandbox: { value: { total: 1 } } })
+    const schemas = (doc.components as { schemas: Record<string, { properties: Record<string, { items: { properties: Record<string, { description?: string }> } }> }> }).schemas
+    const row = schemas.PageAnswer!.properties.rows!.items.properties
+    expect(row.name!.description).toBe('the name shown')
+    expect(row.price!.description).toBe('yuan, two decimals')
+    expect(row.id!.description).toBeUndefined()
+    // a note of the body stays out of the answer, and keeps what the field said before it
+    expect((page.requestBody as { content: Record<string, { schema: { properties: Record<string, { description: string }> } }> }).content['application/json']!.schema.properties.kind!.description)
+      .toBe('the kind: 1 big, 2 small; left out, null or "" mean none')
+    // the detail's own status is not the envelope's
+    expect(schemas.DetailAnswer!.properties.status).toEqual({ const: 200 })
+  })
+
+  it('types a refusal by its codes, so that status 200 tells the answer from it', () => {
+    const refusal = (doc.components as { schemas: Record<string, { properties: { status: { enum: number[] } } }> }).schemas.Refusal!
+    expect(refusal.properties.status.enum).toEqual([400, 404, 500, 501, 502, 504, 505, 509])
+    expect(judge.check('page', { status: 400, msg: '页码格式错误' }).length).toBeGreaterThan(0)
   })
 
   it('compiles, every schema in it strictly', () => {
@@ -91,5 +129,41 @@ describe('the API document', () => {
   it('refuses to publish a schema it cannot state', () => {
     const odd = { when: endpoint({ path: '/thing/when', request: v.object({ at: v.date() }), reads: 'envelope', answer: Done, member: false, summary: 'when' }) }
     expect(() => apiDocument(odd, { version: '1' })).toThrow(/cannot state.*date/)
+  })
+})
+
+describe('the published document\'s coded and money fields', () => {
+  const published = publishedDocument()
+  const operations = Object.values(published.paths as Record<string, Record<string, { operationId?: string; requestBody?: { content: Record<string, { schema: unknown }> } }>>)
+    .flatMap((item) => Object.values(item))
+    .filter((op) => op.operationId)
+  const schemas = (published.components as { schemas: Record<string, unknown> }).schemas
+  /** every description given to a property called `field` in `schema` */
+  const descriptions = (schema: unknown, field: string): string[] => {
+    if (Array.isArray(schema)) return schema.flatMap((x) => descriptions(x, field))
+    if (schema === null || typeof schema !== 'object') return []
+    const s = schema as Record<string, unknown>
+    const own = Object.entries((s.properties ?? {}) as Record<string, { description?: string }>).flatMap(([k, p]) => (k === field ? [p.description ?? ''] : []))
+    return [...own, ...['properties', 'items', 'allOf', 'anyOf', 'then'].flatMap((k) => Object.values(k === 'properties' ? (s[k] ?? {}) : { x: s[k] }).flatMap((x) => descriptions(x, field)))]
+  }
+
+  // a note that names a field or an operation it does not find would say nothing
+  it('has each meaning where it was meant', () => {
+    const unplaced: string[] = []
+    for (const note of FIELD_NOTES) {
+      for (const name of note.operations) {
+        const op = operations.find((o) => o.operationId === name)
+        const schema = note.request ? op?.requestBody?.content['application/json']?.schema : schemas[answerComponent(name)]
+        if (!descriptions(schema, note.field).some((d) => d.startsWith(note.text))) unplaced.push(`${name} ${note.request ? 'body' : 'answer'}: ${note.field}`)
+      }
+    }
+    expect(unplaced).toEqual([])
+  })
+
+  it('says yuan of every money field of the answers', () => {
+    const unsaid = Object.keys(schemas).filter((k) => k.endsWith('Answer')).flatMap((k) =>
+      MONEY_FIELDS.flatMap((f) => descriptions(schemas[k], f).filter((d) => !d.includes(MONEY)).map(() => `${k} ${f}`)))
+    expect(unsaid).toEqual([])
+    expect(descriptions(schemas.WalletDetailAnswer, 'remainMoney')).toEqual([MONEY])
   })
 })

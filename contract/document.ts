@@ -7,6 +7,7 @@ import type { Endpoint } from './endpoint.ts'
 import { num, recordId, shown } from './fields.ts'
 import { parseYuan } from './money.ts'
 import { Prepay } from './order.ts'
+import { FIELD_NOTES, MONEY, MONEY_FIELDS, type FieldNote } from './meanings.ts'
 
 type Json = Record<string, unknown>
 
@@ -41,7 +42,7 @@ const STATED: { schema: v.GenericSchema; state(json: Json): Json }[] = [
       return {
         ...rest,
         anyOf: [{ required: required.filter((k) => k !== 'aliPayResult') }, { required: ['aliPayResult'] }, { maxProperties: 0 }],
-        description: 'WeChat Pay (1): appId … sign, the request the app hands to WeChat; Alipay (2): aliPayResult, the signed order text; the wallet (3): nothing',
+        description: 'WeChat Pay (1): appId … sign, the request the app hands to WeChat; Alipay (2): aliPayResult, the signed order text; a bank card (3): nothing',
       }
     },
   },
@@ -70,7 +71,8 @@ const ENVELOPE: Json = {
     },
     msg: { type: 'string', description: 'a message for the shopper; the sign-in answers its token here, the upload the picture address' },
     data: { description: 'the answer of a query that delivers one record or list' },
-    rows: { type: 'array', description: 'the rows of a page of a paged query' },
+    // typed by each paged answer: a list type here would stand beside the answer's own in a generated client
+    rows: { description: 'a paged query: the rows of the page, a list' },
     total: { type: 'integer', minimum: 0, description: 'a paged query: how many rows match in all' },
   },
   required: ['status', 'msg'],
@@ -85,11 +87,24 @@ const IDEMPOTENCY_KEY: Json = {
   description: 'a new random value per user action, the same one when the action is sent again: the mall keeps the first answer of each key for 24 hours per member and answers a repeat with it without acting again; a key used again with another body is refused',
 }
 
+/** the codes of a refusal: every result code but 200 */
+export const REFUSAL_CODES = RESULT_CODES.map(([c]) => c).filter((c) => c !== 200)
+
+/**
+ * A refused or failed call. Its `status` is one of the refusal codes, so that a client generated from the
+ * document tells it from a done answer by `status === 200`.
+ */
 const REFUSAL: Json = {
   allOf: [{ $ref: '#/components/schemas/Envelope' }],
-  properties: { status: { not: { const: 200 } } },
-  description: 'a refused or failed call: `msg` says why',
+  properties: { status: { type: 'integer', enum: REFUSAL_CODES } },
+  required: ['status', 'msg'],
+  description: 'a refused or failed call: `msg` says why (the result codes are in `Envelope`; a mall that answers another code reaches the calling screen with the whole envelope)',
 }
+
+const SANDBOX_DESCRIPTION = `The controls of the Tevora sandbox mall that play the merchant's part in an order's life
+(shipping, after-sales decisions, refunds, paying out withdrawals) and its stand-ins for the phone and the payment
+provider. A mall that is not a sandbox has none of them and answers 404. Calls and answers are those of the
+mall API (openapi.json): a POST with a JSON body, the member's login token as \`Authorization\`, the envelope.`
 
 const DESCRIPTION = `The mall API the Tevora client calls: every call is a POST with a JSON body under the API base
 (\`/app\`), with the member's login token as the \`Authorization\` header (the text of \`msg\` of the sign-in, with
@@ -109,7 +124,9 @@ Request schemas describe what the client sends and the mall checks; the mall als
 not state (regions from the region data, amounts by one strict reader, ids of the member's own records), and
 answers a refused body with status 400 (or the endpoint's own code) and a \`msg\`.
 
-The operations tagged \`sandbox\` exist only in the sandbox mall: controls that play the merchant's part.`
+Money is in yuan with two decimals; a coded field lists its codes and their meanings. Each read carries one
+example answer, the sandbox mall's own. The sandbox mall's controls (the merchant's part) are in a document of
+their own, openapi-sandbox.json, with its own server.`
 
 /** an entry's answer as a path of the envelope, for check-mall's messages */
 export const answerPlace = (e: Endpoint) => (e.reads === 'data' ? 'data' : e.reads === 'rows' ? 'rows[]' : '')
@@ -255,19 +272,59 @@ function successOf(e: Endpoint, answer: Json): Json {
     return {
       allOf: [envelope],
       properties: { status: { const: 200 }, rows: { type: 'array', items: answer }, total: { type: 'integer', minimum: 0 } },
-      required: ['rows', 'total'],
+      required: ['status', 'rows', 'total'],
     }
   }
-  return { allOf: [envelope], properties: { status: { const: 200 }, data: answer }, required: ['data'] }
+  return { allOf: [envelope], properties: { status: { const: 200 }, data: answer }, required: ['status', 'data'] }
 }
 
 export interface DocumentOptions {
   /** the document's version: the client's */
   version: string
+  /** the app's endpoints (openapi.json), or the sandbox controls (openapi-sandbox.json) */
+  part?: 'app' | 'sandbox'
+  /** by entry key: what the screens do with it */
+  descriptions?: Readonly<Record<string, string>>
+  /** by entry key: an answer the mall gave */
+  examples?: Readonly<Record<string, unknown>>
+  /** the meanings of coded fields */
+  notes?: readonly FieldNote[]
+  /** the names of the money fields */
+  money?: readonly string[]
+}
+
+/** the notes of one operation's answer or body, by field name */
+function notesOf(key: string, request: boolean, options: DocumentOptions): Map<string, string> {
+  const notes = new Map<string, string>((options.money ?? MONEY_FIELDS).map((f) => [f, MONEY]))
+  for (const n of options.notes ?? FIELD_NOTES) {
+    if (n.operations.includes(key) && Boolean(n.request) === request) notes.set(n.field, n.text)
+  }
+  return notes
+}
+
+/** the schema with each property that `notes` names described; a description it had stays after the note */
+function described(schema: Json, notes: Map<string, string>): Json {
+  const visit = (x: unknown): unknown => {
+    if (Array.isArray(x)) return x.map(visit)
+    if (x === null || typeof x !== 'object') return x
+    const out: Json = { ...(x as Json) }
+    const props = out.properties as Record<string, Json> | undefined
+    if (props) {
+      out.properties = Object.fromEntries(Object.entries(props).map(([k, p]) => {
+        const note = notes.get(k)
+        const inner = visit(p) as Json
+        return [k, note ? { ...inner, description: typeof inner.description === 'string' ? `${note}; ${inner.description}` : note } : inner]
+      }))
+    }
+    for (const k of ['items', 'allOf', 'anyOf', 'oneOf', 'then']) if (k in out) out[k] = visit(out[k])
+    return out
+  }
+  return visit(schema) as Json
 }
 
 /** the OpenAPI 3.1 document of every endpoint of `map`; throws when a schema cannot be stated */
 export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: DocumentOptions): Json {
+  const part = options.part ?? 'app'
   const { convert, errors } = converter()
   const schemas: Record<string, Json> = {
     Envelope: ENVELOPE,
@@ -277,22 +334,24 @@ export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: Do
   const paths: Record<string, Json> = {}
   const tags = new Set<string>()
   for (const [key, e] of Object.entries(map)) {
+    if (Boolean(e.sandbox) !== (part === 'sandbox')) continue
     const bare = e.path.replace(/^\/sandbox(?=\/)/, '').replace(/\/$/, '')
     const path = e.param ? `${bare}/{${e.param}}` : bare
-    // a sandbox control's path item names its own server, /sandbox, and so does the upload
     const where = path
     if (paths[where]) throw new Error(`two entries of the API document at ${where}`)
     const tag = e.sandbox ? 'sandbox' : (bare.split('/')[1] ?? 'app')
     tags.add(tag)
-    const request = requestOf(e, convert(e.request, 'request'))
-    const answer = convert(e.answer, 'answer')
+    const request = requestOf(e, described(convert(e.request, 'request'), notesOf(key, true, options)))
+    const answer = described(convert(e.answer, 'answer'), notesOf(key, false, options))
     schemas[answerComponent(key)] = successOf(e, answer)
+    const example = options.examples?.[key]
     const body = e.upload
       ? { 'multipart/form-data': { schema: { type: 'object', properties: { [e.upload]: { type: 'string', contentMediaType: 'image/*' } }, required: [e.upload] } } }
       : { 'application/json': { schema: request.body } }
     const operation: Json = {
       operationId: key,
       summary: e.summary,
+      ...(options.descriptions?.[key] ? { description: options.descriptions[key] } : {}),
       tags: [tag],
       security: e.member ? [{ token: [] }] : [],
       ...(request.param || e.idempotent
@@ -312,25 +371,28 @@ export function apiDocument(map: Readonly<Record<string, Endpoint>>, options: Do
           content: {
             'application/json': {
               schema: { anyOf: [{ $ref: `#/components/schemas/${answerComponent(key)}` }, { $ref: '#/components/schemas/Refusal' }] },
+              ...(example === undefined ? {} : { examples: { sandbox: { summary: 'the sandbox mall\'s answer', value: example } } }),
             },
           },
         },
       },
       ...(e.refusal ? { 'x-refusal-status': e.refusal } : {}),
     }
-    const server = e.sandbox
-      ? { url: '/sandbox', description: 'the sandbox controls, at the mall origin' }
-      : e.upload
-        ? { url: '/', description: 'the upload base (the client setting TEVORA_UPLOAD_BASE), outside the API base' }
-        : undefined
-    paths[where] = { ...(server ? { servers: [server] } : {}), [e.method === 'GET' ? 'get' : 'post']: operation }
+    // the upload is outside the API base
+    const servers = e.upload ? [{ url: '/', description: 'the upload base (the client setting TEVORA_UPLOAD_BASE), outside the API base' }] : undefined
+    if (servers) operation.servers = servers
+    paths[where] = { ...(servers ? { servers } : {}), [e.method === 'GET' ? 'get' : 'post']: operation }
   }
   if (errors.length) throw new Error(`the API document cannot state: ${[...new Set(errors)].join('; ')}`)
   return {
     openapi: '3.1.0',
     jsonSchemaDialect: 'https://json-schema.org/draft/2020-12/schema',
-    info: { title: 'Tevora mall API', version: options.version, description: DESCRIPTION },
-    servers: [{ url: '/app', description: 'the API base (the client setting TEVORA_API_BASE)' }],
+    info: part === 'app'
+      ? { title: 'Tevora mall API', version: options.version, description: DESCRIPTION }
+      : { title: 'Tevora sandbox mall controls', version: options.version, description: SANDBOX_DESCRIPTION },
+    servers: part === 'app'
+      ? [{ url: '/app', description: 'the API base (the client setting TEVORA_API_BASE)' }]
+      : [{ url: '/sandbox', description: 'the sandbox controls, at the sandbox mall\'s origin' }],
     // the sandbox controls last
     tags: [...tags].sort((a, b) => Number(a === 'sandbox') - Number(b === 'sandbox') || a.localeCompare(b)).map((name) =>
       name === 'sandbox'

@@ -188,7 +188,7 @@ export const orderAdd = endpoint({
 export const orderPrepay = endpoint({
   path: '/order/prepay', request: PrepayRequest, reads: 'data', answer: Prepay, member: true, idempotent: true,
   summary:
-    'Prepare the payment of an unpaid order with WeChat (1), Alipay (2) or the wallet (3); by `channel` the app payment\'s request ' +
+    'Prepare the payment of an unpaid order with WeChat (1), Alipay (2) or a bank card (3, for which the mall answers no request); by `channel` the app payment\'s request ' +
     '(left out or "app"), the provider\'s mobile web cashier address `payUrl` ("wap"), or WeChat\'s in-page payment parameters `jsapi` ("jsapi", WeChat only)',
 })
 export const orderQuery = endpoint({

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { conformance } from '../check-mall/conform.ts'
 import type { Endpoint } from '../contract/endpoint.ts'
 import { endpoints, type EndpointName } from '../contract/endpoints.ts'
-import { publishedDocument } from '../contract/published.ts'
+import { publishedDocument, sandboxDocument } from '../contract/published.ts'
 import { testMall } from './testing.ts'
 
 const { mall, call, login } = testMall()
 const doc = publishedDocument()
+const sandboxDoc = sandboxDocument()
 const judge = conformance(doc)
+const sandboxJudge = conformance(sandboxDoc)
 /** a mobile no account holds, for a registration code the sandbox reads back */
 const CODE_MOBILE = '13700000000'
 
@@ -65,6 +67,7 @@ async function reads(token: string): Promise<[EndpointName, Record<string, unkno
     ['userDetail', {}],
     ['accountDetail', {}],
     ['walletDetail', {}],
+    ['ledgerPage', page],
     ['withdrawPage', {}],
     ['bankAccountPage', {}],
     ['agencyDetail', {}],
@@ -85,21 +88,29 @@ async function answerOf(e: Endpoint, body: Record<string, unknown>, token: strin
 }
 
 describe('the published API document', () => {
-  it('is served by the mall as the build writes it', async () => {
-    const res = await mall.app.request('/openapi.json')
-    expect(res.headers.get('Content-Type')).toMatch(/^application\/json/)
-    expect(await res.json()).toEqual(doc)
+  it('is served by the mall as the build writes it, the sandbox controls apart', async () => {
+    for (const [path, document] of [['/openapi.json', doc], ['/openapi-sandbox.json', sandboxDoc]] as const) {
+      const res = await mall.app.request(path)
+      expect(res.headers.get('Content-Type'), path).toMatch(/^application\/json/)
+      expect(await res.json()).toEqual(document)
+    }
     expect(judge.compileAll()).toEqual([])
+    expect(sandboxJudge.compileAll()).toEqual([])
   })
 
-  it('has every entry of the map as one operation, the sandbox controls under their own tag', () => {
-    const operations = Object.values(doc.paths as Record<string, Record<string, { operationId: string; tags: string[] }>>).flatMap((item) =>
-      ['get', 'post'].flatMap((m) => (item[m] ? [item[m]] : [])))
-    expect(operations.map((o) => o.operationId).sort()).toEqual(Object.keys(endpoints).sort())
-    const sandboxed = operations.filter((o) => o.tags.includes('sandbox')).map((o) => o.operationId)
-    expect(sandboxed.sort()).toEqual(Object.keys(endpoints).filter((k) => endpoints[k as EndpointName].sandbox).sort())
+  it('has every entry of the map as one operation: the app\'s in its document, the sandbox controls in theirs with their own server', () => {
+    const operations = (d: Record<string, unknown>) =>
+      Object.values(d.paths as Record<string, Record<string, { operationId: string; description?: string }>>).flatMap((item) =>
+        ['get', 'post'].flatMap((m) => (item[m] ? [item[m]] : [])))
+    const names = (filter: (e: Endpoint) => boolean) => (Object.keys(endpoints) as EndpointName[]).filter((k) => filter(endpoints[k])).sort()
+    expect(operations(doc).map((o) => o.operationId).sort()).toEqual(names((e) => !e.sandbox))
+    expect(operations(sandboxDoc).map((o) => o.operationId).sort()).toEqual(names((e) => Boolean(e.sandbox)))
+    // a generator takes the document's servers, not a path's
+    expect(sandboxDoc.servers).toEqual([expect.objectContaining({ url: '/sandbox' })])
+    expect(Object.values(sandboxDoc.paths as Record<string, Record<string, unknown>>).filter((item) => item.servers)).toEqual([])
+    expect([...operations(doc), ...operations(sandboxDoc)].filter((o) => !o.description).map((o) => o.operationId)).toEqual([])
+    expect(sandboxDoc.paths).toMatchObject({ '/sms/{mobile}': { get: { parameters: [{ name: 'mobile', in: 'path' }] } } })
     expect(doc.paths).toMatchObject({
-      '/sms/{mobile}': { servers: [{ url: '/sandbox' }], get: { parameters: [{ name: 'mobile', in: 'path' }] } },
       '/oss/upload': { servers: [{ url: '/' }], post: { requestBody: { content: { 'multipart/form-data': { schema: { required: ['file'] } } } } } },
     })
   })
@@ -115,7 +126,7 @@ describe('the published API document', () => {
       // an empty list would conform whatever its rows' shape
       const list = entry.reads === 'rows' ? env.rows : Array.isArray(env.data) ? env.data : null
       if (Array.isArray(list) && list.length === 0) mismatches.push(`${name}: an empty list`)
-      for (const f of judge.check(name, env)) mismatches.push(`${name} ${f.field}: ${f.problem}`)
+      for (const f of (entry.sandbox ? sandboxJudge : judge).check(name, env)) mismatches.push(`${name} ${f.field}: ${f.problem}`)
     }
     // a trace asked of an order not shipped: status "201" and a message only
     const unshipped = rows(await call('/order/page', { status: 1, pageNum: 1, pageSize: 10 }, token))[0]!.id

@@ -36,13 +36,16 @@ export function servePictures(app: Hono<Env>) {
   })
 }
 
-/** the API document at /openapi.json, made from the endpoint map at its first request */
+/** the API document at /openapi.json and the sandbox controls' at /openapi-sandbox.json, each made at its first request */
 export function serveApiDocument(app: Hono<Env>) {
-  let text: Promise<string> | undefined
-  app.get('/openapi.json', async (c) => {
-    text ??= import('../contract/published.ts').then(({ publishedDocument }) => `${JSON.stringify(publishedDocument(), null, 2)}\n`)
-    return c.body(await text, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': REVALIDATE })
-  })
+  const texts: Partial<Record<'app' | 'sandbox', Promise<string>>> = {}
+  const serve = (path: string, part: 'app' | 'sandbox') =>
+    app.get(path, async (c) => {
+      texts[part] ??= import('../contract/published.ts').then((p) => `${JSON.stringify(part === 'app' ? p.publishedDocument() : p.sandboxDocument(), null, 2)}\n`)
+      return c.body(await texts[part], 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': REVALIDATE })
+    })
+  serve('/openapi.json', 'app')
+  serve('/openapi-sandbox.json', 'sandbox')
 }
 
 type Bytes = Uint8Array<ArrayBuffer>
