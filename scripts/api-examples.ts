@@ -1,11 +1,12 @@
 // npx tsx scripts/api-examples.ts: the example answers of the API document (contract/examples.json),
 // taken from a seeded sandbox mall by check-mall's own reads, after the demo member has filled the lists the
-// seed leaves empty. Lists are cut to their first two entries.
+// seed leaves empty. Lists are cut to their first two entries, and fields the document does not describe
+// (which a mall may send, and the client does not read) are left out.
 import { serve, type ServerType } from '@hono/node-server'
 import { writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { checkMall } from '../check-mall/check.ts'
-import { apiDocument } from '../contract/document.ts'
+import { answerComponent, apiDocument } from '../contract/document.ts'
 import { endpoints } from '../contract/endpoints.ts'
 import { DEMO_MOBILE, DEMO_PASSWORD, testMall } from '../mall/testing.ts'
 
@@ -14,8 +15,25 @@ const PUBLIC_BASE = 'https://mall.example.com'
 
 type Env = Record<string, unknown>
 
-const cut = (x: unknown): unknown =>
-  Array.isArray(x) ? x.slice(0, 2).map(cut) : x !== null && typeof x === 'object' ? Object.fromEntries(Object.entries(x).map(([k, y]) => [k, cut(y)])) : x
+type Schema = Record<string, unknown>
+
+/** the answer with the fields its schema describes only, its lists cut to two entries */
+function cut(x: unknown, schema: Schema | undefined, schemas: Record<string, Schema>): unknown {
+  const resolved = (s: Schema | undefined): Schema[] => {
+    if (!s) return []
+    const ref = typeof s.$ref === 'string' ? schemas[s.$ref.replace('#/components/schemas/', '')] : undefined
+    return [s, ...resolved(ref), ...[...((s.allOf ?? []) as Schema[]), ...((s.anyOf ?? []) as Schema[])].flatMap(resolved)]
+  }
+  const all = resolved(schema)
+  if (Array.isArray(x)) {
+    const items = all.map((s) => s.items as Schema | undefined).find(Boolean)
+    return x.slice(0, 2).map((y) => cut(y, items, schemas))
+  }
+  if (x === null || typeof x !== 'object') return x
+  // the nearer schema says more of a field than the envelope it extends
+  const properties = Object.assign({}, ...all.map((s) => (s.properties ?? {}) as Record<string, Schema>).reverse()) as Record<string, Schema>
+  return Object.fromEntries(Object.entries(x).filter(([k]) => k in properties).map(([k, y]) => [k, cut(y, properties[k], schemas)]))
+}
 
 export async function sandboxExamples(): Promise<Record<string, unknown>> {
   const sandbox = testMall({ publicBase: PUBLIC_BASE })
@@ -43,11 +61,12 @@ export async function sandboxExamples(): Promise<Record<string, unknown>> {
   try {
     // judged by a document without examples, so that old ones do not matter
     const document = apiDocument(endpoints, { version: '0' })
+    const schemas = (document.components as { schemas: Record<string, Schema> }).schemas
     const rows = await checkMall(document, {
       base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/app`,
       account: DEMO_MOBILE,
       password: DEMO_PASSWORD,
-      onAnswer: (name, env) => (examples[name] = cut(env)),
+      onAnswer: (name, env) => (examples[name] = cut(env, schemas[answerComponent(name)], schemas)),
     })
     const bad = rows.filter((r) => r.result !== 'conforms')
     if (bad.length) throw new Error(`the sandbox's answers do not all conform: ${JSON.stringify(bad)}`)
