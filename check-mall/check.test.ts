@@ -257,6 +257,12 @@ describe('check-mall with an origin, a time-out and a missing read', () => {
     expect(out.conforms).toBe(true)
     expect(out.rows.map((r) => r.kind)).toEqual(expect.arrayContaining(['read', 'origin']))
     expect(out.rows.every((r) => r.result === 'conforms')).toBe(true)
+    // a check that cannot be made says why, in the record too
+    const refused = await promisify(execFile)(join('node_modules', '.bin', 'tsx'), ['check-mall/main.ts', `${url}/app`, '--account', DEMO_MOBILE, '--json'], {
+      env: { ...process.env, CHECK_MALL_PASSWORD: 'wrong-password' },
+    }).then(() => null, (e: { stdout: string; code: number }) => e)
+    expect(refused?.code).toBe(2)
+    expect(JSON.parse(refused?.stdout ?? '')).toMatchObject({ conforms: false, error: 'the sign-in was refused (status 400: 账号或密码错误)' })
   })
 })
 
