@@ -99,6 +99,18 @@ describe('check-mall', () => {
     expect((await sandbox.call('/shopping/page', { pageNum: 1, pageSize: 10 }, await sandbox.login())).rows).toEqual([])
   })
 
+  it('with --writes leaves alone a cart that holds the product already', async () => {
+    const { url, mall } = await listenMall()
+    const token = await mall.login()
+    const home = (await mall.call('/index/find', {})).data as { homepageListVOS: { productListVOS: { id: number }[] }[] }
+    const productId = home.homepageListVOS[0]!.productListVOS[0]!.id
+    const skuId = ((await mall.call('/productSku/detail', { productId, skuKey: '' })).data as { id: number }[])[0]?.id
+    expect((await mall.call('/shopping/add', { productId, skuId, num: 3 }, token)).status).toBe(200)
+    const rows = await checkMall(publishedDocument(), { ...demo(url), writes: true })
+    expect(rows.filter((r) => r.kind === 'write').map((r) => [r.path, r.result])).toEqual([['/shopping/add', 'skipped'], ['/shopping/removeByIds', 'skipped']])
+    expect((await mall.call('/shopping/page', { pageNum: 1, pageSize: 10 }, token)).rows).toMatchObject([{ productId, num: 3 }])
+  })
+
   it('reports each planted mismatch of a stub mall by name, and exits 1', async () => {
     const { stdout, code } = await promisify(execFile)(
       join('node_modules', '.bin', 'tsx'),

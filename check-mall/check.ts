@@ -265,30 +265,34 @@ async function probe(
   return { row: judged(ctx.judge, name, env, kind), env }
 }
 
-/** adds the product the reads found to the cart, finds its line and removes it again */
+/**
+ * Adds the product the reads found to the cart, finds its line and removes it again. Not when the cart
+ * holds that product already: the add would join the member's own line, which the removal would take.
+ */
 async function writeRows(ctx: Parameters<typeof probe>[0], found: Found): Promise<Row[]> {
-  const skip = (path: string, why: string): Row => ({ kind: 'write', path, result: 'skipped', details: [why] })
-  if (!given(found.productId)) return [skip(endpoints.shoppingAdd.path, NO_PRODUCT), skip(endpoints.shoppingRemove.path, NO_PRODUCT)]
+  const skip = (why: string): Row[] => [endpoints.shoppingAdd.path, endpoints.shoppingRemove.path].map((path) => ({ kind: 'write', path, result: 'skipped', details: [why] }))
+  if (!given(found.productId)) return skip(NO_PRODUCT)
+  const lineOf = (env: Record<string, unknown> | undefined) =>
+    idOf(env ? rowsOf(env).find((r) => String(field(r, 'productId')) === String(found.productId) && (!given(found.skuId) || String(field(r, 'skuId')) === String(found.skuId))) : undefined)
+  const cart = (pageSize: number) => probe(ctx, 'shoppingPage', { pageNum: 1, pageSize }, 'write')
+  const before = await cart(100)
+  if (!before.env || before.env.status !== 200) return [before.row, ...skip('the cart could not be read')]
+  if (given(lineOf(before.env))) return skip('the cart holds this product already; the check leaves the member\'s line alone')
   const added = await probe(ctx, 'shoppingAdd', { productId: found.productId, num: 1, ...(given(found.skuId) ? { skuId: found.skuId } : {}) }, 'write', {
     [IDEMPOTENCY_HEADER]: newIdempotencyKey(),
   })
-  const rows = [added.row]
-  if (added.env?.status !== 200) return [...rows, skip(endpoints.shoppingRemove.path, 'nothing was added to the cart')]
+  if (added.env?.status !== 200) return [added.row, ...skip('nothing was added to the cart').slice(1)]
   // the cart again, now with a line to judge
-  const cart = await probe(ctx, 'shoppingPage', { pageNum: 1, pageSize: 100 }, 'write')
-  rows.push(cart.row)
-  const line = (env: Record<string, unknown> | undefined) =>
-    env ? rowsOf(env).find((r) => String(field(r, 'productId')) === String(found.productId) && (!given(found.skuId) || String(field(r, 'skuId')) === String(found.skuId))) : undefined
-  const lineId = idOf(line(cart.env))
-  if (!given(lineId)) return [...rows, { kind: 'write', path: endpoints.shoppingRemove.path, result: 'does not conform', details: ['the line just added is not in the first 100 lines of the cart; remove it by hand'] }]
+  const withLine = await cart(100)
+  const lineId = lineOf(withLine.env)
+  const notFound: Row = { kind: 'write', path: endpoints.shoppingRemove.path, result: 'does not conform', details: ['the line just added is not in the first 100 lines of the cart; remove it by hand'] }
+  if (!given(lineId)) return [added.row, withLine.row, notFound]
   const removed = await probe(ctx, 'shoppingRemove', { idList: [lineId] }, 'write')
-  rows.push(removed.row)
-  if (removed.env?.status === 200) {
-    const after = await probe(ctx, 'shoppingPage', { pageNum: 1, pageSize: 100 }, 'write')
-    if (idOf(line(after.env)) === lineId) removed.row.details.push('answered done, but the line is still in the cart')
-    if (removed.row.details.length) removed.row.result = 'does not conform'
+  if (removed.env?.status === 200 && lineOf((await cart(100)).env) === lineId) {
+    removed.row.result = 'does not conform'
+    removed.row.details.push('answered done, but the line is still in the cart')
   }
-  return rows
+  return [added.row, withLine.row, removed.row]
 }
 
 /** calls every probe in turn and judges its answer by the document; then the origin and the writes when asked */
