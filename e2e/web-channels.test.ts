@@ -1,49 +1,20 @@
 // A production-style web build (the API on another origin, no native bridge) pays through the providers'
 // web channels and signs in with WeChat on the web, against the sandbox mall's stand-ins, in Chromium.
-import { serve, type ServerType } from '@hono/node-server'
-import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { build } from 'vite'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createMall } from '../mall/server.ts'
-import type { Mall } from '../mall/http.ts'
-import { currentPath, launch, phone, shown, signIn, startMall, takeViolations, toast, type Running } from './harness.ts'
+import { currentPath, launch, phone, shown, signIn, takeViolations, toast } from './harness.ts'
+import { orderStatus, placeOrder, startWebBuild, type WebBuild } from './web-build.ts'
 
-const DIR = resolve('node_modules/.tevora/e2e-web-channels')
 const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36 MicroMessenger/8.0.50'
 
-let mall: Running
+let web: WebBuild
 let browser: Browser
+let mall: WebBuild['mall']
 let client: string
-let clientServer: ServerType
-let clientHost: Mall | undefined
 
 beforeAll(async () => {
-  // the client's own origin first: the mall registers it, and the build names both
-  clientServer = await new Promise<ServerType>((ok) => {
-    const s = serve({ fetch: (req) => (clientHost ? clientHost.app.fetch(req) : new Response('not yet', { status: 503 })), hostname: '127.0.0.1', port: 0 }, () => ok(s))
-  })
-  client = `http://127.0.0.1:${(clientServer.address() as AddressInfo).port}`
-  ;[mall, browser] = await Promise.all([startMall(resolve('dist'), { appUrl: `${client}/`, corsOrigins: [client] }), launch()])
-  const settings = {
-    TEVORA_API_BASE: `${mall.url}/app`,
-    TEVORA_UPLOAD_BASE: mall.url,
-    TEVORA_WEB_BASE: mall.url,
-    TEVORA_APP_URL: `${client}/`,
-    TEVORA_WEB_PAY: 'wxpay,alipay',
-    TEVORA_WECHAT_APPID: 'wx-sandbox-mp',
-    TEVORA_WECHAT_WEB_APPID: 'wx-sandbox-web',
-    TEVORA_WECHAT_OAUTH: `${mall.url}/h5/sandbox/wechat/connect`,
-  }
-  Object.assign(process.env, settings)
-  try {
-    await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: DIR, emptyOutDir: true } })
-  } finally {
-    for (const k of Object.keys(settings)) delete process.env[k]
-  }
-  // a static host of the build with the build's own policy
-  clientHost = createMall({ dbFile: ':memory:', clientDir: DIR })
+  ;[web, browser] = await Promise.all([startWebBuild('e2e-web-channels'), launch()])
+  ;({ mall, client } = web)
 }, 120000)
 
 afterEach(() => {
@@ -52,31 +23,14 @@ afterEach(() => {
 
 afterAll(async () => {
   await browser?.close()
-  await mall?.close()
-  await new Promise<void>((ok) => clientServer?.close(() => ok()))
-  clientHost?.db.close()
+  await web?.close()
 })
 
-async function api(path: string, body: unknown, token: string) {
-  const res = await fetch(`${mall.url}/app${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) })
-  return (await res.json()) as { status: number; msg: string; data?: Record<string, unknown> }
-}
-
-async function placeOrder(token: string): Promise<number> {
-  const product = mall.mall.db
-    .prepare('SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) AND product_num > 0 LIMIT 1')
-    .get() as { id: number }
-  const address = await api('/userAddress/detailMyDefault', {}, token)
-  const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: product.id, num: 1 }] }, token)
-  expect(placed.status).toBe(200)
-  return (placed.data as { id: number }).id
-}
-
-const statusOf = (id: number) => (mall.mall.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+const statusOf = (id: number) => orderStatus(mall, id)
 
 /** the demo member on an unpaid order's detail, with the payment popup open */
 async function payFromDetail(page: Page, token: string) {
-  const id = await placeOrder(token)
+  const id = await placeOrder(mall, token)
   await page.goto(`${client}/#/pages/profile/orderDetail?id=${id}`)
   await expect.poll(() => currentPath(page)).toBe('pages/profile/orderDetail')
   await shown(page).getByRole('button', { name: '支 付' }).click()

@@ -45,11 +45,11 @@ function standInPage(c: Context, m: Mall, title: string, body: string, status: 2
   // its forms send the shopper on to the app, which the mall's own policy would not let a form reach
   c.header(
     'Content-Security-Policy',
-    `default-src 'none'; style-src 'self'; form-action 'self' ${registeredApp(m).origin}; frame-ancestors 'none'; base-uri 'none'`,
+    `default-src 'none'; style-src 'self'; img-src 'self' data:; form-action 'self' ${registeredApp(m).origin}; frame-ancestors 'none'; base-uri 'none'`,
   )
   return c.html(
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
-      `<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${WEB_CSS}"></head><body><main>${body}</main></body></html>`,
+      `<title>${escapeHtml(title)}</title><link rel="icon" href="data:,"><link rel="stylesheet" href="${WEB_CSS}"></head><body><main>${body}</main></body></html>`,
     status,
   )
 }
