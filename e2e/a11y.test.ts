@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PAGES, SAME_SCREEN } from '../src/pages.ts'
 import { at, phone, shown, signIn, suite, ZOOMED } from './harness.ts'
+import { contentFixture, QUERY, type Fixture } from './content.ts'
 import { narrowScreenFaults } from './narrow.ts'
 
 const env = suite()
@@ -32,25 +33,7 @@ const MORE_RULES = ['empty-heading', 'heading-order', 'image-redundant-alt', 'ar
 /** the sign-in pages are seen as a shopper who is not signed in sees them */
 const signedOut = (path: string) => path.startsWith('pages/login/')
 
-interface Fixture {
-  product: number
-  order: number
-  /** the demo member's completed order, open to after-sales */
-  completed: number
-}
 let fx: Fixture
-
-/** the query that shows a page with content; pages not named here open without one */
-const QUERY: Record<string, (f: Fixture) => string> = {
-  'pages/supermarket/shop-detail': (f) => `id=${f.product}`,
-  'pages/supermarket/shops-type': () => 'name=%E6%B0%B4',
-  'pages/profile/orderDetail': (f) => `id=${f.order}`,
-  'pages/profile/orderBill': (f) => `id=${f.order}`,
-  'pages/profile/routeInfos': (f) => `orderId=${f.order}`,
-  'pages/profile/orderStatus': () => 'status=1',
-  'pages/shoper/order-success': (f) => `status=0&orderid=${f.order}`,
-  'pages/profile/applyBack': (f) => `orderId=${f.order}`,
-}
 
 /** open popups, checked as well: the popup, its page (with a query other than the page's own), what opens it */
 const POPUPS: [string, string, ((f: Fixture) => string) | null, (p: Page) => Promise<void>][] = [
@@ -66,26 +49,11 @@ const POPUPS: [string, string, ((f: Fixture) => string) | null, (p: Page) => Pro
   }],
 ]
 
-async function api(path: string, body: unknown, token: string) {
-  const res = await fetch(`${env.mall.url}/app${path}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body),
-  })
-  return (await res.json()) as { status: number; data?: { id: number } }
-}
-
 beforeAll(async () => {
-  const db = env.mall.mall.db
   const token = (await (await fetch(`${env.mall.url}/app/userLogin/login`, {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ account: '13800000000', password: 'demo1234' }),
   })).json() as { msg: string }).msg
-  const product = (db.prepare('SELECT product_id AS id FROM skus GROUP BY product_id ORDER BY product_id LIMIT 1').get() as { id: number }).id
-  const plain = (db.prepare('SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) AND product_num > 0 LIMIT 1').get() as { id: number }).id
-  const address = await api('/userAddress/detailMyDefault', {}, token)
-  const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] }, token)
-  expect(placed.status).toBe(200)
-  await api('/shopping/add', { productId: plain, num: 1 }, token)
-  const completed = (db.prepare("SELECT o.id FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = '13800000000' AND o.status = 6 ORDER BY o.id LIMIT 1").get() as { id: number }).id
-  fx = { product, order: placed.data!.id, completed }
+  fx = await contentFixture(env.mall, token)
 })
 
 const hex = (c: unknown) => (typeof c === 'string' ? c.toLowerCase() : '')

@@ -15,6 +15,7 @@ import { preloadView } from './frame/views'
 import { createBrowserPlatform } from './platform/browser'
 import { createSandboxPay } from './platform/browser/sandbox-pay'
 import { createSandboxSignIn } from './platform/browser/sandbox-sign-in'
+import './styles/tokens.css'
 import './styles.css'
 
 window.__tevoraStarted = true

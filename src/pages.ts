@@ -34,16 +34,17 @@ const std = (path: string, title: string, extra: Partial<PageOptions> = {}): Pag
 })
 
 export const ENTRY_PAGE = 'pages/login/startpage'
-const ACCENT = '#229547'
+// colours are the design tokens' (styles/tokens.css)
+const ACCENT = 'var(--tv-accent)'
 
 export const PAGES: readonly PageOptions[] = [
   { path: 'pages/login/startpage', title: null, pullDown: false, bar: 'none', quit: true },
   {
     path: 'pages/index/index', title: '', pullDown: true, bar: 'transparent', tab: true, quit: true,
-    barColor: ACCENT, titleColor: '#ffffff',
+    barColor: ACCENT, titleColor: 'var(--tv-white)',
     buttons: [
-      { text: '首页', float: 'left', color: '#ffffff' },
-      { glyph: 'search', label: '搜索', float: 'right', color: '#ffffff' },
+      { text: '首页', float: 'left', color: 'var(--tv-white)' },
+      { glyph: 'search', label: '搜索', float: 'right', color: 'var(--tv-white)' },
     ],
   },
   { path: 'pages/login/guide', title: null, pullDown: false, bar: 'none' },
@@ -64,14 +65,14 @@ export const PAGES: readonly PageOptions[] = [
   std('pages/index/search', '搜索'),
   {
     path: 'pages/supermarket/shop-detail', title: '', pullDown: false, bar: 'transparent', barColor: ACCENT,
-    titleColor: '#ffffff', native: true,
-    buttons: [{ glyph: 'share', label: '分享', float: 'right', color: '#ffffff' }],
+    titleColor: 'var(--tv-white)', native: true,
+    buttons: [{ glyph: 'share', label: '分享', float: 'right', color: 'var(--tv-white)' }],
   },
   std('pages/supermarket/shops-type', '搜索结果'),
   std('pages/shoper/confirm-order', '确认订单'),
   { path: 'pages/shoper/order-success', title: null, pullDown: false, bar: 'custom' },
   std('pages/shoper/address-manage', '地址管理'),
-  std('pages/shoper/address-edit', '编辑收货地址', { buttons: [{ text: '删除', float: 'right', color: '#D93A2F' }] }),
+  std('pages/shoper/address-edit', '编辑收货地址', { buttons: [{ text: '删除', float: 'right', color: 'var(--tv-danger-bar)' }] }),
   std('pages/shoper/address-add', '添加收货地址'),
   std('pages/profile/set', '设置'),
   std('pages/profile/userInfo', '个人信息'),
@@ -93,11 +94,11 @@ export const PAGES: readonly PageOptions[] = [
   std('pages/profile/afterRecord', '售后记录'),
   std('pages/profile/myCollect', '我的收藏'),
   std('pages/profile/helpCenter', '帮助中心'),
-  std('pages/profile/history', '浏览历史', { buttons: [{ text: '清除', float: 'right', color: '#666666' }] }),
+  std('pages/profile/history', '浏览历史', { buttons: [{ text: '清除', float: 'right', color: 'var(--tv-text-3)' }] }),
   std('pages/profile/feedback', '意见反馈'),
   std('pages/profile/myWallet', '我的钱包'),
   std('pages/profile/walletTi', '立即提现'),
-  std('pages/profile/walletSuccess', '提现成功', { barColor: '#20B774', titleColor: '#ffffff' }),
+  std('pages/profile/walletSuccess', '提现成功', { barColor: 'var(--tv-success-bar)', titleColor: 'var(--tv-white)' }),
   std('pages/profile/fundDetail', '资金明细'),
   { path: 'pages/profile/agency', title: null, pullDown: false, bar: 'custom' },
   { path: 'pages/profile/myTeam', title: null, pullDown: false, bar: 'custom' },
@@ -123,9 +124,9 @@ interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#999999',
+  color: 'var(--tv-text-faint)',
   selectedColor: ACCENT,
-  borderStyle: 'rgba(0,0,0,0.4)',
+  borderStyle: 'var(--tv-tab-line)',
   height: '50px',
   list: [
     { text: '首页', path: 'pages/index/index', icon: 'index', activeIcon: 'index-active' },

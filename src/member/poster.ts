@@ -3,7 +3,8 @@ import type { PosterItem } from '../platform/types'
 
 export const POSTER_WIDTH = 750
 export const POSTER_HEIGHT = 1200
-export const POSTER_BACKGROUND = '#fff'
+// design tokens, which the drawer resolves on the page
+export const POSTER_BACKGROUND = 'var(--tv-white)'
 
 export interface PosterCard {
   name: string
@@ -24,13 +25,13 @@ export function posterItems(card: PosterCard, pictures: PosterPictures): PosterI
   return [
     { kind: 'image', src: pictures.background, x: 0, y: 0, width: POSTER_WIDTH, height: 890 },
     { kind: 'image', src: card.headImg, x: 105, y: 810, width: 160, height: 160, radius: 80 },
-    text(card.name, 50, 1020, 40, '#333333', 'left', { bold: true, opacity: 0.75 }),
-    text(card.gradeAgency, 50, 1070, 18, '#229547', 'left', { opacity: 0.75 }),
+    text(card.name, 50, 1020, 40, 'var(--tv-text)', 'left', { bold: true, opacity: 0.75 }),
+    text(card.gradeAgency, 50, 1070, 18, 'var(--tv-accent)', 'left', { opacity: 0.75 }),
     { kind: 'image', src: pictures.idIcon, x: 50, y: 1100, width: 43, height: 33 },
-    text(`ID:${card.id}`, 200, 1120, 28, '#333333', 'right'),
-    text('实惠在此，下载便知', 310, 1170, 30, '#333333', 'right'),
+    text(`ID:${card.id}`, 200, 1120, 28, 'var(--tv-text)', 'right'),
+    text('实惠在此，下载便知', 310, 1170, 30, 'var(--tv-text)', 'right'),
     { kind: 'qr', text: card.address, x: 500, y: 920, width: 0.2 * POSTER_WIDTH, height: 0.2 * POSTER_WIDTH },
-    text('扫描二维码', 490, 1110, 26, '#333333', 'left'),
-    text('即可享受优惠', 490, 1150, 26, '#333333', 'left'),
+    text('扫描二维码', 490, 1110, 26, 'var(--tv-text)', 'left'),
+    text('即可享受优惠', 490, 1150, 26, 'var(--tv-text)', 'left'),
   ]
 }

@@ -43,6 +43,6 @@ describe('custom header', () => {
   it('is white unless a background style is given', async () => {
     const { el } = render(0)
     await nextTick()
-    expect(el.querySelector('header')?.getAttribute('style')).toBe('background-color: #FFFFFF;')
+    expect(el.querySelector('header')?.getAttribute('style')).toBe('background-color: var(--tv-white);')
   })
 })

@@ -13,14 +13,14 @@ describe('referral poster', () => {
     expect(items.map(row)).toEqual([
       ['image', 'bg', 0, 0, 750, 890, null, false, 1],
       ['image', '/h.png', 105, 810, 160, 160, 80, false, 1],
-      ['text', '演示会员', 50, 1020, 40, '#333333', 'left', true, 0.75],
-      ['text', '二级代理', 50, 1070, 18, '#229547', 'left', false, 0.75],
+      ['text', '演示会员', 50, 1020, 40, 'var(--tv-text)', 'left', true, 0.75],
+      ['text', '二级代理', 50, 1070, 18, 'var(--tv-accent)', 'left', false, 0.75],
       ['image', 'ik', 50, 1100, 43, 33, null, false, 1],
-      ['text', 'ID:1024', 200, 1120, 28, '#333333', 'right', false, 1],
-      ['text', '实惠在此，下载便知', 310, 1170, 30, '#333333', 'right', false, 1],
+      ['text', 'ID:1024', 200, 1120, 28, 'var(--tv-text)', 'right', false, 1],
+      ['text', '实惠在此，下载便知', 310, 1170, 30, 'var(--tv-text)', 'right', false, 1],
       ['qr', CARD.address, 500, 920, 150, 150, null, false, 1],
-      ['text', '扫描二维码', 490, 1110, 26, '#333333', 'left', false, 1],
-      ['text', '即可享受优惠', 490, 1150, 26, '#333333', 'left', false, 1],
+      ['text', '扫描二维码', 490, 1110, 26, 'var(--tv-text)', 'left', false, 1],
+      ['text', '即可享受优惠', 490, 1150, 26, 'var(--tv-text)', 'left', false, 1],
     ])
   })
 

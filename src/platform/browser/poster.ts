@@ -17,14 +17,23 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+/** a colour as a canvas takes it: a design token (`var(--tv-…)`) is read from the page's styles */
+function paint(color: string): string {
+  const token = /^var\((--[\w-]+)\)$/.exec(color)
+  if (!token) return color
+  const value = getComputedStyle(document.documentElement).getPropertyValue(token[1]!).trim()
+  if (!value) throw new Error(`no colour token ${token[1]!}`)
+  return value
+}
+
 function qrCode(text: string, size: number): Promise<string> {
-  // a quiet zone of two modules, so a camera finds the code on any background
-  return QR.toDataURL(text, { width: size, margin: 2, errorCorrectionLevel: 'M' })
+  // a quiet zone of two modules, so a camera finds the code on any background; dark on light, whatever the brand
+  return QR.toDataURL(text, { width: size, margin: 2, errorCorrectionLevel: 'M', color: { dark: paint('var(--tv-black)'), light: paint('var(--tv-white)') } })
 }
 
 function drawText(ctx: CanvasRenderingContext2D, it: PosterItem) {
   ctx.font = `${it.bold ? 'bold ' : ''}${it.fontSize ?? 14}px sans-serif`
-  ctx.fillStyle = it.color ?? '#333333'
+  ctx.fillStyle = paint(it.color ?? 'var(--tv-text)')
   ctx.textAlign = it.align ?? 'left'
   ctx.textBaseline = 'middle'
   ctx.fillText(it.text ?? '', it.x, it.y)
@@ -50,13 +59,13 @@ function drawImage(ctx: CanvasRenderingContext2D, img: HTMLImageElement, it: Pos
   ctx.drawImage(img, (nw - sw) / 2, (nh - sh) / 2, sw, sh, it.x, it.y, w, h)
 }
 
-async function poster(width: number, height: number, items: PosterItem[], background = '#fff'): Promise<string> {
+async function poster(width: number, height: number, items: PosterItem[], background = 'var(--tv-white)'): Promise<string> {
   const canvas = document.createElement('canvas')
   canvas.width = width
   canvas.height = height
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('canvas unavailable')
-  ctx.fillStyle = background
+  ctx.fillStyle = paint(background)
   ctx.fillRect(0, 0, width, height)
   // pictures load together; they are drawn in the items' order
   const pictures = await Promise.all(

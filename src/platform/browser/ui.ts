@@ -28,7 +28,7 @@ export function createBrowserUi(withVant: ReturnType<typeof vantQueue>): Ui {
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: 'var(--tevora-accent)',
+        confirmButtonColor: 'var(--tv-accent)',
       }).then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
