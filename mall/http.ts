@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono'
 import * as v from 'valibot'
 import { gzipSync } from 'node:zlib'
 import type { DB } from './db/index.ts'
-import type { ReferralSettings, ReturnDesk, UploadQuota } from './settings.ts'
+import type { Env, MallConfig } from './settings.ts'
 import { refuse } from './refusal.ts'
 import { addressKey, clientAddress, tokenHash } from './security.ts'
 import { onceByKey, storeOf } from './idempotency.ts'
@@ -11,40 +11,7 @@ import { query } from './statements.ts'
 import { wholeAddresses } from './origins.ts'
 import { routeOf, type Endpoint, type Reads } from '../contract/endpoint.ts'
 
-export interface MallConfig {
-  demoPassword: string
-  /** signs the sandbox payment answers */
-  paySecret: string
-  /** an unpaid order is cancelled this many minutes after it was placed (30 when not given) */
-  unpaidMinutes?: number
-  /** the referral scheme's rates, levels and release (the sandbox's defaults when not given) */
-  referral?: ReferralSettings
-  /** a login token's absolute lifetime in days, besides the 30 days unused that also end it (90 when not given) */
-  tokenDays?: number
-  /** how many pictures, and how many bytes of them, a member may keep (100 and 200 MB when not given) */
-  uploadQuota?: UploadQuota
-  /** where returned goods go and who answers for them (the sandbox's desk when not given) */
-  returnDesk?: ReturnDesk
-  /** the address the shopper's app is served at, for the links of the mall's web pages ("/": the mall serves it) */
-  appUrl?: string
-  /** the sandbox-only controls under /sandbox are offered */
-  sandbox: boolean
-  /** a proxy in front sets X-Forwarded-For; otherwise the connection's address is the client's */
-  trustProxy: boolean
-  /** where the built client lives, when the mall serves it */
-  clientDir?: string
-  /** where uploaded pictures are stored; a fresh temporary directory when absent */
-  uploadsDir?: string
-  /** the mall's address as its clients reach it: picture addresses are answered under it, whole */
-  publicBase: string
-  /** the client origins allowed to call the mall from another origin (none: same origin only) */
-  corsOrigins: string[]
-  /** the request headers their preflight allows */
-  corsHeaders: string[]
-  log(line: string): void
-}
 
-export type Env = { Variables: { memberId: number | null; publicBase: string } }
 export type Ctx = Context<Env>
 
 export interface Mall {

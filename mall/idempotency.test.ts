@@ -1,7 +1,8 @@
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
 import { openDb } from './db/index.ts'
-import { refuse, Refusal, type Env } from './http.ts'
+import { refuse, Refusal } from './http.ts'
+import type { Env } from './settings.ts'
 import { BAD_KEY, idempotencyStore, KEEP_MS, KEY_REUSED, onceByKey } from './idempotency.ts'
 
 /** an app with one write that counts its runs; the member is the X-Member header */

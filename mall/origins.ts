@@ -1,7 +1,7 @@
 // The mall as a client on another origin meets it: picture addresses answered whole, under the mall's
 // public base, and the CORS rules for the client origins the operator lists.
 import type { MiddlewareHandler } from 'hono'
-import type { Env } from './http.ts'
+import type { Env } from './settings.ts'
 
 /** the address the sandbox listens on by default */
 export const DEFAULT_PUBLIC_BASE = 'http://127.0.0.1:8080'

@@ -10,7 +10,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pictureFile } from './seed/pictures.ts'
-import { acceptedEncodings, COMPRESS_FROM, type Env } from './http.ts'
+import { acceptedEncodings, COMPRESS_FROM } from './http.ts'
+import type { Env } from './settings.ts'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** a file whose name does not change with its content: kept, but asked about again before each use */

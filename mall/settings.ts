@@ -1,4 +1,4 @@
-// The shapes of the mall's settings that MallConfig carries, apart from the modules that use them so
+// The mall's config and the shapes of the settings it carries, apart from the modules that use them so
 // that the config does not import its users.
 import type { ReturnDetailRecord } from '../contract/returnOrder.ts'
 
@@ -57,3 +57,39 @@ export function listenFailure(err: NodeJS.ErrnoException, host: string, port: nu
 
 /** the merchant's return desk: where returned goods go (`returnAddress` the street under the district) and who answers for them */
 export type ReturnDesk = Pick<ReturnDetailRecord, 'province' | 'city' | 'district' | 'returnAddress' | 'name' | 'mobile'>
+
+export interface MallConfig {
+  demoPassword: string
+  /** signs the sandbox payment answers */
+  paySecret: string
+  /** an unpaid order is cancelled this many minutes after it was placed (30 when not given) */
+  unpaidMinutes?: number
+  /** the referral scheme's rates, levels and release (the sandbox's defaults when not given) */
+  referral?: ReferralSettings
+  /** a login token's absolute lifetime in days, besides the 30 days unused that also end it (90 when not given) */
+  tokenDays?: number
+  /** how many pictures, and how many bytes of them, a member may keep (100 and 200 MB when not given) */
+  uploadQuota?: UploadQuota
+  /** where returned goods go and who answers for them (the sandbox's desk when not given) */
+  returnDesk?: ReturnDesk
+  /** the address the shopper's app is served at, for the links of the mall's web pages ("/": the mall serves it) */
+  appUrl?: string
+  /** the sandbox-only controls under /sandbox are offered */
+  sandbox: boolean
+  /** a proxy in front sets X-Forwarded-For; otherwise the connection's address is the client's */
+  trustProxy: boolean
+  /** where the built client lives, when the mall serves it */
+  clientDir?: string
+  /** where uploaded pictures are stored; a fresh temporary directory when absent */
+  uploadsDir?: string
+  /** the mall's address as its clients reach it: picture addresses are answered under it, whole */
+  publicBase: string
+  /** the client origins allowed to call the mall from another origin (none: same origin only) */
+  corsOrigins: string[]
+  /** the request headers their preflight allows */
+  corsHeaders: string[]
+  log(line: string): void
+}
+
+/** what the mall's middleware hands on to a route with each request */
+export type Env = { Variables: { memberId: number | null; publicBase: string } }

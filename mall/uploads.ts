@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { UPLOADS_URL } from '../contract/oss.ts'
 import type { DB } from './db/index.ts'
-import type { MallConfig } from './http.ts'
+import type { MallConfig } from './settings.ts'
 import { query } from './statements.ts'
 
 export interface PictureType {

@@ -1,7 +1,7 @@
 // Return reasons, express companies, and the demo member's orders in several states (one of them
 // with a return under way), so that every order list and the whole after-sales road show at once.
 import type { DB } from '../db/index.ts'
-import type { MallConfig } from '../http.ts'
+import type { MallConfig } from '../settings.ts'
 import { DEMO_MOBILE } from './members.ts'
 import { DEMO_ADDRESSES } from './checkout.ts'
 import { seedOrder, type SeedProduct } from './place.ts'

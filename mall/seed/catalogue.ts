@@ -2,7 +2,7 @@
 // specifications and SKUs, and the home sections. The goods themselves are data, in catalogue.json. Pictures are made from our drawings (pictures.ts) and the
 // video lives in mall/public/catalogue; both are served at /files/catalogue.
 import type { DB } from '../db/index.ts'
-import type { MallConfig } from '../http.ts'
+import type { MallConfig } from '../settings.ts'
 import { SIZES } from './drawings.ts'
 import catalogue from './catalogue.json' with { type: 'json' }
 

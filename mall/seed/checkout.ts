@@ -1,7 +1,7 @@
 // The demo member's delivery addresses: a default one in Shanghai, and one in Tibet that the
 // products marked as not delivered to remote provinces cannot reach.
 import type { DB } from '../db/index.ts'
-import type { MallConfig } from '../http.ts'
+import type { MallConfig } from '../settings.ts'
 import { regionCodes } from '../regions.ts'
 import { DEMO_MOBILE } from './members.ts'
 import { query } from '../statements.ts'

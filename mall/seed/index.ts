@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.ts'
-import type { MallConfig } from '../http.ts'
+import type { MallConfig } from '../settings.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCheckout } from './checkout.ts'
 import { seedMembers } from './members.ts'

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.ts'
-import type { MallConfig } from '../http.ts'
+import type { MallConfig } from '../settings.ts'
 import { hashPassword } from '../security.ts'
 import { addMember } from '../members.ts'
 

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.ts'
-import type { MallConfig } from '../http.ts'
+import type { MallConfig } from '../settings.ts'
 import { DEFAULT_REFERRAL, FIRST_LEVEL, nextTarget, ORDINARY, SECOND_LEVEL } from '../referral.ts'
 import { DEFAULT_TERMS } from '../routes/wallet.ts'
 import { query } from '../statements.ts'
