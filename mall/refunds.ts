@@ -3,7 +3,7 @@
 // never more than was paid. Each refund takes back the inviter's share of a reward not yet released.
 import type { DB } from './db/index.ts'
 import { query } from './statements.ts'
-import { refuse } from './http.ts'
+import { refuse } from './refusal.ts'
 import { goodsRefunded } from './referral.ts'
 
 export interface Refund {

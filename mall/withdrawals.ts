@@ -3,8 +3,16 @@
 // ends once.
 import type { DB } from './db/index.ts'
 import { query } from './statements.ts'
-import { refuse } from './http.ts'
+import { refuse } from './refusal.ts'
 import { payOwedFirst, postEntry } from './ledger.ts'
+
+/** terms for a member the seed did not know: 10 to 5000 yuan a time, 2 % service fee */
+export const DEFAULT_TERMS = { min_fen: 1000, max_fen: 500000, fee_bp: 200 }
+
+/** the member's limits of one withdrawal and its fee */
+export function withdrawalTerms(db: DB, memberId: number): typeof DEFAULT_TERMS {
+  return query<typeof DEFAULT_TERMS>(db, 'SELECT min_fen, max_fen, fee_bp FROM withdrawal_terms WHERE member_id = ?').get(memberId) ?? DEFAULT_TERMS
+}
 
 export type WithdrawalStatus = 'pending' | 'paid' | 'refused'
 

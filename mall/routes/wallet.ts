@@ -2,17 +2,9 @@
 import type { DB } from '../db/index.ts'
 import { ledgerPage, walletDetail } from '../../contract/wallet.ts'
 import { ok, paged, route, yuan, type Mall } from '../http.ts'
-import { query } from '../statements.ts'
 import { entriesOf, walletFigures, type EntryRow } from '../ledger.ts'
+import { withdrawalTerms } from '../withdrawals.ts'
 import { formatTime } from './orderManage.ts'
-
-/** terms for a member the seed did not know: 10 to 5000 yuan a time, 2 % service fee */
-export const DEFAULT_TERMS = { min_fen: 1000, max_fen: 500000, fee_bp: 200 }
-
-/** the member's limits of one withdrawal and its fee */
-export function withdrawalTerms(db: DB, memberId: number): typeof DEFAULT_TERMS {
-  return query<typeof DEFAULT_TERMS>(db, 'SELECT min_fen, max_fen, fee_bp FROM withdrawal_terms WHERE member_id = ?').get(memberId) ?? DEFAULT_TERMS
-}
 
 /** the figures as the member's ledger has them, and the terms of a withdrawal */
 export function walletSummary(db: DB, memberId: number) {

@@ -4,9 +4,8 @@ import { withdrawAdd, withdrawPage, withdrawPay, withdrawRefuse } from '../../co
 import { serviceFeeFen } from '../../contract/wallet.ts'
 import { ok, paged, refuse, route, yuan, type Mall } from '../http.ts'
 import { formatTime } from './orderManage.ts'
-import { withdrawalTerms } from './wallet.ts'
 import { query, type Count } from '../statements.ts'
-import { applyWithdrawal, payWithdrawal, refuseWithdrawal, type WithdrawalStatus } from '../withdrawals.ts'
+import { applyWithdrawal, payWithdrawal, refuseWithdrawal, withdrawalTerms, type WithdrawalStatus } from '../withdrawals.ts'
 
 const BANK_CARD = 3
 // the row's state codes

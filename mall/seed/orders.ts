@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.ts'
 import type { MallConfig } from '../settings.ts'
 import { DEFAULT_REFERRAL, FIRST_LEVEL, nextTarget, ORDINARY, SECOND_LEVEL } from '../referral.ts'
-import { DEFAULT_TERMS } from '../routes/wallet.ts'
+import { DEFAULT_TERMS } from '../withdrawals.ts'
 import { query } from '../statements.ts'
 
 // levels rise 0 → 2 → 1; next_fen is the team sales at which the next level is reached, the top level its own
