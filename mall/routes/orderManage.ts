@@ -2,6 +2,7 @@
 // shopper may make (cancel unpaid, cancel paid with refund, confirm receipt).
 import type { DB } from '../db/index.ts'
 import { query, type Count } from '../statements.ts'
+import { AFTER_SALES, CANCELLED, DONE, PAID, REFUNDED, returnStock, SHIPPED, UNPAID } from '../orders.ts'
 import { refundsOf, refundWholeOrder, type Refund } from '../refunds.ts'
 import { underAfterSales } from '../afterSalesGoods.ts'
 import { DEFAULT_REFERRAL, orderReceived } from '../referral.ts'
@@ -11,15 +12,6 @@ import {
   orderDelete, orderDetail, orderLogistics, orderPage, orderReceive, orderRefund, type LogisticsTrace, type OrderRecord,
 } from '../../contract/order.ts'
 import { ok, paged, pageOf, refuse, route, yuan, type Mall } from '../http.ts'
-
-export const UNPAID = 1
-export const PAID = 2
-export const SHIPPED = 4
-export const DONE = 6
-export const REFUNDED = 17
-export const CANCELLED = 18
-/** "/order/page" with status 0 lists the orders in after-sales */
-export const AFTER_SALES = [7, 8, 9, 10, 11, 12, 13, 14, 15, 16]
 
 export interface OrderRow {
   id: number
@@ -116,49 +108,6 @@ export function orderRecord(o: OrderRow, ls: LineRow[], after?: AfterSales) {
 /** the signed-in member's order, or a refusal that tells nothing about other members' orders */
 export function ownOrder(db: DB, memberId: number, id: number): OrderRow {
   return query<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) ?? refuse('订单不存在')
-}
-
-/** puts the goods of a cancelled order back on the shelf */
-export function returnStock(db: DB, orderId: number) {
-  restock(db, query<StockLine>(db, 'SELECT product_id, sku_id, num FROM order_lines WHERE order_id = ?').all(orderId))
-}
-
-/** goods that go back on the shelf: a line of an order or of a return */
-export interface StockLine {
-  product_id: number
-  sku_id: number | null
-  num: number
-}
-
-/** ordering takes a SKU line from both the SKU and the product's total, so both get it back */
-export function restock(db: DB, lines: readonly StockLine[]) {
-  const sku = query(db, 'UPDATE skus SET sku_num = sku_num + ? WHERE id = ?')
-  const product = query(db, 'UPDATE products SET product_num = product_num + ? WHERE id = ?')
-  for (const l of lines) {
-    if (l.sku_id !== null) sku.run(l.num, l.sku_id)
-    product.run(l.num, l.product_id)
-  }
-}
-
-/**
- * cancels the unpaid orders placed more than `minutes` ago and puts their goods back; the mall runs
- * it as requests come in, so nothing keeps a timer alive
- */
-export function expireUnpaid(db: DB, now: number, minutes: number): number {
-  // asked before every request: its statement is compiled once
-  const stale = query<{ id: number }>(db, 'SELECT id FROM orders WHERE status = ? AND paid_at IS NULL AND created_at <= ?')
-    .all(UNPAID, now - minutes * 60_000)
-  if (stale.length === 0) return 0
-  const cancel = query(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND paid_at IS NULL')
-  return db.transaction(() => {
-    let n = 0
-    for (const { id } of stale) {
-      if (cancel.run(CANCELLED, now, id, UNPAID).changes !== 1) continue
-      returnStock(db, id)
-      n++
-    }
-    return n
-  })()
 }
 
 /** moves an order from one state to the next inside a transaction, refusing any other state */

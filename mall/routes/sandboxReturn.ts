@@ -7,7 +7,7 @@ import { returnAgree, returnFinish, returnReceive, returnRefund, returnRefuse } 
 import {
   AGREED, APPLIED, EXCHANGE, FINISHED, RECEIVED, REFUNDED, REFUSED, RETURN, SENT, ownReturn, setReturnStatus, type ReturnRow,
 } from './returnOrder.ts'
-import { restock, type StockLine } from './orderManage.ts'
+import { restock, type StockLine } from '../orders.ts'
 import { query } from '../statements.ts'
 import { refundReturn } from '../refunds.ts'
 

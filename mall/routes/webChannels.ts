@@ -12,7 +12,7 @@ import { tokenHash } from '../security.ts'
 import { query } from '../statements.ts'
 import { DEMO_WX_OPENID } from '../seed/members.ts'
 import { signMatches } from './order.ts'
-import { expireUnpaid } from './orderManage.ts'
+import { expireUnpaid } from '../orders.ts'
 import { preparedPayment, settlePrepared, type PreparedPayment } from './sandboxPay.ts'
 import { escapeHtml, WEB_CSS } from './webPages.ts'
 

@@ -2,6 +2,7 @@
 // taken, paid a minute after it was placed (unless unpaid), shipped three hours later with a trace
 // (from status 4 on).
 import type { DB } from '../db/index.ts'
+import { UNPAID } from '../orders.ts'
 
 export interface SeedProduct {
   id: number
@@ -19,8 +20,6 @@ export interface Receiver {
   district: string
   address: string
 }
-
-export const UNPAID = 1
 
 export function seedOrder(db: DB, memberId: number, to: Receiver, status: number, created: number, lines: [SeedProduct, number][]) {
   const goods = lines.reduce((s, [p, n]) => s + p.price_fen * n, 0)
