@@ -3,7 +3,8 @@
 // that origin read it. What the operator runs before pointing a build at their own mall (main.ts).
 import * as v from 'valibot'
 import { endpoints, type EndpointName } from '../contract/endpoints.ts'
-import { IDEMPOTENCY_HEADER, newIdempotencyKey, REQUEST_TIMEOUT } from '../src/api/request.ts'
+import { IDEMPOTENCY_HEADER } from '../contract/endpoint.ts'
+import { newIdempotencyKey, REQUEST_TIMEOUT } from '../src/api/request.ts'
 import { conformance, type Finding } from './conform.ts'
 import { Fatal, fetchWithin, TimedOut, under, type Row } from './transport.ts'
 import { originRows, picturesIn } from './origin.ts'

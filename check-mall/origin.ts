@@ -2,7 +2,7 @@
 // and pictures: the preflight of each kind of call the client makes, the answer's own CORS header, and
 // each picture host's resource policy.
 import { endpoints } from '../contract/endpoints.ts'
-import { IDEMPOTENCY_HEADER } from '../src/api/request.ts'
+import { IDEMPOTENCY_HEADER } from '../contract/endpoint.ts'
 import { Fatal, fetchWithin, TimedOut, under, type Row } from './transport.ts'
 
 interface OriginContext {

@@ -3,7 +3,7 @@
 // this module.
 import { toJsonSchema, type ConversionConfig, type JsonSchema } from '@valibot/to-json-schema'
 import type * as v from 'valibot'
-import type { Endpoint } from './endpoint.ts'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY as KEY_PATTERN, type Endpoint } from './endpoint.ts'
 import { num, recordId, shown } from './fields.ts'
 import { parseYuan } from './money.ts'
 import { Prepay } from './order.ts'
@@ -80,10 +80,10 @@ const ENVELOPE: Json = {
 
 /** the header of a write that creates something: a repeat of a key is answered with the first answer */
 const IDEMPOTENCY_KEY: Json = {
-  name: 'Idempotency-Key',
+  name: IDEMPOTENCY_HEADER,
   in: 'header',
   required: false,
-  schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
+  schema: { type: 'string', pattern: KEY_PATTERN.source },
   description: 'a new random value per user action, the same one when the action is sent again: the mall keeps the first answer of each key for 24 hours per member and answers a repeat with it without acting again; a key used again with another body is refused',
 }
 

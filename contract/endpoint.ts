@@ -52,6 +52,11 @@ export interface Endpoint<
   readonly summary: string
 }
 
+/** the header that carries the key of an idempotent write, on both sides */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+/** what a key may be: a UUID or any other random text of letters, digits, '-' and '_' */
+export const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,64}$/
+
 /** declares an entry, keeping its schemas' types and whether it is members-only (the mall's handler then has a member) */
 export const endpoint = <Q extends v.GenericSchema, A extends v.GenericSchema, R extends Reads, M extends boolean>(
   e: Endpoint<Q, A, R, M>,

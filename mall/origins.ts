@@ -2,12 +2,13 @@
 // public base, and the CORS rules for the client origins the operator lists.
 import type { MiddlewareHandler } from 'hono'
 import type { Env } from './settings.ts'
+import { IDEMPOTENCY_HEADER } from '../contract/endpoint.ts'
 
 /** the address the sandbox listens on by default */
 export const DEFAULT_PUBLIC_BASE = 'http://127.0.0.1:8080'
 
 /** what the client sends beyond the simple headers: its token, its JSON and its writes' keys */
-export const CORS_HEADERS = ['Authorization', 'Content-Type', 'Idempotency-Key']
+export const CORS_HEADERS = ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER]
 export const CORS_METHODS = 'GET, POST'
 /** how long a browser may keep a preflight's answer (Chromium keeps one two hours at most) */
 export const CORS_MAX_AGE = 7200

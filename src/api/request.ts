@@ -1,18 +1,25 @@
 // The one API client of the app. Only the envelope's `status` decides the outcome; the HTTP
 // status line is ignored.
 import type { Http, HttpError, HttpResponse, Logger, Router, Storage, Ui } from '../platform/types'
-import type { Endpoint, RequestOf } from '../../contract/endpoint'
+import { IDEMPOTENCY_HEADER, type Endpoint, type RequestOf } from '../../contract/endpoint'
 import { readReply, type Called } from './reply'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = '/pages/login/index'
 export const LOGIN_DELAY = 1200
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /** a random key for one user action's write: 32 hex digits */
 export function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * the key header of one call of an entry marked idempotent: new for each user action (the same bytes a
+ * browser re-sends carry it again); none for another entry, or when the build turns keys off
+ */
+export function idempotencyHeader(entry: Pick<Endpoint, 'idempotent'>, keys: { idempotencyKeys?: boolean; newKey?: () => string }): Record<string, string> {
+  return entry.idempotent && keys.idempotencyKeys !== false ? { [IDEMPOTENCY_HEADER]: (keys.newKey ?? newIdempotencyKey)() } : {}
 }
 
 export interface Envelope<T = unknown> {
@@ -151,9 +158,7 @@ export function createRequest(deps: ClientDeps): ApiClient {
       url += encodeURIComponent(typeof value === 'string' || typeof value === 'number' ? String(value) : '')
       data = rest
     }
-    // one call is one user action: its key is new, and the same bytes a browser re-sends carry it again
-    const key: Record<string, string> = entry.idempotent && deps.idempotencyKeys !== false ? { [IDEMPOTENCY_HEADER]: (deps.newKey ?? newIdempotencyKey)() } : {}
-    return send({ url, method: entry.method ?? 'POST', data }, (answer) => readReply(entry, answer), key)
+    return send({ url, method: entry.method ?? 'POST', data }, (answer) => readReply(entry, answer), idempotencyHeader(entry, deps))
   }
 
   return {

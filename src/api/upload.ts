@@ -3,7 +3,7 @@
 import { upload, UPLOAD_FIELD, type UploadAnswer } from '../../contract/oss'
 import type { Http, HttpError, Logger, PickedFile, Storage } from '../platform/types'
 import { read } from './read'
-import { IDEMPOTENCY_HEADER, newIdempotencyKey, REQUEST_TIMEOUT } from './request'
+import { idempotencyHeader, REQUEST_TIMEOUT } from './request'
 
 export type UploadOutcome = { ok: true; url: string } | { ok: false; msg: string }
 
@@ -33,7 +33,7 @@ export async function uploadPicture(app: UploadDeps, file: PickedFile): Promise<
       file,
       name: UPLOAD_FIELD,
       // one picture is one action: a re-sent upload stores it once
-      header: { Authorization: String(app.storage.get('token')), ...(app.settings.idempotencyKeys ? { [IDEMPOTENCY_HEADER]: newIdempotencyKey() } : {}) },
+      header: { Authorization: String(app.storage.get('token')), ...idempotencyHeader(upload, app.settings) },
       timeout: REQUEST_TIMEOUT,
     })
     data = res.data

@@ -1,6 +1,7 @@
 // HTTP requests and file uploads over fetch.
 import type { Http, HttpError, HttpRequest, HttpResponse } from '../types'
 import { takeEarly, type EarlyAnswer } from './first-request'
+import { IDEMPOTENCY_HEADER } from '../../../contract/endpoint'
 
 function parseBody(text: string, dataType?: string): unknown {
   if (dataType !== 'json') return text
@@ -46,7 +47,7 @@ function reportUnreachable(url: string, warn: (line: string) => void) {
     : target.origin === page
       ? 'no network, or the mall is not running'
       : `no network, the mall is not running, or its CORS rules do not allow this page's origin ${page} ` +
-        '(or one of the headers Authorization, Content-Type, Idempotency-Key): see the console\'s CORS error'
+        `(or one of the headers Authorization, Content-Type, ${IDEMPOTENCY_HEADER}): see the console's CORS error`
   warn(`Tevora: the request to ${address} got no answer: ${cause}`)
 }
 
