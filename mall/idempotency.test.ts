@@ -4,6 +4,7 @@ import { openDb } from './db/index.ts'
 import { refuse, Refusal } from './http.ts'
 import type { Env } from './settings.ts'
 import { BAD_KEY, idempotencyStore, KEEP_MS, KEY_REUSED, onceByKey } from './idempotency.ts'
+import { OTHER_MOBILE, testMall } from './testing.ts'
 
 /** an app with one write that counts its runs; the member is the X-Member header */
 function app() {
@@ -68,12 +69,34 @@ describe('idempotency keys', () => {
     expect((await t.send({ n: 1 }, KEY)).data?.run).toBe(1)
   })
 
-  it('forgets a key after a day', async () => {
+  it('forgets a key after a day, whether the sweep has removed it yet or not', async () => {
     const t = app()
     await t.send({ n: 1 }, KEY)
     t.later(KEEP_MS - 1)
     expect((await t.send({ n: 1 }, KEY)).data?.run).toBe(1)
-    t.later(61_000)
-    expect((await t.send({ n: 2 }, KEY)).data?.run).toBe(2)
+    // a day old, swept a moment ago: the same request acts again
+    t.later(2)
+    expect((await t.send({ n: 1 }, KEY)).data?.run).toBe(2)
+    t.later(KEEP_MS + 61_000)
+    expect((await t.send({ n: 2 }, KEY)).data?.run).toBe(3)
+  })
+})
+
+describe("the mall's keys", () => {
+  it('are each member\'s own: two members sending the same key and body each get their own answer', async () => {
+    const t = testMall()
+    const address = { userName: '赵六', userMobile: '13812340000', province: '上海市', city: '上海市', district: '浦东新区', address: '同一路1号' }
+    const add = async (token: string) => {
+      const res = await t.mall.app.request('/app/userAddress/add', {
+        method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token, 'Idempotency-Key': KEY }, body: JSON.stringify(address),
+      })
+      return (await res.json()) as { status: number }
+    }
+    const members = [await t.login(), await t.login(OTHER_MOBILE)]
+    for (const token of members) expect((await add(token)).status).toBe(200)
+    for (const token of members) {
+      const rows = (await t.call('/userAddress/page', {}, token)).rows as { address: string }[]
+      expect(rows.filter((r) => r.address === address.address)).toHaveLength(1)
+    }
   })
 })

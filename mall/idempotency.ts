@@ -29,9 +29,10 @@ export interface Kept {
 const KEPT_HEADERS = ['content-type', 'content-encoding', 'vary']
 
 const of = (db: DB) => ({
-  get: query<{ fingerprint: string; status: number; headers: string; body: Uint8Array }, [string, string]>(
+  // a key older than a day is no key, whether the sweep has removed it yet or not
+  get: query<{ fingerprint: string; status: number; headers: string; body: Uint8Array }, [string, string, number]>(
     db,
-    'SELECT fingerprint, status, headers, body FROM idempotency_keys WHERE scope = ? AND key = ?',
+    'SELECT fingerprint, status, headers, body FROM idempotency_keys WHERE scope = ? AND key = ? AND created_at >= ?',
   ),
   put: query<unknown, [string, string, string, number, string, Uint8Array, number]>(
     db,
@@ -62,7 +63,7 @@ export function idempotencyStore(db: DB, now: () => number = Date.now) {
       of(db).sweep.run(t - KEEP_MS)
       swept = t
     }
-    const row = of(db).get.get(scope, key)
+    const row = of(db).get.get(scope, key, t - KEEP_MS)
     if (!row) return null
     if (row.fingerprint !== fingerprint) return { refused: KEY_REUSED }
     return { kept: { status: row.status, headers: JSON.parse(row.headers) as [string, string][], body: row.body } }
@@ -93,7 +94,7 @@ export function idempotencyStore(db: DB, now: () => number = Date.now) {
   }
 
   /** whether a key has a kept answer (a repeat), whatever request it answered */
-  const has = (scope: string, key: string) => of(db).get.get(scope, key) !== undefined
+  const has = (scope: string, key: string) => of(db).get.get(scope, key, now() - KEEP_MS) !== undefined
 
   return { once, has }
 }

@@ -1,21 +1,30 @@
-// One file out of a multipart body, streamed to disk as it arrives: never more than a chunk and a
-// boundary in memory, and the size judged as the bytes come, so that an oversized body is refused at
-// the byte that makes it too large rather than after it was read whole.
+// One file out of a multipart body, read by busboy and streamed to disk as it arrives: the size judged
+// as the bytes come, so that an oversized file is refused at the byte that makes it too large rather
+// than after it was read whole. Everything before the file (boundaries, part headers, other fields) has
+// a small budget of its own, judged the same way; what comes after the file is not read.
+import busboy from 'busboy'
 import { createHash } from 'node:crypto'
 import { open, rm } from 'node:fs/promises'
+import type { Readable } from 'node:stream'
 
 export type FileOutcome =
   | { ok: true; bytes: number; head: Uint8Array; sha256: string }
-  | { ok: false; reason: 'none' | 'too large' | 'malformed' }
+  | { ok: false; reason: 'none' | 'too large' | 'fields' | 'malformed' }
 
-const HEADERS_MAX = 8 * 1024
+/** a field other than the file: at most this many bytes */
+export const FIELD_MAX = 4 * 1024
+/** the body before the file: at most this many bytes */
+const BEFORE_FILE_MAX = 32 * 1024
 
-/** the boundary of a multipart/form-data content type, or null */
-export function boundaryOf(contentType: string | undefined): string | null {
-  if (!contentType || !/^multipart\/form-data\s*;/i.test(contentType)) return null
-  const m = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType)
-  return m ? (m[1] ?? m[2] ?? null) : null
-}
+const limits = (fileMax: number): busboy.Limits => ({
+  fields: 8,
+  fieldSize: FIELD_MAX,
+  files: 1,
+  parts: 10,
+  headerPairs: 16,
+  // the caller's own limit refuses first; this one only stops busboy
+  fileSize: fileMax + 1,
+})
 
 /**
  * Reads `body` until the part named `field` that carries a file, writing its content to `path`;
@@ -24,101 +33,107 @@ export function boundaryOf(contentType: string | undefined): string | null {
  */
 export async function streamFilePart(
   body: ReadableStream<Uint8Array>,
-  boundary: string,
+  contentType: string,
   field: string,
   path: string,
+  fileMax: number,
   limit: (bytes: number) => boolean,
 ): Promise<FileOutcome> {
-  const reader = body.getReader()
-  const opening = Buffer.from(`--${boundary}`)
-  const delimiter = Buffer.from(`\r\n--${boundary}`)
-  let buf = Buffer.alloc(0)
-  let done = false
-  const more = async () => {
-    if (done) return false
-    const r = await reader.read()
-    if (r.done) {
-      done = true
-      return false
-    }
-    buf = buf.length ? Buffer.concat([buf, r.value]) : Buffer.from(r.value)
-    return true
+  let parser: busboy.Busboy
+  try {
+    parser = busboy({ headers: { 'content-type': contentType }, limits: limits(fileMax) })
+  } catch {
+    // not multipart, or no boundary
+    return { ok: false, reason: 'none' }
   }
-  /** waits until `needle` is in the buffer (or the body ends); answers its index or -1 */
-  const find = async (needle: Buffer, max = Infinity) => {
-    for (;;) {
-      const at = buf.indexOf(needle)
-      if (at >= 0) return at
-      if (buf.length > max || !(await more())) return -1
-    }
+  // set by the parser, so never narrowed to its first value
+  let file = null as Promise<FileOutcome> | null
+  let refused = null as FileOutcome | null
+  // the read is over: the file has ended (whole or refused) or the body was refused
+  let over = false
+  let ended = () => {}
+  const stopped = new Promise<void>((resolve) => (ended = resolve))
+  const stop = () => {
+    over = true
+    ended()
   }
+  // what follows the file is not judged: the picture is whole by then
+  const refuse = (reason: 'fields' | 'malformed') => {
+    if (file || refused) return
+    refused = { ok: false, reason }
+    stop()
+  }
+  parser.on('file', (name, stream) => {
+    if (file || name !== field) {
+      stream.resume()
+      return
+    }
+    file = writeFile(stream, path, limit).finally(stop)
+    // past busboy's own limit it drops the file's bytes without waiting for them: no more to read
+    stream.once('limit', stop)
+  })
+  parser.on('field', (_name, _value, info) => {
+    if (info.nameTruncated || info.valueTruncated) refuse('fields')
+  })
+  parser.on('fieldsLimit', () => refuse('fields'))
+  parser.on('partsLimit', () => refuse('fields'))
+  parser.on('error', () => refuse('malformed'))
+  // a write waits while the file's bytes are on their way to disk; the file's end or a refusal ends the wait
+  const write = (chunk: Buffer) => Promise.race([new Promise<void>((resolve) => parser.write(chunk, () => resolve())), stopped])
+
   // the rest of the body is left to the server, which drops it; cancelling the stream would close the
   // connection before the answer could go out
-  const fail = (reason: 'none' | 'too large' | 'malformed'): FileOutcome => {
-    reader.releaseLock()
-    return { ok: false, reason }
-  }
-
-  const first = await find(opening, HEADERS_MAX)
-  if (first < 0) return fail('malformed')
-  buf = buf.subarray(first + opening.length)
-  for (;;) {
-    // after a boundary: "--" ends the body, CRLF starts a part
-    while (buf.length < 2 && (await more()));
-    if (buf.subarray(0, 2).toString() === '--' || buf.length < 2) return fail('none')
-    const end = await find(Buffer.from('\r\n\r\n'), HEADERS_MAX)
-    if (end < 0) return fail('malformed')
-    const headers = buf.subarray(2, end).toString('utf8')
-    buf = buf.subarray(end + 4)
-    const disposition = /^content-disposition:\s*form-data(.*)$/im.exec(headers)?.[1] ?? ''
-    const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1]
-    const isFile = /;\s*filename\*?=/i.test(disposition)
-    if (name === field && isFile) return writePart()
-    // another field: skip to the next boundary
-    const next = await find(delimiter)
-    if (next < 0) return fail('malformed')
-    buf = buf.subarray(next + delimiter.length)
-  }
-
-  async function writePart(): Promise<FileOutcome> {
-    const file = await open(path, 'wx')
-    const hash = createHash('sha256')
-    let bytes = 0
-    let head = new Uint8Array(0)
-    let outcome: FileOutcome | null = null
-    try {
-      const write = async (chunk: Buffer) => {
-        if (!chunk.length) return true
-        bytes += chunk.length
-        if (!limit(bytes)) return false
-        if (head.length < 16) head = Uint8Array.from([...head, ...chunk.subarray(0, 16 - head.length)])
-        hash.update(chunk)
-        await file.write(chunk)
-        return true
+  const reader = body.getReader()
+  let before = 0
+  try {
+    while (!over) {
+      const r = await Promise.race([reader.read(), stopped.then(() => null)])
+      if (!r || over) break
+      if (r.done) {
+        parser.end()
+        break
       }
-      for (;;) {
-        const at = buf.indexOf(delimiter)
-        if (at >= 0) {
-          outcome = (await write(buf.subarray(0, at))) ? { ok: true, bytes, head, sha256: hash.digest('hex') } : { ok: false, reason: 'too large' }
-          break
-        }
-        // all but what could be the start of the delimiter is the file's
-        const safe = Math.max(0, buf.length - delimiter.length)
-        if (!(await write(buf.subarray(0, safe)))) {
-          outcome = { ok: false, reason: 'too large' }
-          break
-        }
-        buf = buf.subarray(safe)
-        if (!(await more())) {
-          outcome = { ok: false, reason: 'malformed' }
-          break
-        }
+      let chunk = Buffer.from(r.value.buffer, r.value.byteOffset, r.value.byteLength)
+      if (!file) {
+        // before the file, no more than its budget: a field is refused at the byte that makes it too large
+        const within = chunk.subarray(0, BEFORE_FILE_MAX - before)
+        before += within.length
+        await write(within)
+        chunk = chunk.subarray(within.length)
+        if (chunk.length) refuse('fields')
       }
-    } finally {
-      await file.close()
-      if (!outcome?.ok) await rm(path, { force: true })
-      reader.releaseLock()
+      if (chunk.length && !refused) await write(chunk)
     }
-    return outcome
+  } finally {
+    reader.releaseLock()
   }
+  if (!file) parser.destroy()
+  return file ? await file : (refused ?? { ok: false, reason: 'none' })
+}
+
+async function writeFile(stream: Readable, path: string, limit: (bytes: number) => boolean): Promise<FileOutcome> {
+  const out = await open(path, 'wx')
+  const hash = createHash('sha256')
+  let bytes = 0
+  let head = new Uint8Array(0)
+  let outcome: FileOutcome = { ok: false, reason: 'malformed' }
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      bytes += chunk.length
+      if (!limit(bytes)) {
+        outcome = { ok: false, reason: 'too large' }
+        break
+      }
+      if (head.length < 16) head = Uint8Array.from([...head, ...chunk.subarray(0, 16 - head.length)])
+      hash.update(chunk)
+      await out.write(chunk)
+    }
+    if (outcome.reason !== 'too large') outcome = { ok: true, bytes, head, sha256: hash.digest('hex') }
+  } catch {
+    // the body ended inside the file, or busboy gave up on it
+  } finally {
+    await out.close()
+    if (!outcome.ok) await rm(path, { force: true })
+  }
+  return outcome
 }
