@@ -10,9 +10,7 @@ import { skuText } from './cart.ts'
 import { defaultAddress, ownAddress } from './userAddress.ts'
 import type { OrderRow } from './orderManage.ts'
 import { query, type Count } from '../statements.ts'
-
-export const STATUS_UNPAID = 1
-export const STATUS_PAID = 2
+import { UNPAID } from '../orders.ts'
 
 interface ProductRow {
   id: number
@@ -188,7 +186,7 @@ function placing(m: Mall) {
       const now = Date.now()
       const temp = `pending-${randomBytes(8).toString('hex')}`
       const id = Number(
-        addOrder.run(me, temp, STATUS_UNPAID, goods + freight, freight, note, address.user_name, address.user_mobile,
+        addOrder.run(me, temp, UNPAID, goods + freight, freight, note, address.user_name, address.user_mobile,
           address.province, address.city, address.district, address.address, now, now).lastInsertRowid,
       )
       const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
@@ -252,7 +250,7 @@ function prepaying(m: Mall) {
     const amountFen = parseYuan(b.actualPrice) ?? refuse('支付金额格式错误')
     const order = ownOrder(db, me, id)
     if (!order) return fail(c, 500, '订单不存在')
-    if (order.status !== STATUS_UNPAID || order.paid_at !== null) return fail(c, 500, '订单已支付或已关闭')
+    if (order.status !== UNPAID || order.paid_at !== null) return fail(c, 500, '订单已支付或已关闭')
     if (amountFen !== order.price_fen) return fail(c, 500, '支付金额与订单金额不符')
 
     const { channel } = b

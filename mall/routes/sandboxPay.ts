@@ -2,7 +2,8 @@
 // notification would. The signed request must come back unchanged and belong to the member.
 import { paySettle } from '../../contract/sandbox.ts'
 import { ok, refuse, route, type Mall } from '../http.ts'
-import { signMatches, STATUS_PAID, STATUS_UNPAID } from './order.ts'
+import { signMatches } from './order.ts'
+import { PAID, UNPAID } from '../orders.ts'
 import { DEFAULT_REFERRAL, orderPaid } from '../referral.ts'
 import { query } from '../statements.ts'
 
@@ -79,7 +80,7 @@ export function settlePrepared(m: Mall, prepayId: string, pay: PreparedPayment):
     const r = query(
       m.db,
       'UPDATE orders SET status = ?, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status = ? AND price_fen = ? AND paid_at IS NULL',
-    ).run(STATUS_PAID, pay.pay_type, now, now, pay.order_id, pay.member_id, STATUS_UNPAID, pay.amount_fen)
+    ).run(PAID, pay.pay_type, now, now, pay.order_id, pay.member_id, UNPAID, pay.amount_fen)
     if (r.changes === 0) return false
     query(m.db, 'UPDATE payments SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId)
     // the buyer's inviter earns its reward with the payment
