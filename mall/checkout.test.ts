@@ -3,6 +3,7 @@ import { OTHER_MOBILE, testMall } from './testing.ts'
 import { paySign } from './routes/order.ts'
 import { DEFAULT_PAY_SECRET } from './server.ts'
 import { DEFAULT_PUBLIC_BASE } from './origins.ts'
+import { CANCELLED } from './orders.ts'
 
 type T = ReturnType<typeof testMall>
 let t: T
@@ -197,6 +198,18 @@ describe('paying', () => {
     const r = ((await t.call('/order/prepay', { id, actualPrice: '27.90', payType: 2 }, me)).data as { result: { aliPayResult: string } }).result
     expect((await t.sandbox('/pay/settle', { provider: 'alipay', orderInfo: r.aliPayResult }, me)).status).toBe(200)
     expect(t.db.prepare('SELECT status, pay_type FROM orders WHERE id = ?').get(id)).toEqual({ status: 2, pay_type: 2 })
+  })
+
+  type Settle = () => Promise<{ status: number }>
+  it.each([
+    ['sent again', async (settle: Settle) => expect((await settle()).status).toBe(200), '订单已支付，请勿重复支付'],
+    ['for an order closed meanwhile', (_: Settle, id: number) => void t.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(CANCELLED, id), '订单已关闭，无法支付'],
+  ])('refuses a settlement %s with a refusal\'s code and says why', async (_, meanwhile, msg) => {
+    const id = await order()
+    const r = ((await t.call('/order/prepay', { id, actualPrice: '27.90', payType: 2 }, me)).data as { result: { aliPayResult: string } }).result
+    const settle = () => t.sandbox('/pay/settle', { provider: 'alipay', orderInfo: r.aliPayResult }, me)
+    await meanwhile(settle, id)
+    expect(await settle()).toMatchObject({ status: 400, msg })
   })
 
   describe('an unpaid order left for the set time', () => {

@@ -94,8 +94,12 @@ export function register(m: Mall) {
     const s = provider === 'wxpay' ? wechat(orderInfo) : alipay(orderInfo)
     if (!signMatches(m.config.paySecret, s.fields, s.sign)) return refuse('签名错误')
     const pay = preparedPayment(m, s.prepayId)
-    if (!pay || pay.member_id !== me || pay.pay_type !== (provider === 'wxpay' ? 1 : 2)) return refuse('支付单不存在', 500)
-    if (!settlePrepared(m, s.prepayId, pay)) return refuse('订单已支付或已关闭', 500)
+    if (!pay || pay.member_id !== me || pay.pay_type !== (provider === 'wxpay' ? 1 : 2)) return refuse('支付单不存在')
+    if (!settlePrepared(m, s.prepayId, pay)) {
+      // a refusal, not a fault: the sheet sent again, or an order that closed while it was open
+      const order = query<{ paid_at: number | null }>(m.db, 'SELECT paid_at FROM orders WHERE id = ?').get(pay.order_id)
+      return refuse(order?.paid_at != null ? '订单已支付，请勿重复支付' : '订单已关闭，无法支付')
+    }
     return ok(c, { orderId: pay.order_id }, '支付成功')
   })
 }
