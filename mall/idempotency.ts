@@ -8,12 +8,10 @@ import type { DB } from './db/index.ts'
 import { query } from './statements.ts'
 import type { Context } from 'hono'
 import { refuse } from './refusal.ts'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY } from '../contract/endpoint.ts'
 
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 /** how long a key's answer is kept */
 export const KEEP_MS = 24 * 3600_000
-/** what a key may be: a UUID or any other random text of letters, digits, '-' and '_' */
-const KEY = /^[A-Za-z0-9_-]{8,64}$/
 
 export const BAD_KEY = '幂等键格式错误'
 export const KEY_REUSED = '该幂等键已用于其他请求'
@@ -70,10 +68,10 @@ export function idempotencyStore(db: DB, now: () => number = Date.now) {
   }
 
   /**
-   * Runs `act` for the first request of a key and keeps what it answers (null: nothing to keep, the
-   * request was refused); a repeat gets the kept answer. Repeats of a running key wait for it.
+   * Runs `act` for the first request of a key and keeps what it answers (a refusal it throws is not
+   * kept); a repeat gets the kept answer. Repeats of a running key wait for it.
    */
-  async function once(scope: string, key: string, fingerprint: string, act: () => Promise<Kept | null>): Promise<Outcome | null> {
+  async function once(scope: string, key: string, fingerprint: string, act: () => Promise<Kept>): Promise<Outcome> {
     const id = `${scope}\n${key}`
     for (;;) {
       const found = lookup(scope, key, fingerprint)
@@ -86,8 +84,8 @@ export function idempotencyStore(db: DB, now: () => number = Date.now) {
     running.set(id, run)
     try {
       const kept = await run
-      if (kept) of(db).put.run(scope, key, fingerprint, kept.status, JSON.stringify(kept.headers), kept.body, now())
-      return kept ? { kept } : null
+      of(db).put.run(scope, key, fingerprint, kept.status, JSON.stringify(kept.headers), kept.body, now())
+      return { kept }
     } finally {
       running.delete(id)
     }
@@ -108,35 +106,36 @@ export function storeOf(db: DB): IdempotencyStore {
   return s
 }
 
-/** the key a request carries: undefined without one, null for one that is malformed */
-export function keyOf(header: string | undefined): string | null | undefined {
-  if (header === undefined) return undefined
-  return KEY.test(header) ? header : null
+/** the key a request carries: undefined without one; one that is malformed is refused */
+export function requestKey(c: Context): string | undefined {
+  const key = c.req.header(IDEMPOTENCY_HEADER)
+  if (key === undefined) return undefined
+  return IDEMPOTENCY_KEY.test(key) ? key : refuse(BAD_KEY)
 }
 
-
 /** a kept answer as a response again */
-export const replay = (k: Kept) => new Response(k.body.byteLength ? Buffer.from(k.body) : null, { status: k.status, headers: k.headers })
+const replay = (k: Kept) => new Response(k.body.byteLength ? Buffer.from(k.body) : null, { status: k.status, headers: k.headers })
+
+const keptOf = async (res: Response): Promise<Kept> => ({
+  status: res.status,
+  headers: [...res.headers].filter(([name]) => KEPT_HEADERS.includes(name)),
+  body: new Uint8Array(await res.arrayBuffer()),
+})
 
 /**
- * Runs a route's handler once per key of its scope: without the header it simply runs; a malformed
- * key is refused; a repeat gets the first answer; a refusal thrown by the handler is not kept. The
- * fingerprint is the method, the path and the body as sent.
+ * Answers a request once per key of its scope: without a key `act` simply runs; the first request of
+ * a key runs it and its answer is kept; a repeat with the same fingerprint gets that answer, and one
+ * with another is refused; a refusal thrown by `act` is not kept.
  */
-export async function onceByKey(store: IdempotencyStore, c: Context, scope: string, run: () => Promise<Response>): Promise<Response> {
-  const key = keyOf(c.req.header(IDEMPOTENCY_HEADER))
-  if (key === undefined) return run()
-  if (key === null) return refuse(BAD_KEY)
-  const fingerprint = fingerprintOf(c.req.method, c.req.path, await c.req.text())
-  const outcome = await store.once(scope, key, fingerprint, async () => {
-    const res = await run()
-    return {
-      status: res.status,
-      headers: [...res.headers].filter(([name]) => KEPT_HEADERS.includes(name)),
-      body: new Uint8Array(await res.arrayBuffer()),
-    }
-  })
-  if (!outcome) return refuse(BAD_KEY)
+export async function answerOnce(
+  store: IdempotencyStore, scope: string, key: string | undefined, fingerprint: () => string | Promise<string>, act: () => Promise<Response>,
+): Promise<Response> {
+  if (key === undefined) return act()
+  const outcome = await store.once(scope, key, await fingerprint(), async () => keptOf(await act()))
   if ('refused' in outcome) return refuse(outcome.refused)
   return replay(outcome.kept)
 }
+
+/** a route's handler once per key: the fingerprint is the method, the path and the body as sent */
+export const onceByKey = (store: IdempotencyStore, c: Context, scope: string, run: () => Promise<Response>): Promise<Response> =>
+  answerOnce(store, scope, requestKey(c), async () => fingerprintOf(c.req.method, c.req.path, await c.req.text()), run)

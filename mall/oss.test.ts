@@ -147,7 +147,7 @@ describe('/oss/upload limits', () => {
     expect((await upload(t, token, await picture())).status).toBe(200)
   })
 
-  it('stores a re-sent upload once, answering the first address', async () => {
+  it('stores a re-sent upload once, answering the first address, and refuses a malformed key', async () => {
     const t = testMall()
     const token = await t.login()
     const send = async (bytes: Uint8Array<ArrayBuffer>, key: string) => {
@@ -161,6 +161,7 @@ describe('/oss/upload limits', () => {
     expect(await send(bytes, 'key-0000001')).toEqual(first)
     const other = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#000000' } }).png().toBuffer()
     expect(await send(other, 'key-0000001')).toEqual({ status: 400, msg: '该幂等键已用于其他请求' })
+    expect(await send(other, 'a key with spaces')).toEqual({ status: 400, msg: '幂等键格式错误' })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 })
     expect(readdirSync(t.mall.config.uploadsDir!)).toHaveLength(1)
   })

@@ -7,7 +7,7 @@ import { readFile, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { MAX_PICTURE_BYTES, UPLOAD_FIELD, UPLOAD_PATH, UPLOADS_URL } from '../../contract/oss.ts'
 import { fail, memberFromToken, NOT_SIGNED_IN, refuse, type Mall } from '../http.ts'
-import { BAD_KEY, IDEMPOTENCY_HEADER, KEY_REUSED, keyOf, replay, storeOf, type Kept } from '../idempotency.ts'
+import { answerOnce, requestKey, storeOf } from '../idempotency.ts'
 import { FIELD_MAX, streamFilePart } from '../multipart.ts'
 import { query } from '../statements.ts'
 import { newStoredName, pictureType, recordUpload, storedType, uploadsDir, uploadUrl } from '../uploads.ts'
@@ -89,8 +89,7 @@ function uploading(m: Mall) {
   app.post(UPLOAD_PATH, async (c) => {
     const me = memberFromToken(db, c.req.header('Authorization'), config.tokenDays)
     if (me === null) return fail(c, 501, NOT_SIGNED_IN)
-    const key = keyOf(c.req.header(IDEMPOTENCY_HEADER))
-    if (key === null) return refuse(BAD_KEY)
+    const key = requestKey(c)
     const store = storeOf(db)
     const scope = `member:${me}`
     const mine = inFlight.get(me) ?? new Set<InFlight>()
@@ -103,7 +102,7 @@ function uploading(m: Mall) {
       // every other upload takes its place before a byte is written
       if (key === undefined || !store.has(scope, key)) reserve(me, f)
       const got = await receive(c.req.raw.body, c.req.header('Content-Type'), me, f)
-      const keep = async (): Promise<Kept> => {
+      const keep = async (): Promise<Response> => {
         // no first answer after all (it expired meanwhile): a new picture, judged as one
         if (!f.counted) {
           reserve(me, f)
@@ -117,14 +116,11 @@ function uploading(m: Mall) {
         f.counted = false
         // the address answered whole, like every picture's; the database keeps the path
         const body = JSON.stringify({ status: 200, msg: config.publicBase + url })
-        return { status: 200, headers: [['content-type', 'application/json']], body: Buffer.from(body) }
+        return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })
       }
       try {
-        if (key === undefined) return replay(await keep())
-        const outcome = await store.once(scope, key, got.sha256, keep)
-        if (!outcome) return refuse(NO_PICTURE)
-        if ('refused' in outcome) return refuse(KEY_REUSED)
-        return replay(outcome.kept)
+        // the key judged as a route's, the picture's bytes its fingerprint
+        return await answerOnce(store, scope, key, () => got.sha256, keep)
       } finally {
         // a repeat keeps the first picture; its own copy goes
         await rm(got.temp, { force: true })
