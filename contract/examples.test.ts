@@ -40,7 +40,7 @@ describe('the example answers of the API document', () => {
   // npx tsx scripts/api-examples.ts writes them again
   it('have the shape of the seeded sandbox mall\'s answers today', async () => {
     const fresh = await sandboxExamples()
-    expect(Object.fromEntries(Object.entries(fresh).map(([k, v]) => [k, [...new Set(shape(v))].sort()]))).toEqual(
+    expect(Object.fromEntries(Object.entries(fresh).map(([k, v]) => [k, [...new Set(shape(v))].sort()])), 'written again by npx tsx scripts/api-examples.ts').toEqual(
       Object.fromEntries(all.map(([k, v]) => [k, [...new Set(shape(v))].sort()])),
     )
   })
