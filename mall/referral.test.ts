@@ -26,6 +26,23 @@ async function delivered(t: T, invitee: string, num: number) {
   return id
 }
 
+/** `num` pieces of the order's first line go back: applied for, agreed, sent, received and refunded */
+async function returnedAndRefunded(t: T, buyer: string, buyerMobile: string, orderId: number, num: number) {
+  const line = (t.db.prepare('SELECT id FROM order_lines WHERE order_id = ? ORDER BY id').get(orderId) as { id: number }).id
+  const picture = '/files/uploads/' + 'a'.repeat(32) + '.png'
+  t.db.prepare('INSERT OR IGNORE INTO uploads (member_id, url, created_at) VALUES (?, ?, 0)').run(memberId(t, buyerMobile), picture)
+  const cause = (t.db.prepare('SELECT MIN(id) AS id FROM return_causes').get() as { id: number }).id
+  const applied = await t.call('/returnOrder/add', {
+    orderId, returnType: 0, returnId: cause, returnNote: '', returnUrl: JSON.stringify([picture]), returnOrderSonParams: [{ id: line, num }],
+  }, buyer)
+  expect(applied.status, applied.msg).toBe(200)
+  const rid = (t.db.prepare('SELECT MAX(id) AS id FROM return_orders WHERE order_id = ?').get(orderId) as { id: number }).id
+  await t.sandbox('/returnOrder/agree', { id: rid }, buyer)
+  await t.call('/returnOrder/addLogisticsCompany', { id: rid, logisticsCompany: '顺丰速运', logisticsCompanySn: 'shunfeng', number: `SF${100000000 + rid}` }, buyer)
+  await t.sandbox('/returnOrder/receive', { id: rid }, buyer)
+  expect((await t.sandbox('/returnOrder/refund', { id: rid }, buyer)).status).toBe(200)
+}
+
 const summary = async (t: T, token: string) =>
   (await t.call('/wallet/detailFormMe', {}, token)).data as { remainMoney: number; frozenMoney: number; money: number; owedMoney: number }
 
@@ -74,19 +91,7 @@ describe('the referral road', () => {
     expect(await summary(t, me)).toMatchObject({ remainMoney: 104.76, frozenMoney: 43.1 })
 
     // one of the two bags goes back and is refunded: its half of the reward goes
-    const line = (t.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').get(orderId) as { id: number }).id
-    const picture = '/files/uploads/' + 'a'.repeat(32) + '.png'
-    t.db.prepare('INSERT INTO uploads (member_id, url, created_at) VALUES (?, ?, 0)').run(memberId(t, '13600000003'), picture)
-    const cause = (t.db.prepare('SELECT MIN(id) AS id FROM return_causes').get() as { id: number }).id
-    const applied = await t.call('/returnOrder/add', {
-      orderId, returnType: 0, returnId: cause, returnNote: '', returnUrl: JSON.stringify([picture]), returnOrderSonParams: [{ id: line, num: 1 }],
-    }, invitee)
-    expect(applied.status, applied.msg).toBe(200)
-    const rid = (t.db.prepare('SELECT id FROM return_orders WHERE order_id = ?').get(orderId) as { id: number }).id
-    await t.sandbox('/returnOrder/agree', { id: rid }, invitee)
-    await t.call('/returnOrder/addLogisticsCompany', { id: rid, logisticsCompany: '顺丰速运', logisticsCompanySn: 'shunfeng', number: 'SF123456789' }, invitee)
-    await t.sandbox('/returnOrder/receive', { id: rid }, invitee)
-    expect((await t.sandbox('/returnOrder/refund', { id: rid }, invitee)).status).toBe(200)
+    await returnedAndRefunded(t, invitee, '13600000003', orderId, 1)
     expect(await summary(t, me)).toMatchObject({ frozenMoney: 38.15, money: 142.91 })
     expect((await t.call('/earnings/page', {}, me)).rows?.[0]).toMatchObject({ consumeMoney: 99, money: 4.95 })
 
@@ -144,5 +149,44 @@ describe('the referral road', () => {
     expect((await t.call('/withdraw/page', {}, me)).rows?.[0]).toMatchObject({ status: steps[0] === 'pay' ? 1 : 2 })
     expect(walletFigures(t.db, memberId(t, DEMO_MOBILE)).remain).toBe(remain)
     expect(await t.sandbox('/withdraw/pay', { id }, await t.login('13900000000'))).toMatchObject({ status: 400, msg: '提现记录不存在' })
+  })
+})
+
+describe('a reward to the fen', () => {
+  /** a fresh ordinary member (3 %) with an invitee who buys `num` of a product at `priceFen`; rewards wait 7 days */
+  async function scheme(priceFen: number, num: number) {
+    const t = testMall({ referral: { ...DEFAULT_REFERRAL, releaseDays: 7 } })
+    const inviter = await t.freshMember('13600000010')
+    const invitee = await invited(t, memberId(t, '13600000010'), '13600000011')
+    const productId = Number(t.db.prepare("INSERT INTO products (name, price_fen, product_num, created_at) VALUES ('分币测试', ?, 10, 0)").run(priceFen).lastInsertRowid)
+    const orderId = await t.buy(invitee, [{ productId, num }])
+    return { t, inviter, invitee, orderId }
+  }
+
+  it.each([
+    // 1.50 yuan at 3 % is 4.5 fen: the nearest fen, a half going up
+    [150, 0.05],
+    [149, 0.04],
+    [350, 0.11],
+    [1, 0],
+  ])('rewards goods of %i fen with %f yuan', async (priceFen, reward) => {
+    const { t, inviter } = await scheme(priceFen, 1)
+    expect((await t.call('/earnings/page', {}, inviter)).rows?.[0]).toMatchObject({ consumeMoney: priceFen / 100, money: reward })
+    expect(await summary(t, inviter)).toMatchObject({ frozenMoney: reward, money: reward })
+  })
+
+  it('leaves nothing of a reward frozen once three returns together have taken back every piece', async () => {
+    // 3 × 44.75 at 3 % is 4.03 yuan: each piece's share rounds to 1.34, and the last return takes the 1.35 left
+    const { t, inviter, invitee, orderId } = await scheme(4475, 3)
+    await t.sandbox('/order/ship', { id: orderId }, invitee)
+    expect((await t.call('/order/receive', { id: orderId }, invitee)).status).toBe(200)
+    const frozen = []
+    for (let i = 0; i < 3; i++) {
+      await returnedAndRefunded(t, invitee, '13600000011', orderId, 1)
+      frozen.push((await summary(t, inviter)).frozenMoney)
+    }
+    expect(frozen).toEqual([2.69, 1.35, 0])
+    expect(await summary(t, inviter)).toMatchObject({ remainMoney: 0, frozenMoney: 0, money: 0 })
+    expect(entrySums(t.db, memberId(t, '13600000010'))).toEqual(walletFigures(t.db, memberId(t, '13600000010')))
   })
 })
