@@ -35,11 +35,26 @@ export function readTotal(answer: unknown): number {
 export const messageOf = (answer: unknown): string =>
   isRecord(answer) && (typeof answer.msg === 'string' || typeof answer.msg === 'number') ? String(answer.msg) : ''
 
-/** what a call delivers when the mall did not: the envelope of a refusal, or a body that is no envelope */
-export interface Refused {
-  status: unknown
-  msg: string
-  data: unknown
+/**
+ * a refusal, the one shape of it: what a call delivers when the mall did not (the envelope of a refusal,
+ * or a body that is no envelope), and what a call fails with (a refusal the client passes on, or no
+ * answer at all). `shown` when the client has shown its message already. Not an Error: a screen's
+ * own fault stays told apart from what the mall said.
+ */
+export class Refused {
+  constructor(
+    readonly status: unknown,
+    readonly msg: string,
+    readonly data: unknown,
+    readonly shown = false,
+    /** false when no answer came (network, time-out); status and data are then undefined */
+    readonly answered = true,
+  ) {}
+
+  /** the refusal of an answer that is not a delivered one */
+  static of(answer: unknown, shown = false): Refused {
+    return isRecord(answer) ? new Refused(answer.status, messageOf(answer), answer.data, shown) : new Refused(undefined, messageOf(answer), undefined, shown)
+  }
 }
 
 /**
@@ -82,8 +97,7 @@ export function readReply<E extends Endpoint>(entry: E, answer: unknown): Called
     return (r.ok ? r.value : {}) as Called<E>
   }
   if (!isRecord(answer) || answer.status !== 200) {
-    const refused = { status: isRecord(answer) ? answer.status : undefined, msg: messageOf(answer), data: isRecord(answer) ? answer.data : undefined }
-    return { ok: false, refused } as Called<E>
+    return { ok: false, refused: Refused.of(answer) } as Called<E>
   }
   const value = entry.reads === 'rows' ? { rows: readRows(schema, answer), total: readTotal(answer) } : readData(schema, answer.data)
   return { ok: true, value, envelope: answer } as Called<E>

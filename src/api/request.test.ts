@@ -3,6 +3,7 @@ import { createFakeApp, flush, type FakeAnswer } from '../testing/fake'
 import { browserHttp } from '../platform/browser/http'
 import { alreadyReported, createRequest, LOGIN_PAGE } from './request'
 import { uploadPicture } from './upload'
+import { Refused } from './reply'
 import * as v from 'valibot'
 import { endpoint, type Endpoint } from '../../contract/endpoint'
 import { num, Outcome, shown } from '../../contract/fields'
@@ -32,7 +33,6 @@ interface Row {
 
 const rec = { id: 7, name: '苹果' }
 const env = (status: unknown, extra: Record<string, unknown> = {}) => ({ status, msg: `m${String(status)}`, ...extra })
-const response = (body: unknown, statusCode = 200) => ({ statusCode, data: body, header: {} })
 
 const rows: Row[] = [
   { name: '200 with a record delivers the record', answer: { body: env(200, { data: rec }) }, expect: { ok: rec }, toast: null },
@@ -53,19 +53,19 @@ const rows: Row[] = [
   { name: 'no status delivers the body', answer: { body: { data: rec } }, expect: { ok: { data: rec } }, toast: null },
   { name: 'a non-JSON body is delivered as it came', answer: { body: '<html>bad gateway</html>' }, expect: { ok: '<html>bad gateway</html>' }, toast: null },
   ...([500, 505, '500', '505'] as const).map((status): Row => ({
-    name: `${JSON.stringify(status)} toasts msg and fails with the response record`,
-    answer: { statusCode: 200, body: env(status) }, expect: { fail: response(env(status)) }, toast: `m${status}`,
+    name: `${JSON.stringify(status)} toasts msg and fails with the refusal, marked shown`,
+    answer: { statusCode: 200, body: env(status, { data: rec }) }, expect: { fail: new Refused(status, `m${status}`, rec, true) }, toast: `m${status}`,
   })),
   ...([504, 509, '504'] as const).map((status): Row => ({
-    name: `${JSON.stringify(status)} fails with the envelope, silently`,
-    answer: { body: env(status, { data: rec }) }, expect: { fail: env(status, { data: rec }) }, toast: null,
+    name: `${JSON.stringify(status)} fails with the refusal, silently`,
+    answer: { body: env(status, { data: rec }) }, expect: { fail: new Refused(status, `m${status}`, rec) }, toast: null,
   })),
   ...([501, '501'] as const).map((status): Row => ({
     name: `${JSON.stringify(status)} toasts msg, opens the login page, settles never`,
     answer: { body: env(status) }, expect: 'never', toast: `m${status}`, login: true,
   })),
-  { name: 'a transport failure without a message toasts "请求失败"', answer: { fail: {} }, expect: { fail: undefined }, toast: '请求失败' },
-  { name: 'a transport failure with a message toasts that message', answer: { fail: { errMsg: 'request:fail timeout' } }, expect: { fail: undefined }, toast: 'request:fail timeout' },
+  { name: 'a transport failure without a message toasts "请求失败"', answer: { fail: {} }, expect: { fail: new Refused(undefined, '请求失败', undefined, true, false) }, toast: '请求失败' },
+  { name: 'a transport failure with a message toasts that message', answer: { fail: { errMsg: 'request:fail timeout' } }, expect: { fail: new Refused(undefined, 'request:fail timeout', undefined, true, false) }, toast: 'request:fail timeout' },
 ]
 
 describe('$R answers', () => {
@@ -177,7 +177,7 @@ const listEntry = endpoint({ ...probe, reads: 'data', answer: v.fallback(v.array
 const rowsEntry = endpoint({ ...probe, reads: 'rows', answer: Thing })
 const envelopeEntry = endpoint({ ...probe, reads: 'envelope', answer: Outcome })
 const thing = { name: '苹果', n: 2 }
-const refused = (status: unknown, data?: unknown) => ({ ok: false, refused: { status, msg: `m${String(status)}`, data } })
+const refused = (status: unknown, data?: unknown) => ({ ok: false, refused: new Refused(status, `m${String(status)}`, data) })
 
 interface CallRow {
   name: string
@@ -200,7 +200,7 @@ const calls: CallRow[] = [
   })),
   { name: 'data: 400 is a refusal with its message and data', entry: dataEntry, answer: { body: env(400, { data: { uuid: 'u' } }) }, expect: { ok: refused(400, { uuid: 'u' }) } },
   { name: 'data: status text "200" is a refusal', entry: dataEntry, answer: { body: env('200', { data: thing }) }, expect: { ok: refused('200', thing) } },
-  { name: 'data: a non-JSON body is a refusal without a message', entry: dataEntry, answer: { body: '<html>bad gateway</html>' }, expect: { ok: { ok: false, refused: { status: undefined, msg: '', data: undefined } } } },
+  { name: 'data: a non-JSON body is a refusal without a message', entry: dataEntry, answer: { body: '<html>bad gateway</html>' }, expect: { ok: { ok: false, refused: new Refused(undefined, '', undefined) } } },
   { name: 'rows: the rows read, bad ones left out, and the total', entry: rowsEntry, answer: { body: env(200, { rows: [thing, 5, { n: 'x' }], total: '3' }) }, expect: { ok: { ok: true, value: { rows: [thing, { name: '', n: 0 }], total: 3 } } } },
   { name: 'rows: no rows read as none', entry: rowsEntry, answer: { body: env(200, { rows: 'x' }) }, expect: { ok: { ok: true, value: { rows: [], total: 0 } } } },
   { name: 'rows: 502 is a refusal', entry: rowsEntry, answer: { body: env(502) }, expect: { ok: refused(502) } },
@@ -210,14 +210,14 @@ const calls: CallRow[] = [
   { name: 'envelope: a non-JSON body reads as the empty envelope', entry: envelopeEntry, answer: { body: 'oops' }, expect: { ok: { status: '', msg: '' } } },
   // the result codes are those of every request
   ...([500, '505'] as const).map((status): CallRow => ({
-    name: `${JSON.stringify(status)} toasts msg and fails with the response record`, entry: dataEntry,
-    answer: { body: env(status) }, expect: { fail: response(env(status)) }, toast: `m${status}`,
+    name: `${JSON.stringify(status)} toasts msg and fails with the refusal, marked shown`, entry: dataEntry,
+    answer: { body: env(status) }, expect: { fail: new Refused(status, `m${status}`, undefined, true) }, toast: `m${status}`,
   })),
   ...([504, 509] as const).map((status): CallRow => ({
-    name: `${status} fails with the envelope, silently`, entry: envelopeEntry, answer: { body: env(status, { data: thing }) }, expect: { fail: env(status, { data: thing }) },
+    name: `${status} fails with the refusal, silently`, entry: envelopeEntry, answer: { body: env(status, { data: thing }) }, expect: { fail: new Refused(status, `m${status}`, thing) },
   })),
   { name: '501 toasts msg and settles never', entry: rowsEntry, answer: { body: env(501) }, expect: 'never', toast: 'm501' },
-  { name: 'a transport failure fails with no value', entry: dataEntry, answer: { fail: {} }, expect: { fail: undefined }, toast: '请求失败' },
+  { name: 'a transport failure fails with a refusal that no answer came', entry: dataEntry, answer: { fail: {} }, expect: { fail: new Refused(undefined, '请求失败', undefined, true, false) }, toast: '请求失败' },
 ]
 
 describe('$R calls an entry', () => {

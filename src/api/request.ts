@@ -2,7 +2,7 @@
 // status line is ignored.
 import type { Http, HttpError, HttpResponse, Logger, Router, Storage, Ui } from '../platform/types'
 import { IDEMPOTENCY_HEADER, type Endpoint, type RequestOf } from '../../contract/endpoint'
-import { readReply, type Called } from './reply'
+import { isRecord, messageOf, readReply, Refused, type Called } from './reply'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = '/pages/login/index'
@@ -72,10 +72,6 @@ function isPresent(value: unknown): boolean {
   return Array.isArray(value) || Boolean(value)
 }
 
-function isRecord(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** compares a result code by value, so "500" counts as 500 */
 function codeIs(status: unknown, code: number): boolean {
   return (typeof status === 'number' || typeof status === 'string') && status !== '' && Number(status) === code
@@ -94,13 +90,12 @@ export function createRequest(deps: ClientDeps): ApiClient {
     logger.log('api status', status)
     if (status === 200) return Promise.resolve(take(body))
     if (codeIs(status, 500) || codeIs(status, 505)) {
-      ui.toast({ title: String(body.msg ?? ''), icon: 'none' })
-      // the caller is handed the whole response, as it always was
+      ui.toast({ title: messageOf(body), icon: 'none' })
       // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-      return Promise.reject(res)
+      return Promise.reject(Refused.of(body, true))
     }
     if (codeIs(status, 501)) {
-      ui.toast({ title: String(body.msg ?? ''), icon: 'none' })
+      ui.toast({ title: messageOf(body), icon: 'none' })
       if (!loginPending) {
         loginPending = true
         setTimeout(() => {
@@ -112,7 +107,7 @@ export function createRequest(deps: ClientDeps): ApiClient {
     }
     // the caller shows the envelope's own message
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-    if (codeIs(status, 504) || codeIs(status, 509)) return Promise.reject(body)
+    if (codeIs(status, 504) || codeIs(status, 509)) return Promise.reject(Refused.of(body))
     return Promise.resolve(take(body))
   }
 
@@ -138,10 +133,10 @@ export function createRequest(deps: ClientDeps): ApiClient {
       .then(
         (res) => settle(res, take),
         (err: HttpError | undefined) => {
-          ui.toast({ title: err?.errMsg || '请求失败', icon: 'none' })
-          // a transport failure fails with no value: the toast above has said all there is
+          const said = err?.errMsg || '请求失败'
+          ui.toast({ title: said, icon: 'none' })
           // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-          return Promise.reject(undefined)
+          return Promise.reject(new Refused(undefined, said, undefined, true, false))
         },
       )
   }

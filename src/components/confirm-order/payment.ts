@@ -3,8 +3,7 @@
 import * as v from 'valibot'
 import { reactive } from 'vue'
 import { orderPrepay, orderQuery, Prepay } from '../../../contract/order'
-import { isRecord, text } from '../../api/read'
-import type { Envelope } from '../../api/request'
+import { refusalOf } from '../../api/read'
 import type { PageApp } from '../../frame/app'
 import type { JsapiRequest, PayProvider } from '../../platform/types'
 
@@ -71,14 +70,6 @@ function wechatOrderInfo(result: Prepay['result']): string {
   })
 }
 
-/** the server's envelope inside a failure of $R, when there is one */
-function envelopeOf(err: unknown): Envelope | null {
-  if (!isRecord(err)) return null
-  if (isRecord(err.data) && 'status' in err.data) return err.data
-  if ('status' in err) return err
-  return null
-}
-
 /**
  * a refusal that $R delivered as the envelope itself (a code it does not handle, such as 400): a
  * delivered answer, yet no paid order; an answer without a status is a delivered one
@@ -121,9 +112,9 @@ export function createPayment(app: PageApp, options: PaymentOptions = {}): Payme
       app.ui.toast({ title: '支付成功', icon: 'none' })
       toResult(1, SUCCESS_DELAY)
     } catch (err) {
-      const env = envelopeOf(err)
-      if (env && Number(env.status) === 500) {
-        app.ui.toast({ title: text(env.msg), icon: 'none' })
+      const refused = refusalOf(err)
+      if (refused && Number(refused.status) === 500) {
+        app.ui.toast({ title: refused.msg, icon: 'none' })
         toResult(0, SUCCESS_DELAY)
       }
       // any other failure: $R has said what it says; the shopper stays here

@@ -4,7 +4,7 @@ import { toRaw } from 'vue'
 import { createPaging } from '../paging-list/paging'
 import type { PageApp } from '../../frame/app'
 import type { OrderRecord } from '../../store'
-import { isRecord, rawRows } from '../../api/read'
+import { isRecord, sentRows } from '../../api/read'
 import { orderPage } from '../../../contract/order'
 
 export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord[] }, status: () => number | string | null) {
@@ -20,7 +20,7 @@ export function createOrderLoader(app: PageApp, state: { ordersList: OrderRecord
       const s = status()
       const env = await app.$R.call(orderPage, s === null ? { pageNum, pageSize } : { pageNum, pageSize, status: s })
       // kept as sent, unread: the storage and the store hold the records as "/order/page" delivers them
-      const rows = env.ok ? rawRows(env.envelope) : []
+      const rows = sentRows(env)
       if (mine !== latest) return rows
       // the plain records go to storage, not the page's reactive copies; an order that an action
       // took out of the shown list stays out when a later page is added, rather than coming back

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '../../testing/fake'
+import { createFakeApp, flush, type FakeAnswer } from '../../testing/fake'
 import model from './profile'
 
 const PROFILE = { id: 7, name: '演示会员', headImg: '', mobile: '13800000000', openId: 'wx', unionId: '' }
@@ -22,12 +22,26 @@ const paths = (fake: ReturnType<typeof createFakeApp>['fake']) => fake.requests.
 afterEach(() => vi.useRealTimers())
 
 describe('member centre', () => {
-  it('loads profile, wallet and agency one after the other, storing the eight values in order', async () => {
-    const { fake, set, page, m, app } = setup()
+  it('asks for the three records at once and stores the eight values in the chain\'s order, whichever answer comes first', async () => {
+    const held: Record<string, () => void> = {}
+    const hold = (path: string, data: unknown) => () => new Promise<FakeAnswer>((res) => (held[path] = () => res(ok(data))))
+    const { fake, set, page, m, app } = setup({
+      '/user/detail': hold('/user/detail', PROFILE),
+      '/wallet/detailFormMe': hold('/wallet/detailFormMe', WALLET),
+      '/user/findMyGradeAgency': hold('/user/findMyGradeAgency', AGENCY),
+    })
     m.onShow()
-    await flush(20)
+    await flush()
+    // all three under way before any answer
     expect(paths(fake)).toEqual(['/user/detail', '/wallet/detailFormMe', '/user/findMyGradeAgency'])
     expect(fake.requests.map((r) => r.data)).toEqual([{}, {}, {}])
+    held['/user/findMyGradeAgency']!()
+    held['/wallet/detailFormMe']!()
+    await flush(20)
+    expect(set).not.toHaveBeenCalled()
+    expect(m.state.fixation).toEqual({})
+    held['/user/detail']!()
+    await flush(20)
     expect(set.mock.calls).toEqual([
       ['userInfo', PROFILE], ['remainMoney', 1288.5], ['nowD', 3200], ['agencyMoney', 10000], ['headImg', '/h.png'],
       ['gradeAgency', 0], ['name', '演示会员'], ['id', 7],
@@ -48,15 +62,16 @@ describe('member centre', () => {
   })
 
   it.each([
-    ['/user/detail', { fail: {} }, ['/user/detail'], []],
-    ['/wallet/detailFormMe', { body: { status: 500, msg: '服务器繁忙' } }, ['/user/detail', '/wallet/detailFormMe'], ['userInfo']],
-    ['/user/findMyGradeAgency', { fail: {} }, ['/user/detail', '/wallet/detailFormMe', '/user/findMyGradeAgency'], ['userInfo', 'remainMoney']],
-  ] as const)('stops the chain where %s fails', async (path, answer, sent, stored) => {
-    const { fake, set, m } = setup({ [path]: answer })
+    ['/user/detail', { fail: {} }, []],
+    ['/user/detail', ok([PROFILE]), []],
+    ['/wallet/detailFormMe', { body: { status: 500, msg: '服务器繁忙' } }, ['userInfo']],
+    ['/user/findMyGradeAgency', { fail: {} }, ['userInfo', 'remainMoney']],
+  ] as const)('stops the chain where %s fails: nothing after it is stored', async (path, answer, stored) => {
+    const { set, m } = setup({ [path]: answer })
     m.onShow()
     await flush(20)
-    expect(paths(fake)).toEqual(sent)
     expect(set.mock.calls.map((c) => c[0])).toEqual(stored)
+    if (!(stored as readonly string[]).includes('remainMoney')) expect(m.state.fixation).toEqual({})
   })
 
   it('opens the login page 1200 ms after a 501 and leaves the stored values untouched', async () => {
@@ -67,22 +82,24 @@ describe('member centre', () => {
     await flush(20)
     vi.advanceTimersByTime(1200)
     expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/login/index', animation: 'slide-in-bottom' }])
-    expect(paths(fake)).toEqual(['/user/detail'])
     expect(app.storage.get('name')).toBe('上一位会员')
     expect(m.state.userInfo).toEqual({})
   })
 
-  it('on pull-down starts the profile and the wallet at once, and stops the indicator at the first wallet answer', async () => {
+  it('on pull-down takes the wallet whatever becomes of the profile, and stops the indicator at the wallet answer', async () => {
     let wallet!: () => void
-    const { fake, page, m } = setup({ '/wallet/detailFormMe': () => new Promise((res) => (wallet = () => res(ok(WALLET)))) })
+    const { fake, page, m, set } = setup({
+      '/user/detail': { fail: {} },
+      '/wallet/detailFormMe': () => new Promise((res) => (wallet = () => res(ok(WALLET)))),
+    })
     m.onPullDownRefresh()
     await flush()
-    expect(paths(fake)).toEqual(['/user/detail', '/wallet/detailFormMe', '/wallet/detailFormMe'])
+    expect(paths(fake)).toEqual(['/user/detail', '/wallet/detailFormMe', '/user/findMyGradeAgency'])
     expect(page.stops).toBe(0)
     wallet()
     await flush(20)
-    expect(page.stops).toBeGreaterThan(0)
-    expect(paths(fake).filter((p) => p === '/user/findMyGradeAgency')).toHaveLength(1)
+    expect(page.stops).toBe(2)
+    expect(set.mock.calls.map((c) => c[0])).toEqual(['remainMoney', 'nowD', 'agencyMoney', 'headImg', 'gradeAgency', 'name', 'id'])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/app'
-import { isRecord, type Reply } from '../../api/read'
+import { sentRecord } from '../../api/read'
 import { alreadyReported } from '../../api/request'
 import { userDetail } from '../../../contract/account'
 import { agencyDetail } from '../../../contract/agency'
@@ -26,12 +26,6 @@ const COMMONS: readonly { name: string; icon: string; url: string }[] = [
   { name: '代理直营', icon: 'fn-agency', url: '/pages/profile/agency' },
 ]
 
-/**
- * the record as it came, for the chain to go on with; a refusal counts as no answer. Kept unread:
- * each value is stored with the type it came with, and amounts are shown exactly as the mall sent them.
- */
-const asSent = (r: Reply<unknown>): Rec | null => (r.ok && isRecord(r.envelope.data) ? r.envelope.data : null)
-
 /** a field as it came; a missing one is stored as the empty value */
 const field = <T>(r: Rec, key: string) => (r[key] ?? '') as T
 
@@ -43,59 +37,45 @@ export default definePage((app) => {
     commons: COMMONS,
   })
 
-  function loadProfile() {
-    app.$R
-      .call(userDetail)
-      .then((reply) => {
-        const r = asSent(reply)
-        if (!r) return
-        state.userInfo = r
-        app.storage.set('userInfo', r)
-        loadWallet()
-      })
-      .catch(alreadyReported)
-  }
-
-  function loadWallet() {
-    app.$R
-      .call(walletDetail)
-      .then((reply) => {
-        const r = asSent(reply)
-        if (!r) return
-        state.fixation = r
-        app.storage.set('remainMoney', field<number>(r, 'remainMoney'))
-        app.page.stopPullDownRefresh()
-        loadAgency()
-      })
-      .catch(alreadyReported)
-  }
-
-  function loadAgency() {
-    app.$R
-      .call(agencyDetail)
-      .then((reply) => {
-        const r = asSent(reply)
-        if (!r) return
-        app.storage.set('nowD', field<number>(r, 'sumMoney'))
-        app.storage.set('agencyMoney', field<number>(r, 'agencyMoney'))
-        app.storage.set('headImg', field<string>(r, 'headImg'))
-        app.storage.set('gradeAgency', field<number>(r, 'gradeAgency'))
-        app.storage.set('name', field<string>(r, 'name'))
-        app.storage.set('id', field<number | string>(r, 'id'))
-        app.page.stopPullDownRefresh()
-      })
-      .catch(alreadyReported)
+  /**
+   * the three records asked for at once, and taken in the order of a chain: the profile, then the
+   * wallet once the profile has come (unless `walletAlone`), then the agency standing once the wallet
+   * has. A refusal or failure stops the chain where it happens, and nothing after it is shown or stored.
+   */
+  function load(walletAlone = false) {
+    const profile = app.$R.call(userDetail).then(sentRecord).then((r) => {
+      if (!r) return false
+      state.userInfo = r
+      app.storage.set('userInfo', r)
+      return true
+    })
+    const wallet = Promise.all([walletAlone || profile, app.$R.call(walletDetail).then(sentRecord)]).then(([goOn, r]) => {
+      if (!goOn || !r) return false
+      state.fixation = r
+      app.storage.set('remainMoney', field<number>(r, 'remainMoney'))
+      app.page.stopPullDownRefresh()
+      return true
+    })
+    const agency = Promise.all([wallet, app.$R.call(agencyDetail).then(sentRecord)]).then(([goOn, r]) => {
+      if (!goOn || !r) return
+      app.storage.set('nowD', field<number>(r, 'sumMoney'))
+      app.storage.set('agencyMoney', field<number>(r, 'agencyMoney'))
+      app.storage.set('headImg', field<string>(r, 'headImg'))
+      app.storage.set('gradeAgency', field<number>(r, 'gradeAgency'))
+      app.storage.set('name', field<string>(r, 'name'))
+      app.storage.set('id', field<number | string>(r, 'id'))
+      app.page.stopPullDownRefresh()
+    })
+    for (const p of [profile, wallet, agency]) p.catch(alreadyReported)
   }
 
   const go = (url: string) => app.router.navigateTo(url).catch((e: unknown) => app.logger.log('member page', e))
 
   return {
     state,
-    onShow: loadProfile,
-    onPullDownRefresh() {
-      loadProfile()
-      loadWallet()
-    },
+    onShow: () => load(),
+    // the wallet of a pull-down is taken whatever becomes of the profile
+    onPullDownRefresh: () => load(true),
     onNavigationBarButtonTap(index: number) {
       if (index === 0) void go('/pages/profile/set')
     },

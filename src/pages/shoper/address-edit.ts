@@ -3,7 +3,7 @@ import { toAddress } from '../../orders/address'
 import { createAddressForm } from './address-form'
 import { logFailure } from '../../frame/navigate'
 import { alreadyReported } from '../../api/request'
-import { isRecord } from '../../api/read'
+import { sentRecord } from '../../api/read'
 import { addressDetail, addressModify, addressRemove } from '../../../contract/address'
 
 export default definePage((app, query) => {
@@ -16,8 +16,9 @@ export default definePage((app, query) => {
     try {
       const answer = await app.$R.call(addressDetail, { id })
       const a = answer.ok && answer.value ? toAddress(answer.value) : null
-      if (!a || !answer.ok || !isRecord(answer.envelope.data)) return
-      loaded = answer.envelope.data
+      const sent = sentRecord(answer)
+      if (!a || !sent) return
+      loaded = sent
       form.state.form = a
     } catch {
       // a failed load leaves the form as it was

@@ -1,7 +1,7 @@
 // The order confirmation: the server prices the lines for the default address; "去结算" makes one
 // order and opens the payment popup, and opens it again for that order while the purchase is the same.
 import { computed, reactive } from 'vue'
-import type { Envelope } from '../../api/request'
+import { refusalOf } from '../../api/read'
 import { createPayment } from '../../components/confirm-order/payment'
 import { definePage } from '../../frame/app'
 import { showFen, toFen } from '../../money'
@@ -36,7 +36,7 @@ export default definePage((app) => {
       a = r.ok && r.value ? toAddress(r.value) : null
     } catch (err) {
       // no answer at all: the API client's toast is all
-      if (err === undefined) return
+      if (refusalOf(err)?.answered === false) return
     }
     await address.take(a)
   }
@@ -46,11 +46,10 @@ export default definePage((app) => {
     try {
       answer = await app.$R.call(makerOrder, { orderSonParamList: state.orderSonParamList })
     } catch (err) {
-      if (err === undefined) return
-      // 504/509 hand over the envelope (it has a `status`, and may carry `data` too); after 500/505
-      // the platform's response comes, whose message the toast has shown already
-      const msg = err && typeof err === 'object' && 'status' in err ? String((err as Envelope).msg ?? '') : ''
-      await address.refused(msg)
+      const refused = refusalOf(err)
+      if (refused?.answered === false) return
+      // the message of a 500/505 the toast has shown already
+      await address.refused(refused && !refused.shown ? refused.msg : '')
       return
     }
     if (!answer.ok || !answer.value) {

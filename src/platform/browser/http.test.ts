@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRequest } from '../../api/request'
 import { createFakePlatform, flush } from '../../testing/fake'
 import { uploadPicture } from '../../api/upload'
+import { Refused } from '../../api/reply'
 import { browserHttp, UNREACHABLE } from './http'
 
 beforeEach(() => {
@@ -51,7 +52,7 @@ describe('browserHttp', () => {
     if (waits) expect(failed).toBe('not yet')
     vi.advanceTimersByTime(1)
     await flush(20)
-    expect(failed).toBeUndefined()
+    expect(failed).toEqual(new Refused(undefined, shown, undefined, true, false))
     expect(fake.toasts).toEqual([{ title: shown, icon: 'none' }])
     // the operator learns where and why, without the query's fields or the token
     expect(warnings).toEqual(warned)

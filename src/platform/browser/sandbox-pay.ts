@@ -3,6 +3,8 @@
 // when the shopper cancels or the payment does not go through.
 import type { AskSheet } from './bridge'
 import type { PayProvider } from '../types'
+import { routeOf } from '../../../contract/endpoint'
+import { readReply } from '../../api/reply'
 
 export interface SandboxPayDeps {
   ask: AskSheet
@@ -17,9 +19,11 @@ export function createSandboxPay(deps: SandboxPayDeps) {
     const method = provider === 'wxpay' ? '微信支付' : '支付宝'
     const i = await deps.ask('模拟支付', [{ name: '支付' }], '取消', `沙盒环境：${method}`)
     if (i !== 0) throw new Error('requestPayment:fail cancel')
+    // the sandbox's controls come with the first payment, not with the first screen
+    const { paySettle } = await import('../../../contract/sandbox')
     let res: Response
     try {
-      res = await deps.fetch(`${deps.base}/sandbox/pay/settle`, {
+      res = await deps.fetch(`${deps.base}${routeOf(paySettle)}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: deps.token() },
         body: JSON.stringify({ provider, orderInfo }),
@@ -28,7 +32,7 @@ export function createSandboxPay(deps: SandboxPayDeps) {
       throw new Error('requestPayment:fail network')
     }
     // an answer that is not JSON is a payment that did not go through
-    const answer = (await res.json().catch(() => null)) as { status?: unknown } | null
-    if (answer?.status !== 200) throw new Error('requestPayment:fail')
+    const answer: unknown = await res.json().catch(() => null)
+    if (!readReply(paySettle, answer).ok) throw new Error('requestPayment:fail')
   }
 }
