@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { at, currentPath, phone, shown, signIn, suite, toast } from './harness.ts'
+import { at, callMall, currentPath, phone, shown, signIn, suite, toast } from './harness.ts'
 
 const env = suite()
 // a member with no orders and no records of its own, so the hub starts without dots
@@ -8,14 +8,7 @@ const SHOPPER = { mobile: '13900000000', password: 'demo1234' }
 // a small PNG for the pictures of the application
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-async function api(path: string, body: unknown, token: string, prefix = '/app') {
-  const res = await fetch(`${env.mall.url}${prefix}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { status: number; msg: string; data?: Record<string, unknown> }
-}
+const api = (path: string, body: unknown, token: string, prefix?: string) => callMall(env.mall.url, path, body, token, prefix)
 
 const db = () => env.mall.mall.db
 

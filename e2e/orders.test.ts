@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentPath, phone, shown, signIn, suite } from './harness.ts'
+import { callMall, currentPath, phone, shown, signIn, suite } from './harness.ts'
 
 const env = suite()
 
-async function api(path: string, body: unknown, token: string, prefix = '/app') {
-  const res = await fetch(`${env.mall.url}${prefix}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { status: number; msg: string; data?: Record<string, unknown> }
-}
+const api = (path: string, body: unknown, token: string, prefix?: string) => callMall(env.mall.url, path, body, token, prefix)
 
 /** an unpaid order placed through the mall, as the order confirmation places it */
 async function placeOrder(token: string): Promise<{ id: number; orderNo: string }> {
