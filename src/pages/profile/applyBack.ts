@@ -7,9 +7,9 @@ import { orderDetail, orderIdFrom } from '../../../contract/order'
 import { returnAdd, returnCauses, returnDetail, returnLogistics } from '../../../contract/returnOrder'
 import { progressTitle, stageTitles } from '../../orders/afterSales'
 import { listButtons } from '../../orders/status'
-import { goodsState, useGoodsStep } from './applyBack/goods-step'
-import { progressState, useProgress } from './applyBack/progress'
-import { reasonState, useReasonStep } from './applyBack/reason-step'
+import { goodsState, createGoodsStep } from './applyBack/goods-step'
+import { progressState, createProgress } from './applyBack/progress'
+import { reasonState, createReasonStep } from './applyBack/reason-step'
 
 export default definePage((app, query) => {
   const state = reactive({
@@ -22,9 +22,9 @@ export default definePage((app, query) => {
     /** an application or a parcel entry is under way: further taps do nothing */
     sending: false,
   })
-  const goods = useGoodsStep(app, state)
-  const reason = useReasonStep(state)
-  const progress = useProgress(app, state)
+  const goods = createGoodsStep(app, state)
+  const reason = createReasonStep(state)
+  const progress = createProgress(app, state)
   const toast = (title: string) => app.ui.toast({ title, icon: 'none' })
 
   /** one request at a time; what went through, or nothing after a refusal (its message shown) or no answer */

@@ -9,9 +9,9 @@ import { ADDRESS_LIST, toAddress, type Address } from '../../orders/address'
 import { addressDefault } from '../../../contract/address'
 import { makerOrder } from '../../../contract/order'
 import { logFailure } from '../../frame/navigate'
-import { useDefaultAddress } from './confirm-order/address'
-import { usePay } from './confirm-order/pay'
-import { purchaseState, usePurchase } from './confirm-order/purchase'
+import { createDefaultAddress } from './confirm-order/address'
+import { createPay } from './confirm-order/pay'
+import { purchaseState, createPurchase } from './confirm-order/purchase'
 
 export default definePage((app) => {
   const payment = createPayment(app)
@@ -20,9 +20,9 @@ export default definePage((app) => {
     /** "/order/add" is under way: further taps make no second order */
     ordering: false,
   })
-  const purchase = usePurchase(state)
-  const address = useDefaultAddress(app, state)
-  const toPay = usePay(app, state, purchase, payment)
+  const purchase = createPurchase(state)
+  const address = createDefaultAddress(app, state)
+  const toPay = createPay(app, state, purchase, payment)
 
   function readLines() {
     const stored = app.storage.get('orderLists')

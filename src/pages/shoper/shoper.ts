@@ -6,8 +6,8 @@ import { lineTotalFen, showFen } from '../../money'
 import { stepDown, stepUp, typedOrOne } from '../../orders/quantity'
 import type { Reply, Rows } from '../../api/read'
 import { shoppingPage, shoppingRemove, type CartLine as CartRow } from '../../../contract/shopping'
-import { useCartPages } from './shoper/cart-pages'
-import { useSelection } from './shoper/selection'
+import { createCartPages } from './shoper/cart-pages'
+import { createSelection } from './shoper/selection'
 
 const CONFIRM_PAGE = '/pages/shoper/confirm-order?type=1'
 
@@ -17,11 +17,11 @@ const rowsOf = (r: Reply<Rows<CartRow>>): CartLine[] => (r.ok ? r.value.rows : [
 export default definePage((app) => {
   const state = reactive({ gos: [] as CartLine[], checkgos: [] as CartLine[], allcheck: 0 })
 
-  const selection = useSelection(app, state)
+  const selection = createSelection(app, state)
   const toast = (title: string) => app.ui.toast({ title, icon: 'none' })
 
   const fetchRows = async (pageNum: number, pageSize: number) => rowsOf(await app.$R.call(shoppingPage, { pageNum, pageSize }))
-  const { paging, initList } = useCartPages(fetchRows, selection)
+  const { paging, initList } = createCartPages(fetchRows, selection)
 
   const totalFen = computed(() => lineTotalFen(state.checkgos))
   const total = computed(() => showFen(totalFen.value))

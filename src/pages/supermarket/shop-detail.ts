@@ -10,8 +10,8 @@ import { collectAdd, collectDelete } from '../../../contract/collect'
 import { productDetail, type ProductDetail as DetailAnswer } from '../../../contract/product'
 import { skuDetail, type Sku as SkuAnswer } from '../../../contract/productSku'
 import { shoppingAdd } from '../../../contract/shopping'
-import { mediaState, useMedia } from './shop-detail/media'
-import { usePopup } from './shop-detail/popup'
+import { mediaState, createMedia } from './shop-detail/media'
+import { createPopup } from './shop-detail/popup'
 import { skuState } from './shop-detail/sku-choice'
 
 /** the product's record as the mall may answer it, and as the page holds it once read */
@@ -35,8 +35,8 @@ export default definePage((app, query) => {
     /** "/shopping/add" is under way: "确定" shows it and takes no second tap */
     adding: false,
   })
-  const media = useMedia(app, state)
-  const popup = usePopup(app, id, state, { lookup, addCart })
+  const media = createMedia(app, state)
+  const popup = createPopup(app, id, state, { lookup, addCart })
   const toast = (title: string) => app.ui.toast({ title, icon: 'none' })
   const go = (url: string) => app.router.navigateTo(url).catch(logFailure(app.logger, 'product page'))
 

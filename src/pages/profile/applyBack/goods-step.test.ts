@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createFakeApp } from '../../../testing/fake'
-import { goodsState, useGoodsStep } from './goods-step'
+import { goodsState, createGoodsStep } from './goods-step'
 
 function step(lines: { price: number; num: number; returnNum?: number }[]) {
   const { app, fake } = createFakeApp()
   const state = reactive(goodsState())
-  const g = useGoodsStep(app, state)
+  const g = createGoodsStep(app, state)
   g.take(lines.map((l, i) => ({ id: 40 + i, name: `商品${i}`, sku: '', url: '', ...l })))
   return { fake, state, g }
 }

@@ -23,7 +23,7 @@ const count = (num: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-export function useGoodsStep(app: Pick<AppContext, 'ui'>, state: GoodsState) {
+export function createGoodsStep(app: Pick<AppContext, 'ui'>, state: GoodsState) {
   const toast = (title: string) => app.ui.toast({ title, icon: 'none' })
   const totalFen = computed(() => lineTotalFen(state.checkgos))
 

@@ -19,7 +19,7 @@ export const progressState = () => ({
 })
 export type ProgressState = ReturnType<typeof progressState>
 
-export function useProgress(app: Pick<AppContext, 'router' | 'logger' | 'events'>, state: ProgressState) {
+export function createProgress(app: Pick<AppContext, 'router' | 'logger' | 'events'>, state: ProgressState) {
   const stopListening = app.events.on(POST_EVENT, (payload) => {
     const item = read(Expressage, isRecord(payload) ? payload.item : undefined)
     if (!item) return

@@ -17,7 +17,7 @@ export const reasonState = () => ({
 })
 export type ReasonState = ReturnType<typeof reasonState>
 
-export function useReasonStep(state: ReasonState) {
+export function createReasonStep(state: ReasonState) {
   return {
     openPicker() {
       state.showPicker = true

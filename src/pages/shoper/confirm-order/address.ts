@@ -3,7 +3,7 @@ import type { AppContext } from '../../../frame/app'
 import { ADDRESS_LIST, type Address } from '../../../orders/address'
 import type { PurchaseState } from './purchase'
 
-export function useDefaultAddress(app: Pick<AppContext, 'ui' | 'router'>, state: Pick<PurchaseState, 'address'>) {
+export function createDefaultAddress(app: Pick<AppContext, 'ui' | 'router'>, state: Pick<PurchaseState, 'address'>) {
   return {
     /** the default address, if the mall gave one; without it the shopper adds one or goes back */
     async take(a: Address | null) {

@@ -4,11 +4,11 @@ import type { PageApp } from '../../../frame/app'
 import type { createPayment } from '../../../components/confirm-order/payment'
 import { newOrderLines } from '../../../components/confirm-order/order-lines'
 import { orderAdd, orderDetail, type OrderId } from '../../../../contract/order'
-import type { PurchaseState, usePurchase } from './purchase'
+import type { PurchaseState, createPurchase } from './purchase'
 
 type Payment = Pick<ReturnType<typeof createPayment>, 'open'>
 
-export function usePay(app: Pick<PageApp, '$R' | 'ui'>, state: PurchaseState & { ordering: boolean }, purchase: ReturnType<typeof usePurchase>, payment: Payment) {
+export function createPay(app: Pick<PageApp, '$R' | 'ui'>, state: PurchaseState & { ordering: boolean }, purchase: ReturnType<typeof createPurchase>, payment: Payment) {
   /** the kept order when it is still this purchase and still unpaid; undefined when no answer came */
   async function keptOrder(): Promise<OrderId | null | undefined> {
     const id = purchase.madeForThis()

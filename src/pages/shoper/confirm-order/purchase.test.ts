@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { NOTE_MAX } from '../../../../contract/rules'
 import { orderIdFrom } from '../../../../contract/order'
-import { purchaseState, usePurchase, type PurchaseState } from './purchase'
+import { purchaseState, createPurchase, type PurchaseState } from './purchase'
 
 const amount = (sumMoney: number, type = 0) => ({ productId: 1, name: '', url: '', sku: '', price: 0, num: 1, sumPrice: 0, freight: 0, sumMoney, type })
 
@@ -10,7 +10,7 @@ function made() {
   const state = reactive(purchaseState())
   state.orderSonParamList = [{ productId: 1, skuId: 11, num: 2 }]
   state.address = { id: 7 } as PurchaseState['address']
-  const p = usePurchase(state)
+  const p = createPurchase(state)
   p.takePrices([amount(19.9), amount(9.9)])
   p.made(orderIdFrom(501))
   return { state, p }
@@ -41,7 +41,7 @@ describe('the purchase', () => {
 
   it('cuts the remark at its most characters, counting each as one', () => {
     const state = reactive(purchaseState())
-    const p = usePurchase(state)
+    const p = createPurchase(state)
     p.onNote('😀'.repeat(NOTE_MAX + 3))
     expect([state.inputnum, [...state.userNote].length]).toEqual([NOTE_MAX, NOTE_MAX])
   })

@@ -21,7 +21,7 @@ export type PurchaseState = ReturnType<typeof purchaseState>
 
 const chars = (s: string) => [...s]
 
-export function usePurchase(state: PurchaseState) {
+export function createPurchase(state: PurchaseState) {
   // the unpaid order this page made, and what it was made of: the same purchase pays that order
   // rather than holding the goods a second time
   let made: { id: OrderId; key: string } | null = null

@@ -2,11 +2,11 @@
 // first refresh takes instead of asking again.
 import { createPaging, PAGE_SIZE } from '../../../components/paging-list/paging'
 import type { CartLine } from '../../../components/shoper-cart/cart-line'
-import type { useSelection } from './selection'
+import type { createSelection } from './selection'
 
-type Selection = Pick<ReturnType<typeof useSelection>, 'append' | 'firstPage'>
+type Selection = Pick<ReturnType<typeof createSelection>, 'append' | 'firstPage'>
 
-export function useCartPages(fetchRows: (pageNum: number, pageSize: number) => Promise<CartLine[]>, selection: Selection) {
+export function createCartPages(fetchRows: (pageNum: number, pageSize: number) => Promise<CartLine[]>, selection: Selection) {
   // the paging list's first refresh comes right after the first load on show and asks for the same
   // page: it takes that load's answer instead of asking again, and puts the remembered selection back too
   let firstRefresh = true

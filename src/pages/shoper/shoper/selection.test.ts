@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createFakeApp } from '../../../testing/fake'
 import type { CartLine } from '../../../components/shoper-cart/cart-line'
-import { useSelection, type SelectionState } from './selection'
+import { createSelection, type SelectionState } from './selection'
 
 const line = (id: number): CartLine => ({ id, productId: id, skuId: '', productName: `商品${id}`, sku: '', url: '', price: 1, num: 1, type: 0 })
 
@@ -10,7 +10,7 @@ function setup(stored?: unknown) {
   const { app, fake } = createFakeApp()
   if (stored !== undefined) fake.store.set('checkgos', stored)
   const state = reactive<SelectionState>({ gos: [], checkgos: [], allcheck: 0 })
-  return { fake, state, s: useSelection(app, state) }
+  return { fake, state, s: createSelection(app, state) }
 }
 const marks = (state: SelectionState) => [state.gos.map((l) => l.type), state.checkgos.map((l) => l.id), state.allcheck]
 

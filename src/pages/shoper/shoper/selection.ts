@@ -10,7 +10,7 @@ export interface SelectionState {
   allcheck: number
 }
 
-export function useSelection(app: Pick<AppContext, 'storage'>, state: SelectionState) {
+export function createSelection(app: Pick<AppContext, 'storage'>, state: SelectionState) {
   /** the ids ticked when the cart was last left */
   function remembered(): Set<string> {
     const stored = app.storage.get('checkgos')

@@ -15,7 +15,7 @@ export const mediaState = () => ({
 })
 export type MediaState = ReturnType<typeof mediaState>
 
-export function useMedia(app: Pick<PageApp, 'share' | 'settings' | 'logger' | 'ui' | 'media'>, state: MediaState) {
+export function createMedia(app: Pick<PageApp, 'share' | 'settings' | 'logger' | 'ui' | 'media'>, state: MediaState) {
   return {
     /** pictures are entries of type 0, videos of type 1; without a video the pictures show */
     takeMedia(list: MediaEntry[]) {

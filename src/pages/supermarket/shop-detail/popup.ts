@@ -5,7 +5,7 @@ import { logFailure } from '../../../frame/navigate'
 import type { CheckoutLine } from '../../../storage'
 import { stepDown, stepUp, typedOrOne } from '../../../orders/quantity'
 import type { MediaState } from './media'
-import { useSkuChoice, type SkuState } from './sku-choice'
+import { createSkuChoice, type SkuState } from './sku-choice'
 
 /** 1 add to cart, 2 buy now */
 export type PopMode = 1 | 2
@@ -23,8 +23,8 @@ interface Mall {
   addCart(body: Record<string, unknown>): void
 }
 
-export function usePopup(app: Pick<PageApp, 'ui' | 'storage' | 'router' | 'logger'>, id: string, state: PopupState, mall: Mall) {
-  const choice = useSkuChoice(state)
+export function createPopup(app: Pick<PageApp, 'ui' | 'storage' | 'router' | 'logger'>, id: string, state: PopupState, mall: Mall) {
+  const choice = createSkuChoice(state)
   const toast = (title: string) => app.ui.toast({ title, icon: 'none' })
   const popStock = () => (state.sku ? state.sku.skuNum : state.product?.productNum)
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { skuState, useSkuChoice } from './sku-choice'
+import { skuState, createSkuChoice } from './sku-choice'
 
 const SPECS = [
   { id: 1, skuKey: '颜色', productSkuValueListVOS: [{ skuValue: '白色' }] },
@@ -12,7 +12,7 @@ const sku = (skuKey: string) => ({ id: 26, productId: 37, skuKey, price: 139, sk
 
 function choice() {
   const state = reactive(skuState())
-  const c = useSkuChoice(state)
+  const c = createSkuChoice(state)
   c.takeSpecs(SPECS as never)
   return { state, c }
 }

@@ -18,7 +18,7 @@ export const skuState = () => ({
 })
 export type SkuState = ReturnType<typeof skuState>
 
-export function useSkuChoice(state: SkuState) {
+export function createSkuChoice(state: SkuState) {
   return {
     /** the product's specifications; the slots stay as they are while their number does */
     takeSpecs(specs: SpecRecord[]) {
