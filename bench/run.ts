@@ -1,14 +1,11 @@
 // npm run bench: builds the client, then prints each budgeted figure beside its budget. It reports; an
 // over-budget figure does not fail the run (only a client that does not build does).
-import { serve, type ServerType } from '@hono/node-server'
-import { Hono } from 'hono'
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launch, startMall, type Running } from '../e2e/harness.ts'
 import { FAST_4G, FCP_RUNS, SLOW_4G, inTurns, measureFcp, measurePage, measureRepeat, median, RUNS, CPU_SLOWDOWN } from './browser.ts'
+import { BLANK_PATH, serveWithBlank } from './blank.ts'
 import { measureBundle, type BundleFigures } from './bundle.ts'
 import { measureCart, type CartFigures } from './cart.ts'
 import { CONNECTIONS, measureLoad } from './load.ts'
@@ -16,7 +13,6 @@ import { HOME, PAGE_FIGURES, pageRuns, pictures } from './pages.ts'
 import { measureSearch, PRODUCTS } from './search.ts'
 
 const DIST = resolve('dist')
-const BLANK_PATH = '/bench-blank.html'
 
 interface Row {
   figure: string
@@ -58,19 +54,6 @@ function findChromium(): string | null {
   if (process.env.CHROMIUM) return process.env.CHROMIUM
   const r = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' })
   return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : null
-}
-
-/** the sandbox mall, with the one-line page beside it on the same server */
-async function serveWithBlank(mall: Running): Promise<{ base: string; close(): Promise<void> }> {
-  const blank = readFileSync(resolve('bench/blank.html'), 'utf8')
-  const app = new Hono()
-  app.get(BLANK_PATH, (c) => c.html(blank))
-  app.all('*', (c) => mall.mall.app.fetch(c.req.raw))
-  const server: ServerType = await new Promise((ok) => {
-    const s = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => ok(s))
-  })
-  const { port } = server.address() as AddressInfo
-  return { base: `http://127.0.0.1:${port}`, close: () => new Promise<void>((ok) => server.close(() => ok())) }
 }
 
 async function browserRows(browser: Browser, base: string, mall: Running): Promise<Row[]> {
