@@ -9,6 +9,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vite'
 import type { OutputChunk } from 'rolldown'
+import { brand } from './build/brand.ts'
 import { earlyScript, FIRST_PAGES } from './src/platform/browser/first-pages.ts'
 import { PAGES, SAME_SCREEN } from './src/pages.ts'
 import { validateSettings, type Settings } from './src/settings.ts'
@@ -310,7 +311,7 @@ export default defineConfig(() => {
   const firstPages = firstPagesChunk()
   return {
     plugins: [
-      firstPages.plugin, vantIconsAsSvg(), rasterIcons(), paintLaunchFirst(), firstPage(settings), compileEagerly(), vue(), Components({ resolvers: [vantFromFolders()], dts: false }),
+      brand(settings), firstPages.plugin, vantIconsAsSvg(), rasterIcons(), paintLaunchFirst(), firstPage(settings), compileEagerly(), vue(), Components({ resolvers: [vantFromFolders()], dts: false }),
       VitePWA({
         // registered by the app itself once the first page is up (frame/offline.ts)
         injectRegister: false,

@@ -2,7 +2,7 @@ import { resolveSettings, type Settings } from './settings'
 
 declare const __TEVORA_SETTINGS__: Settings
 
-export const APP_NAME = 'Tevora'
+export const APP_NAME = __TEVORA_SETTINGS__.appName
 export const VERSION_NAME = '1.0.0'
 export const VERSION_CODE = '100'
 

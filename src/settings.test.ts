@@ -5,7 +5,7 @@ describe('validateSettings', () => {
   it('with nothing configured builds the sandbox, every address on the same origin', () => {
     const s = validateSettings({})
     const web = { appUrl: '', pay: [], wechatAppId: '', wechatWebAppId: '', wechatOAuth: 'https://open.weixin.qq.com/connect' }
-    expect(s).toEqual({ apiBase: '', uploadBase: '', webBase: '', chatBase: '', chatSysnum: 'sandbox', sandbox: true, idempotencyKeys: true, web })
+    expect(s).toEqual({ apiBase: '', uploadBase: '', webBase: '', chatBase: '', chatSysnum: 'sandbox', sandbox: true, idempotencyKeys: true, web, appName: 'Tevora', accent: '#229547' })
     expect(resolveSettings(s, 'http://127.0.0.1:8080')).toEqual({
       baseUrl: 'http://127.0.0.1:8080/app',
       commonUrl: 'http://127.0.0.1:8080',
@@ -15,6 +15,8 @@ describe('validateSettings', () => {
       sandbox: true,
       idempotencyKeys: true,
       web,
+      appName: 'Tevora',
+      accent: '#229547',
     })
   })
 
@@ -59,5 +61,35 @@ describe('validateSettings', () => {
     ['an app address with a fragment', { TEVORA_APP_URL: 'https://shop.example.com/#/pages/index/index' }, /TEVORA_APP_URL.*fragment/],
   ])('refuses %s with a clear message', (_name, env: RawSettings, message) => {
     expect(() => validateSettings(env)).toThrow(message)
+  })
+
+  describe('the brand', () => {
+    it.each([
+      ['the default accent, whose pairs with white the design fixes', undefined, '#229547'],
+      ['a dark blue, 6.70:1', '#1D4ED8', '#1d4ed8'],
+      ['a short form', '#06c', '#0066cc'],
+      ['a grey just above the line, 4.54:1', '#767676', '#767676'],
+    ])('takes %s', (_name, value, want) => {
+      expect(validateSettings({ TEVORA_ACCENT: value }).accent).toBe(want)
+    })
+
+    it.each([
+      ['a light yellow', '#ffd84d', /1\.38:1 with white, below 4\.5:1.*white text on it: the home and product title bars.*it as text on white: the selected tab/],
+      ['a grey just below the line', '#777777', /4\.48:1/],
+      ['a colour name', 'green', /TEVORA_ACCENT: "green" is not a colour/],
+    ])('refuses %s, saying its contrast and where the accent carries text', (_name, value, message) => {
+      expect(() => validateSettings({ TEVORA_ACCENT: value })).toThrow(message)
+    })
+
+    it.each([
+      ['no name', undefined, 'Tevora'],
+      ['a name with spaces around it', ' 鲜果坊 ', '鲜果坊'],
+    ])('names the app from %s', (_name, value, want) => {
+      expect(validateSettings({ TEVORA_APP_NAME: value }).appName).toBe(want)
+    })
+
+    it.each(['<b>Mall</b>', 'a'.repeat(21)])('refuses the name %s', (value) => {
+      expect(() => validateSettings({ TEVORA_APP_NAME: value })).toThrow(/TEVORA_APP_NAME/)
+    })
   })
 })

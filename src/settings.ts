@@ -13,6 +13,8 @@ export interface RawSettings {
   TEVORA_WECHAT_APPID?: string
   TEVORA_WECHAT_WEB_APPID?: string
   TEVORA_WECHAT_OAUTH?: string
+  TEVORA_APP_NAME?: string
+  TEVORA_ACCENT?: string
 }
 
 /** the providers' web channels a build takes payment and WeChat sign-in through, without a native shell */
@@ -46,6 +48,54 @@ export interface Settings {
    */
   idempotencyKeys: boolean
   web: WebChannels
+  /** the app's name: window title, launch picture, start page, home banner */
+  appName: string
+  /** the accent colour, `#rrggbb` */
+  accent: string
+}
+
+export const DEFAULT_APP_NAME = 'Tevora'
+export const DEFAULT_ACCENT = '#229547'
+
+/** where the accent carries text, which is why it must read at 4.5:1 against white */
+export const ACCENT_TEXT_PLACES = [
+  'white text on it: the home and product title bars, the buttons (去结算, 确定, 登录), the order status band',
+  'it as text on white: the selected tab, the chosen tab of a tab strip, the sort bar, the chosen specification, an order status, the 默认 badge',
+]
+
+const channel = (v: number) => {
+  const c = v / 255
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+}
+/** WCAG 2 contrast ratio of a `#rrggbb` colour against white */
+export function contrastOnWhite(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => channel(parseInt(hex.slice(i, i + 2), 16)))
+  return 1.05 / (0.2126 * r! + 0.7152 * g! + 0.0722 * b! + 0.05)
+}
+
+function accent(value: string | undefined): string {
+  const v = value?.trim().toLowerCase() ?? ''
+  if (!v) return DEFAULT_ACCENT
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/.exec(v)
+  if (!m) throw new Error(`TEVORA_ACCENT: "${value}" is not a colour (expected #rrggbb)`)
+  const hex = m[1]!.length === 3 ? `#${[...m[1]!].map((c) => c + c).join('')}` : v
+  // the default is the design's own colour, whose pairs with white the screens fix as they are
+  if (hex === DEFAULT_ACCENT) return hex
+  const ratio = contrastOnWhite(hex)
+  if (ratio < 4.5) {
+    throw new Error(`TEVORA_ACCENT: "${value}" has a contrast of ${ratio.toFixed(2)}:1 with white, below 4.5:1, and the accent carries text in these places: ${ACCENT_TEXT_PLACES.join('; ')}`)
+  }
+  return hex
+}
+
+function appName(value: string | undefined): string {
+  const v = value?.trim() ?? ''
+  if (!v) return DEFAULT_APP_NAME
+  // eslint-disable-next-line no-control-regex
+  if ([...v].length > 20 || /[\u0000-\u001f<>&"]/.test(v)) {
+    throw new Error(`TEVORA_APP_NAME: "${value}" must be 1–20 characters without control characters or any of < > & "`)
+  }
+  return v
 }
 
 const SANDBOX_CHAT_SYSNUM = 'sandbox'
@@ -91,6 +141,8 @@ export function validateSettings(env: RawSettings): Settings {
     sandbox: !api,
     idempotencyKeys: idempotencyKeys(env.TEVORA_IDEMPOTENCY_KEYS),
     web: webChannels(env),
+    appName: appName(env.TEVORA_APP_NAME),
+    accent: accent(env.TEVORA_ACCENT),
   }
 }
 
@@ -140,5 +192,7 @@ export function resolveSettings(s: Settings, origin: string) {
     sandbox: s.sandbox,
     idempotencyKeys: s.idempotencyKeys,
     web: s.web,
+    appName: s.appName,
+    accent: s.accent,
   }
 }
