@@ -9,9 +9,13 @@ describe('start-up and sign-in', () => {
     const { page, context, errors } = await phone(env.browser)
     await page.goto(env.mall.url)
     await at(page, 'pages/login/startpage')
-    await page.waitForTimeout(1500)
-    expect(await currentPath(page)).toBe('pages/login/startpage')
     await at(page, 'pages/login/guide')
+    // the start picture stays 2000 ms from its first paint (index.html's, before the app's code has run)
+    const shownFor = () => page.evaluate(() => {
+      const painted = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN
+      return painted('painted:pages/login/guide') - painted('first-contentful-paint')
+    })
+    await expect.poll(shownFor).toBeGreaterThanOrEqual(2000)
     await shown(page).getByRole('button', { name: '跳过' }).click()
     await at(page, 'pages/login/index')
 
@@ -59,6 +63,31 @@ describe('start-up and sign-in', () => {
     // the start page is gone from the stack: no back arrow on the home tab
     expect(await shown(known.page).getByRole('button', { name: '返回' }).count()).toBe(0)
     await known.context.close()
+  })
+
+  it.each([
+    // the guide's code (its pictures are inside it)
+    ['a first run', false, 'pages/login/guide', [/\/assets\/guide-[\w-]+\.js$/]],
+    // home's code (the chunk the first pages share), its answer and the pictures of its first screen
+    ['a stored token', true, 'pages/index/index', [/\/assets\/pages-[\w-]+\.js$/, /\/app\/index\/find$/, /\/files\/catalogue\/c\/[^/]+\.webp$/]],
+  ])('on %s, what the next page needs is fetched during the start page, once', async (_name, token, next, wanted) => {
+    const { page, context, errors } = await phone(env.browser)
+    if (token) await signIn(page, env.mall.url)
+    await page.goto(env.mall.url)
+    await at(page, next, 6000)
+    await page.waitForLoadState('networkidle')
+    const timing = await page.evaluate((sources) => ({
+      pause: (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN) + 2000,
+      fetched: sources.map((src) => performance.getEntriesByType('resource').filter((e) => new RegExp(src).test(e.name)).map((e) => e.startTime)),
+    }), wanted.map((w) => w.source))
+    for (const [i, starts] of timing.fetched.entries()) {
+      expect(starts.length, String(wanted[i])).toBeGreaterThan(0)
+      expect(Math.min(...starts), String(wanted[i])).toBeLessThan(timing.pause)
+    }
+    // home's answer is asked for once: its own call took the one made ahead
+    if (token) expect(timing.fetched[1]).toHaveLength(1)
+    expect(errors).toEqual([])
+    await context.close()
   })
 
   it('the tab bar switches between the four tabs, and the system back follows the stack', async () => {

@@ -11,14 +11,19 @@ import { afterFirstPaint } from './frame/launch'
 import { registerOffline } from './frame/offline'
 import { askSheet } from './frame/sandboxSheet'
 import { PageStack } from './frame/stack'
-import { preloadView } from './frame/views'
+import { preloadView, provideView } from './frame/views'
 import { createBrowserPlatform } from './platform/browser'
 import { createSandboxPay } from './platform/browser/sandbox-pay'
 import { createSandboxSignIn } from './platform/browser/sandbox-sign-in'
+import StartPage from './pages/login/startpage.vue'
+import { ENTRY_PAGE } from './pages'
 import './styles/tokens.css'
 import './styles.css'
 
 window.__tevoraStarted = true
+// the start page comes with the entry: on a first run its pause, and the fetch of the page it leads to,
+// start without waiting for a chunk of its own
+provideView(ENTRY_PAGE, StartPage)
 const stack = new PageStack()
 // the stand-ins only in a sandbox build: a constant of the build, so that a production build leaves them out.
 // The sandbox payment settles as the signed-in member, whose token only the app's storage hands out

@@ -1,6 +1,6 @@
 // The one API client of the app. Only the envelope's `status` decides the outcome; the HTTP
 // status line is ignored.
-import type { Http, HttpError, HttpResponse, Logger, Router, Storage, Ui } from '../platform/types'
+import type { Http, HttpError, HttpRequest, HttpResponse, Logger, Router, Storage, Ui } from '../platform/types'
 import { IDEMPOTENCY_HEADER, type Endpoint, type RequestOf } from '../../contract/endpoint'
 import { isRecord, messageOf, readReply, Refused, type Called } from './reply'
 
@@ -49,6 +49,12 @@ export interface ApiClient {
    * through the entry's answer schema, never throwing on a bad shape
    */
   call: <E extends Endpoint>(entry: E, ...body: BodyOf<E>) => Promise<Called<E>>
+  /**
+   * the call made ahead of the page that will make it (a read that changes nothing): that page's own
+   * call takes the answer. Resolves with the answer as read when it is a success, otherwise with null;
+   * it shows nothing and never fails
+   */
+  prefetch: <E extends Endpoint>(entry: E, ...body: BodyOf<E>) => Promise<Called<E> | null>
   request<T = unknown>(options: RequestOptions): Promise<T>
   post<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<T>
   get<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<T>
@@ -114,22 +120,26 @@ export function createRequest(deps: ClientDeps): ApiClient {
   /** what a plain request delivers: the data of a success that has some, otherwise the body */
   const delivered = (body: unknown) => (isRecord(body) && body.status === 200 && isPresent(body.data) ? body.data : body)
 
-  function send<T>(options: RequestOptions, take: (body: unknown) => T, extra: Record<string, string> = {}): Promise<T> {
+  function httpRequest(options: RequestOptions, extra: Record<string, string> = {}): HttpRequest {
     const token = storage.get('token')
     const header = options.header ?? {
       'Content-Type': 'application/json;charset=UTF-8',
       Authorization: typeof token === 'string' ? token : '',
       ...extra,
     }
+    return {
+      url: deps.baseUrl + options.url,
+      method: options.method ?? 'GET',
+      header,
+      data: options.data ?? {},
+      dataType: options.dataType ?? 'json',
+      timeout: REQUEST_TIMEOUT,
+    }
+  }
+
+  function send<T>(options: RequestOptions, take: (body: unknown) => T, extra: Record<string, string> = {}): Promise<T> {
     return http
-      .request({
-        url: deps.baseUrl + options.url,
-        method: options.method ?? 'GET',
-        header,
-        data: options.data ?? {},
-        dataType: options.dataType ?? 'json',
-        timeout: REQUEST_TIMEOUT,
-      })
+      .request(httpRequest(options, extra))
       .then(
         (res) => settle(res, take),
         (err: HttpError | undefined) => {
@@ -145,7 +155,8 @@ export function createRequest(deps: ClientDeps): ApiClient {
     return send(options, (body) => delivered(body) as T)
   }
 
-  function call<E extends Endpoint>(entry: E, ...[body]: BodyOf<E>): Promise<Called<E>> {
+  /** an entry's address and body */
+  function callOf(entry: Endpoint, body: unknown): { url: string; method: 'GET' | 'POST'; data: unknown } {
     let url = entry.path
     let data: unknown = body ?? {}
     if (entry.param) {
@@ -153,11 +164,25 @@ export function createRequest(deps: ClientDeps): ApiClient {
       url += encodeURIComponent(typeof value === 'string' || typeof value === 'number' ? String(value) : '')
       data = rest
     }
-    return send({ url, method: entry.method ?? 'POST', data }, (answer) => readReply(entry, answer), idempotencyHeader(entry, deps))
+    return { url, method: entry.method ?? 'POST', data }
+  }
+
+  function prefetch<E extends Endpoint>(entry: E, ...[body]: BodyOf<E>): Promise<Called<E> | null> {
+    if (!http.prefetch || entry.idempotent) return Promise.resolve(null)
+    return http.prefetch(httpRequest(callOf(entry, body))).then(
+      (res) => (isRecord(res.data) && res.data.status === 200 ? readReply(entry, res.data) : null),
+      () => null,
+    )
+  }
+
+  function call<E extends Endpoint>(entry: E, ...[body]: BodyOf<E>): Promise<Called<E>> {
+    const { url, method, data } = callOf(entry, body)
+    return send({ url, method, data }, (answer) => readReply(entry, answer), idempotencyHeader(entry, deps))
   }
 
   return {
     call,
+    prefetch,
     request,
     post: (path, data = {}, options = {}) => request({ url: path, method: 'POST', data, ...options }),
     get: (path, data = {}, options = {}) => request({ url: path, method: 'GET', data, ...options }),

@@ -35,3 +35,9 @@ export function afterFirstPaint(fn: () => void) {
   requestAnimationFrame(afterFrame(run))
   setTimeout(run, 100)
 }
+
+/** ms since the first paint (the launch picture index.html draws before any code runs); 0 before it */
+export function sinceFirstPaint(): number {
+  const paint = typeof performance === 'undefined' ? undefined : performance.getEntriesByName('first-contentful-paint')[0]
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0
+}

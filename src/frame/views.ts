@@ -2,8 +2,9 @@ import { defineAsyncComponent, type Component } from 'vue'
 import PlainPage from './PlainPage.vue'
 import { SAME_SCREEN } from '../pages'
 
-// each screen is its own lazily loaded chunk; a page without a screen of its own opens as a plain page
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// each screen is its own lazily loaded chunk (but the start page, which the entry brings: provideView); a
+// page without a screen of its own opens as a plain page
+const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/login/startpage.vue'])
 
 const cache = new Map<string, Component>()
 /** screens whose chunk has arrived: rendered as they are, without the async wrapper's extra pass */
@@ -29,6 +30,11 @@ export function preloadView(path: string): Promise<void> {
     () => undefined,
     () => undefined,
   )
+}
+
+/** a screen that comes with the entry rather than as a chunk of its own */
+export function provideView(path: string, view: Component) {
+  loaded.set(path, view)
 }
 
 export function viewFor(path: string): Component {

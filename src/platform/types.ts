@@ -61,6 +61,11 @@ export interface UploadRequest {
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<HttpResponse>
+  /**
+   * makes a request ahead of the page that will make it, at low priority: the same request (address, body,
+   * token) made soon after (the browser's AHEAD_MS) takes this answer instead of asking again. Where absent, nothing is fetched ahead.
+   */
+  prefetch?(req: HttpRequest): Promise<HttpResponse>
 }
 
 export interface ToastOptions {

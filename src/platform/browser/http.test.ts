@@ -4,6 +4,7 @@ import { createFakePlatform, flush } from '../../testing/fake'
 import { uploadPicture } from '../../api/upload'
 import { Refused } from '../../api/reply'
 import { browserHttp, UNREACHABLE } from './http'
+import { homeFind } from '../../../contract/home'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -65,5 +66,50 @@ describe('browserHttp', () => {
     const slow = uploadPicture(deps((_u, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))), { path: 'a.png' })
     vi.advanceTimersByTime(60000)
     expect([await refused, await slow]).toEqual([{ ok: false, msg: UNREACHABLE }, { ok: false, msg: '' }])
+  })
+
+  describe('a call made ahead', () => {
+    const home = { status: 200, data: { categoryListVOS: [{ id: 1, name: '水果', url: '/files/c/1.webp' }], homepageListVOS: [] } }
+    const ok = () => Promise.resolve(new Response(JSON.stringify(home)))
+    const setup = (first: () => Promise<Response>) => {
+      const fake = createFakePlatform()
+      const fetchFn = vi.fn((_url: string | URL | Request, _init?: RequestInit) => (fetchFn.mock.calls.length === 1 ? first() : ok()))
+      const $R = createRequest({ ...fake.platform, http: browserHttp(fetchFn, () => {}), baseUrl: 'https://mall.test/app' })
+      fake.platform.storage.set('token', 'tok')
+      return { fake, fetchFn, $R }
+    }
+
+    it.each([
+      ['is taken by the same call, once', ok, () => {}, true, 1],
+      ['is not taken under another token', ok, (f: ReturnType<typeof createFakePlatform>) => f.platform.storage.set('token', 'other'), true, 2],
+      ['that the network refused is asked again', () => Promise.reject(new TypeError('Failed to fetch')), () => {}, false, 2],
+    ])('%s', async (_name, first, between, read, fetches) => {
+      const { fake, fetchFn, $R } = setup(first)
+      const ahead = await $R.prefetch(homeFind)
+      expect(fetchFn.mock.calls[0]![1]).toMatchObject({ priority: 'low', headers: { Authorization: 'tok' } })
+      between(fake)
+      const r = await $R.call(homeFind)
+      expect(r.ok && r.value?.categoryListVOS[0]?.name).toBe('水果')
+      expect(fetchFn).toHaveBeenCalledTimes(fetches)
+      expect(ahead !== null).toBe(read)
+      expect(fake.toasts).toEqual([])
+    })
+
+    it("shows nothing of a refusal, which the page's own call then shows", async () => {
+      const { fake, fetchFn, $R } = setup(() => Promise.resolve(new Response(JSON.stringify({ status: 500, msg: '系统繁忙' }))))
+      expect(await $R.prefetch(homeFind)).toBeNull()
+      expect(fake.toasts).toEqual([])
+      await $R.call(homeFind).catch(() => undefined)
+      expect(fetchFn).toHaveBeenCalledTimes(1)
+      expect(fake.toasts).toEqual([{ title: '系统繁忙', icon: 'none' }])
+    })
+
+    it('is forgotten when no call comes for it', async () => {
+      const { fetchFn, $R } = setup(ok)
+      await $R.prefetch(homeFind)
+      vi.advanceTimersByTime(10000)
+      await $R.call(homeFind)
+      expect(fetchFn).toHaveBeenCalledTimes(2)
+    })
   })
 })

@@ -30,6 +30,11 @@ function withQuery(url: string, data: unknown): string {
   return s ? url + (url.includes('?') ? '&' : '?') + s : url
 }
 
+/** how long an answer fetched ahead waits for the request it stands for */
+export const AHEAD_MS = 10000
+
+const answerOf = async (res: Response): Promise<EarlyAnswer> => ({ status: res.status, text: await res.text(), header: headersOf(res) })
+
 /** what the shopper reads when the mall could not be reached at all */
 export const UNREACHABLE = '网络连接失败，请检查网络后重试'
 
@@ -81,13 +86,37 @@ export function browserHttp(fetchFn: typeof fetch = (...a) => fetch(...a), warn:
     }
   }
 
+  // requests made ahead (prefetch), by address, body and token
+  const ahead = new Map<string, Promise<EarlyAnswer>>()
+  const keyOf = (url: string, body: unknown, auth: string) => JSON.stringify([url, body, auth])
+  const initOf = (req: HttpRequest) => ({ method: req.method, headers: req.header, body: JSON.stringify(req.data ?? {}) })
+
   return {
     request(req: HttpRequest) {
       const isGet = req.method === 'GET'
       const init = { method: req.method, headers: req.header, body: isGet ? undefined : JSON.stringify(req.data ?? {}) }
-      // the first page's first request, already under way since index.html started it
-      const early = isGet ? null : takeEarly(window, req.url, init.body, req.header.Authorization ?? '')
+      const auth = req.header.Authorization ?? ''
+      // the first page's first request, already under way since index.html started it, or one made ahead
+      let early = isGet ? null : takeEarly(window, req.url, init.body, auth)
+      const key = keyOf(req.url, init.body, auth)
+      const made = isGet ? undefined : ahead.get(key)
+      if (!early && made) {
+        ahead.delete(key)
+        // one that failed is asked again
+        early = made.catch(() => fetchFn(req.url, init).then(answerOf))
+      }
       return send(isGet ? withQuery(req.url, req.data) : req.url, init, req.timeout, req.dataType, early)
+    },
+    prefetch(req: HttpRequest) {
+      const init = initOf(req)
+      const key = keyOf(req.url, init.body, req.header.Authorization ?? '')
+      const answer = fetchFn(req.url, { ...init, priority: 'low' }).then(answerOf)
+      answer.catch(() => undefined)
+      ahead.set(key, answer)
+      setTimeout(() => {
+        if (ahead.get(key) === answer) ahead.delete(key)
+      }, AHEAD_MS)
+      return answer.then((a) => ({ statusCode: a.status, data: parseBody(a.text, req.dataType), header: a.header }))
     },
     async upload(req) {
       const form = new FormData()
