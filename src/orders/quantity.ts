@@ -43,3 +43,15 @@ export function typedOrOne(value: unknown, toast: Toast): number {
   if (n === null) toast(ZERO_TOAST)
   return n ?? 1
 }
+
+/** what a stepper asks its owner for: a tap's number, one below or above the quantity, or the typed text */
+export type Asked = number | string
+
+/**
+ * the quantity an owner takes from what its stepper asked: a tap steps by the rules above (up to the
+ * limit, when there is one), a typed text counts as `typed` reads it (by default, as typedOrOne does)
+ */
+export function askedQuantity(current: number, asked: Asked, toast: Toast, rules: { limit?: Limit; typed?: (text: string) => number } = {}): number {
+  if (typeof asked === 'string') return rules.typed ? rules.typed(asked) : typedOrOne(asked, toast)
+  return asked < current ? stepDown(current, toast) : stepUp(current, toast, rules.limit)
+}

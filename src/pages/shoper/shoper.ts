@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { toCartLine, type CartLine } from '../../components/shoper-cart/cart-line'
 import { definePage } from '../../frame/app'
 import { lineTotalFen, showFen } from '../../money'
-import { stepDown, stepUp, typedOrOne } from '../../orders/quantity'
+import { askedQuantity, type Asked } from '../../orders/quantity'
 import type { Reply, Rows } from '../../api/read'
 import { shoppingPage, shoppingRemove, type CartLine as CartRow } from '../../../contract/shopping'
 import { createCartPages } from './shoper/cart-pages'
@@ -26,20 +26,10 @@ export default definePage((app) => {
   const totalFen = computed(() => lineTotalFen(state.checkgos))
   const total = computed(() => showFen(totalFen.value))
 
-  function reduce(index: number) {
+  /** what a line's stepper asked: a tap steps (no upper limit), a typed quantity of empty or 0 becomes 1 with the toast */
+  function setNum(index: number, asked: Asked) {
     const line = state.gos[index]
-    if (line) line.num = stepDown(Number(line.num), toast)
-  }
-
-  function add(index: number) {
-    const line = state.gos[index]
-    if (line) line.num = stepUp(Number(line.num), toast)
-  }
-
-  /** a typed quantity: empty or 0 becomes 1 with the toast, else the leading digits count */
-  function typed(index: number, value: string) {
-    const line = state.gos[index]
-    if (line) line.num = typedOrOne(value, toast)
+    if (line) line.num = askedQuantity(Number(line.num), asked, toast)
   }
 
   async function removeShop(id: number | string) {
@@ -75,9 +65,7 @@ export default definePage((app) => {
     getshopList: () => paging.next(),
     setCheck: selection.setCheck,
     getallcheck: selection.getallcheck,
-    reduce,
-    add,
-    typed,
+    setNum,
     removeShop,
     toPay,
     onShow() {

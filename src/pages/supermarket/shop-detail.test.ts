@@ -97,9 +97,8 @@ describe('product detail', () => {
     await pick(m, 0, WHITE)
     await pick(m, 1, SMALL)
     m.state.shopnum = start
-    if (act === 'reduce') m.reduce()
-    else if (act === 'add') m.add()
-    else m.onNumInput(act.slice(5))
+    // a tap asks for one below or above, typing for the text
+    m.setNum(act === 'reduce' ? start - 1 : act === 'add' ? start + 1 : act.slice(5))
     expect(m.state.shopnum).toBe(num)
     expect(fake.toasts.at(-1)?.title).toBe(toast)
   })
@@ -133,7 +132,7 @@ describe('product detail', () => {
     fake.answer('/shopping/add', done)
     await pick(m, 0, WHITE)
     await pick(m, 1, SMALL)
-    m.add()
+    m.setNum(m.state.shopnum + 1)
     expect(fake.toasts.at(-1)?.title).toBe('已超出库存')
     m.openSpec(1)
     m.confirm()

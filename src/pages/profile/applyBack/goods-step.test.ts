@@ -14,14 +14,15 @@ function step(lines: { price: number; num: number; returnNum?: number }[]) {
 describe('after-sales goods step', () => {
   it('bounds each quantity by what was ordered, with their toasts', () => {
     const { fake, state, g } = step([{ price: 10, num: 2 }])
-    g.add(0)
+    // a tap asks for one above or below, typing for the text
+    g.setNum(0, 3)
     expect(state.shopList[0]!.num).toBe(2)
-    g.reduce(0)
-    g.reduce(0)
-    expect(state.shopList[0]!.num).toBe(1)
-    g.setNum(0, 9)
-    expect(state.shopList[0]!.num).toBe(2)
+    g.setNum(0, 1)
     g.setNum(0, 0)
+    expect(state.shopList[0]!.num).toBe(1)
+    g.setNum(0, '9')
+    expect(state.shopList[0]!.num).toBe(2)
+    g.setNum(0, '0')
     expect(state.shopList[0]!.num).toBe(1)
     expect(fake.toasts.map((t) => t.title)).toEqual(['已超出退货范围', '购物数量不能为0'])
   })
@@ -51,7 +52,7 @@ describe('after-sales goods step', () => {
   it('offers only what is not yet in after-sales: a line wholly taken not at all, a line partly taken up to what is left', () => {
     const { fake, state, g } = step([{ price: 10, num: 2, returnNum: 2 }, { price: 20, num: 3, returnNum: 1 }, { price: 5, num: 1 }])
     expect(state.shopList.map((l) => [l.name, l.num])).toEqual([['商品1', 2], ['商品2', 1]])
-    g.add(0)
+    g.setNum(0, 3)
     expect([state.shopList[0]!.num, fake.toasts.map((t) => t.title)]).toEqual([2, ['已超出退货范围']])
     g.allCheck()
     expect(g.total.value).toBe(45)

@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import type { AppContext } from '../../../frame/app'
 import { lineTotalFen } from '../../../money'
 import type { OrderLineRecord } from '../../../../contract/order'
-import { stepDown, stepUp, typedQuantity } from '../../../orders/quantity'
+import { askedQuantity, typedQuantity, type Asked } from '../../../orders/quantity'
 import { takenOf } from '../../../orders/refunds'
 
 export const goodsState = () => ({
@@ -57,10 +57,14 @@ export function createGoodsStep(app: Pick<AppContext, 'ui'>, state: GoodsState) 
       for (const l of state.shopList) l.webType = on
       refreshChoice()
     },
-    reduce: (i: number) => at(i, (l) => void (l.num = stepDown(count(l.num), toast))),
-    add: (i: number) => at(i, (l) => void (l.num = stepUp(count(l.num), toast, { max: state.everyNum[i] ?? 0, toast: '已超出退货范围' }))),
-    /** a typed quantity, kept within 1 and what was ordered, silently */
-    setNum: (i: number, value: unknown) => at(i, (l) => void (l.num = Math.min(typedQuantity(value) ?? 1, state.everyNum[i] ?? 1))),
+    /** what a line's stepper asked: a tap up to what was ordered; a typed quantity kept within 1 and that, silently */
+    setNum: (i: number, asked: Asked) =>
+      at(i, (l) => {
+        l.num = askedQuantity(count(l.num), asked, toast, {
+          limit: { max: state.everyNum[i] ?? 0, toast: '已超出退货范围' },
+          typed: (text) => Math.min(typedQuantity(text) ?? 1, state.everyNum[i] ?? 1),
+        })
+      }),
     toReason() {
       if (state.checkgos.length === 0) return app.ui.toast({ title: '请选择商品', icon: 'none' })
       state.showstep = 1

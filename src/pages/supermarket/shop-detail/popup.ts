@@ -3,7 +3,7 @@
 import type { PageApp } from '../../../frame/app'
 import { logFailure } from '../../../frame/navigate'
 import type { CheckoutLine } from '../../../storage'
-import { stepDown, stepUp, typedOrOne } from '../../../orders/quantity'
+import { askedQuantity, type Asked } from '../../../orders/quantity'
 import type { MediaState } from './media'
 import { createSkuChoice, type SkuState } from './sku-choice'
 
@@ -55,10 +55,8 @@ export function createPopup(app: Pick<PageApp, 'ui' | 'storage' | 'router' | 'lo
     setType: (e: { index: number; desc: string; ischeck: number }) => {
       if (choice.choose(e)) mall.lookup()
     },
-    reduce: () => void (state.shopnum = stepDown(state.shopnum, toast)),
-    add: () => void (state.shopnum = stepUp(state.shopnum, toast, { max: Number(popStock()) || 0, toast: '已超出库存' })),
-    /** right after each edit of the field; typed values are not held against the stock */
-    onNumInput: (value: string) => void (state.shopnum = typedOrOne(value, toast)),
+    /** what the stepper asked: a tap up to the stock; a typed value, taken at each edit, is not held against the stock */
+    setNum: (asked: Asked) => void (state.shopnum = askedQuantity(state.shopnum, asked, toast, { limit: { max: Number(popStock()) || 0, toast: '已超出库存' } })),
     confirm: () => {
       const p = state.product
       if (!p) return
