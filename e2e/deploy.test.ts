@@ -140,6 +140,8 @@ describe('the recipe\'s nginx', () => {
       ['sw.js', 'application/javascript', 'no-cache'],
       ['sw-routes.js', 'application/javascript', 'no-cache'],
       [workbox, 'application/javascript', 'no-cache'],
+      ['manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+      ['icons/icon-192.png', 'image/png', 'no-cache'],
       [`assets/${entry}`, 'application/javascript', 'public, max-age=31536000, immutable'],
     ]
     for (const [path, type, cache] of cases) {
@@ -161,6 +163,14 @@ describe('the recipe\'s nginx', () => {
     expect(gz.body.equals(readFileSync(join(client, 'assets', `${entry}.gz`)))).toBe(true)
     const br = await get(`${nginx.url}${BASE}assets/${entry}`, { 'Accept-Encoding': 'br' })
     expect([br.headers['content-encoding'], br.body.equals(raw)]).toEqual([undefined, true])
+    // the page's icons and manifest, and the manifest's own addresses, under the base path
+    const page = readFileSync(join(client, 'index.html'), 'utf8')
+    const links = [...page.matchAll(/<link rel="(icon|apple-touch-icon|manifest)"[^>]* href="([^"]+)"/g)].map((m) => m[2]!)
+    const manifest = JSON.parse((await get(`${nginx.url}${BASE}manifest.webmanifest`)).body.toString()) as { start_url: string; scope: string; icons: { src: string }[] }
+    const addresses = [...links, manifest.start_url, manifest.scope, ...manifest.icons.map((i) => i.src)]
+    expect(links.length).toBe(3)
+    expect(addresses.filter((a) => !a.startsWith(BASE))).toEqual([])
+    for (const a of addresses) expect([a, (await get(`${nginx.url}${a}`)).status]).toEqual([a, 200])
     // hash addresses: no history fallback; plain http goes to https
     expect((await get(`${nginx.url}${BASE}pages/index/index`)).status).toBe(404)
     const plain = await get(`${nginx.plain}${BASE}`)
