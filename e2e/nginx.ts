@@ -110,10 +110,17 @@ export async function startNginx(opts: { root: string; headers: string; authorit
   nginx.stderr?.on('data', (d: Buffer) => (stderr += d.toString()))
   const exited = new Promise<void>((ok) => nginx.once('exit', () => ok()))
   const deadline = Date.now() + 10000
+  const fail = async (why: string) => {
+    const log = readSafe(join(dir, 'error.log'))
+    if (nginx.exitCode === null) nginx.kill('SIGTERM')
+    await exited
+    rmSync(dir, { recursive: true, force: true })
+    return new Error(`${why}: ${stderr}${log}`)
+  }
   for (;;) {
-    if (nginx.exitCode !== null) throw new Error(`nginx did not start: ${stderr}${readSafe(join(dir, 'error.log'))}`)
+    if (nginx.exitCode !== null) throw await fail('nginx did not start')
     if (await accepts(host, port)) break
-    if (Date.now() > deadline) throw new Error(`nginx is not listening on ${host}:${port}: ${readSafe(join(dir, 'error.log'))}`)
+    if (Date.now() > deadline) throw await fail(`nginx is not listening on ${host}:${port}`)
     await new Promise((ok) => setTimeout(ok, 50))
   }
   return {
@@ -174,12 +181,19 @@ export async function deployment(base: string): Promise<Deployment> {
   const root = scratch('root')
   const client = join(root, base)
   // each into a folder of its own, so that two test files build at once (Vite's lock guards one outDir)
-  await promisify(execFile)('node_modules/.bin/vite', ['build', '--base', base, '--outDir', client, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-    env: { ...process.env, NODE_ENV: 'production', TEVORA_API_BASE: `${mallUrl}/app` },
-  })
   const headers = join(root, 'tevora-headers.conf')
-  writeFileSync(headers, await nginxHeaders(client))
-  const nginx = await startNginx({ root, headers, authority })
+  let nginx: Nginx
+  try {
+    await promisify(execFile)('node_modules/.bin/vite', ['build', '--base', base, '--outDir', client, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+      env: { ...process.env, NODE_ENV: 'production', TEVORA_API_BASE: `${mallUrl}/app` },
+    })
+    writeFileSync(headers, await nginxHeaders(client))
+    nginx = await startNginx({ root, headers, authority })
+  } catch (e) {
+    rmSync(root, { recursive: true, force: true })
+    rmSync(authority.dir, { recursive: true, force: true })
+    throw e
+  }
   const open = (corsHeaders: readonly string[]) =>
     createMall({ dbFile: ':memory:', publicBase: mallUrl, corsOrigins: [nginx.url], corsHeaders: [...corsHeaders] })
   const preflights: [string, string][] = []
