@@ -1,5 +1,5 @@
 // Vant's icon component, drawing the glyph as inline SVG instead of a character of Vant's icon font
-// (the build puts it in the place of Vant's own, vite.config.ts). Same props, classes and badge.
+// (the build puts it in the place of Vant's own, build/vant-icons.ts). Same props, classes and badge.
 import { computed, defineComponent, h, inject, type ExtractPropTypes, type PropType } from 'vue'
 import { Badge } from 'vant/es/badge'
 import { CONFIG_PROVIDER_KEY } from 'vant/es/config-provider/ConfigProvider'
