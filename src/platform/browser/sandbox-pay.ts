@@ -4,7 +4,6 @@
 import type { AskSheet } from './bridge'
 import type { PayProvider } from '../types'
 import { routeOf } from '../../../contract/endpoint'
-import { readReply } from '../../api/reply'
 
 export interface SandboxPayDeps {
   ask: AskSheet
@@ -20,7 +19,7 @@ export function createSandboxPay(deps: SandboxPayDeps) {
     const i = await deps.ask('模拟支付', [{ name: '支付' }], '取消', `沙盒环境：${method}`)
     if (i !== 0) throw new Error('requestPayment:fail cancel')
     // the sandbox's controls come with the first payment, not with the first screen
-    const { paySettle } = await import('../../../contract/sandbox')
+    const [{ paySettle }, { Outcome }] = await Promise.all([import('../../../contract/sandbox'), import('../../../contract/fields')])
     let res: Response
     try {
       res = await deps.fetch(`${deps.base}${routeOf(paySettle)}`, {
@@ -33,6 +32,8 @@ export function createSandboxPay(deps: SandboxPayDeps) {
     }
     // an answer that is not JSON is a payment that did not go through
     const answer: unknown = await res.json().catch(() => null)
-    if (!readReply(paySettle, answer).ok) throw new Error('requestPayment:fail')
+    // read as the contract reads an envelope: only a numeric 200 settled it
+    const read = Outcome['~standard'].validate(answer ?? {})
+    if (read instanceof Promise || read.issues || read.value.status !== 200) throw new Error('requestPayment:fail')
   }
 }
