@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { at, callMall, currentPath, phone, shown, signIn, suite, toast } from './harness.ts'
+import { at, callMall, currentPath, openAt as openAtIn, phone, placeOrder, shown, signIn, suite, toast } from './harness.ts'
 
 const env = suite()
 // a member with no orders and no records of its own, so the hub starts without dots
@@ -21,12 +21,7 @@ async function completedOrder(token: string): Promise<{ id: number; orderNo: str
        VALUES (?, '王五', '13912345678', '北京市', '北京市', '朝阳区', '建国路1号', 1, ?)`,
     ).run(memberId, Date.now())
   }
-  const product = db()
-    .prepare('SELECT id, name FROM products p WHERE NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) AND product_num > 10 ORDER BY id DESC LIMIT 1')
-    .get() as { id: number; name: string }
-  const address = await api('/userAddress/detailMyDefault', {}, token)
-  const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: product.id, num: 2 }] }, token)
-  const order = placed.data as { id: number; orderNo: string; price: number }
+  const order = await placeOrder(env.mall, token, 2)
   const prepay = await api('/order/prepay', { id: order.id, payType: 1, actualPrice: order.price }, token)
   // the order-info text the WeChat SDK would be handed, as the payment sheet passes it on
   const r = (prepay.data as { result: Record<string, string> }).result
@@ -36,16 +31,13 @@ async function completedOrder(token: string): Promise<{ id: number; orderNo: str
   expect((await api('/pay/settle', { provider: 'wxpay', orderInfo }, token, '/sandbox')).status).toBe(200)
   expect((await api('/order/ship', { id: order.id }, token, '/sandbox')).status).toBe(200)
   expect((await api('/order/receive', { id: order.id }, token)).status).toBe(200)
-  return { id: order.id, orderNo: order.orderNo, name: product.name }
+  return { id: order.id, orderNo: order.orderNo, name: order.name }
 }
 
 const lastRecord = (orderId: number) =>
   db().prepare('SELECT id, status FROM return_orders WHERE order_id = ? ORDER BY id DESC').get(orderId) as { id: number; status: number }
 
-async function openAt(page: Page, path: string) {
-  await page.goto(`${env.mall.url}/#/${path}`)
-  await at(page, path.split('?')[0]!)
-}
+const openAt = (page: Page, path: string) => openAtIn(page, env.mall.url, path)
 
 const dots = (page: Page) => shown(page).locator('.entry:has(.dot) .title').allTextContents()
 const stage = (page: Page) => shown(page).locator('.stage.on').textContent()

@@ -165,3 +165,23 @@ export async function callMall(base: string, path: string, body: unknown, token:
   })
   return (await res.json()) as { status: number; msg: string; data?: Record<string, unknown> }
 }
+
+/** opens a page at its address and waits until it is the one shown */
+export async function openAt(page: Page, base: string, path: string) {
+  await page.goto(`${base}/#/${path}`)
+  await at(page, path.split('?')[0]!)
+}
+
+/**
+ * an unpaid order of `num` of one plain product (the newest with stock to spare) to the member's default
+ * address, placed through the mall as the order confirmation places it
+ */
+export async function placeOrder(m: Running, token: string, num = 1): Promise<{ id: number; orderNo: string; price: number; name: string }> {
+  const product = m.mall.db
+    .prepare('SELECT id, name FROM products p WHERE NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) AND product_num > 10 ORDER BY id DESC LIMIT 1')
+    .get() as { id: number; name: string }
+  const address = await callMall(m.url, '/userAddress/detailMyDefault', {}, token)
+  const placed = await callMall(m.url, '/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: product.id, num }] }, token)
+  expect(placed.status).toBe(200)
+  return { ...(placed.data as { id: number; orderNo: string; price: number }), name: product.name }
+}

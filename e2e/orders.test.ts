@@ -1,34 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callMall, currentPath, phone, shown, signIn, suite } from './harness.ts'
+import { callMall, currentPath, openAt as openAtIn, phone, placeOrder, shown, signIn, suite } from './harness.ts'
 
 const env = suite()
 
 const api = (path: string, body: unknown, token: string, prefix?: string) => callMall(env.mall.url, path, body, token, prefix)
 
-/** an unpaid order placed through the mall, as the order confirmation places it */
-async function placeOrder(token: string): Promise<{ id: number; orderNo: string }> {
-  const product = env.mall.mall.db
-    .prepare('SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) AND product_num > 0 LIMIT 1')
-    .get() as { id: number }
-  const address = await api('/userAddress/detailMyDefault', {}, token)
-  const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: product.id, num: 1 }] }, token)
-  expect(placed.status).toBe(200)
-  return placed.data as { id: number; orderNo: string }
-}
 
 const statusOf = (id: number) => (env.mall.mall.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
-async function openAt(page: Page, path: string) {
-  await page.goto(`${env.mall.url}/#/${path}`)
-  await expect.poll(() => currentPath(page)).toBe(path.split('?')[0])
-}
+const openAt = (page: Page, path: string) => openAtIn(page, env.mall.url, path)
 
 describe('orders', () => {
   it('takes an order from "待付款" through payment, shipping and tracking to "已完成"', async () => {
     const { page, errors, context } = await phone(env.browser)
     const token = await signIn(page, env.mall.url)
-    const order = await placeOrder(token)
+    const order = await placeOrder(env.mall, token)
 
     await openAt(page, 'pages/profile/profile')
     await shown(page).getByRole('button', { name: '待付款' }).click()
@@ -75,7 +62,7 @@ describe('orders', () => {
   it('cancels an unpaid order from the list, which then drops it', async () => {
     const { page, errors, context } = await phone(env.browser)
     const token = await signIn(page, env.mall.url)
-    const order = await placeOrder(token)
+    const order = await placeOrder(env.mall, token)
     await openAt(page, 'pages/profile/allOrders')
     const card = shown(page).locator('article.order', { hasText: order.orderNo })
     await card.getByRole('button', { name: '取消订单' }).click()
