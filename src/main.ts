@@ -14,6 +14,7 @@ import { PageStack } from './frame/stack'
 import { preloadView, provideView } from './frame/views'
 import { createBrowserPlatform } from './platform/browser'
 import { createSandboxPay } from './platform/browser/sandbox-pay'
+import { readReply } from './api/reply'
 import { createSandboxSignIn } from './platform/browser/sandbox-sign-in'
 import StartPage from './pages/login/startpage.vue'
 import { ENTRY_PAGE } from './pages'
@@ -30,7 +31,10 @@ const stack = new PageStack()
 const standIns = __TEVORA_SANDBOX__
   ? {
       signInSandbox: createSandboxSignIn(askSheet),
-      paySandbox: createSandboxPay({ ask: askSheet, base: window.location.origin, token: () => app.storage.get('token'), fetch: (...a) => fetch(...a) }),
+      paySandbox: createSandboxPay({
+        ask: askSheet, base: window.location.origin, token: () => app.storage.get('token'), fetch: (...a) => fetch(...a),
+        delivered: (entry, answer) => readReply(entry, answer).ok,
+      }),
     }
   : {}
 const platform = createBrowserPlatform({ router: stack, ask: askSheet, ...standIns, web: config.web })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSandboxPay } from './sandbox-pay'
+import { readReply } from '../../api/reply'
 
 function stand(choice: number | null, answer: unknown = { status: 200, msg: '支付成功' }) {
   const posts: { url: string; init: RequestInit }[] = []
@@ -7,6 +8,7 @@ function stand(choice: number | null, answer: unknown = { status: 200, msg: '支
     ask: () => Promise.resolve(choice),
     base: 'http://127.0.0.1:9',
     token: () => 'tok',
+    delivered: (entry, answer) => readReply(entry, answer).ok,
     fetch: (url, init) => {
       posts.push({ url: url as string, init: init! })
       return Promise.resolve(new Response(JSON.stringify(answer)))

@@ -4,6 +4,7 @@
 import type { AskSheet } from './bridge'
 import type { PayProvider } from '../types'
 import { routeOf } from '../../../contract/endpoint'
+import type { paySettle as PaySettle } from '../../../contract/sandbox'
 
 export interface SandboxPayDeps {
   ask: AskSheet
@@ -11,6 +12,8 @@ export interface SandboxPayDeps {
   base: string
   token(): string
   fetch: typeof fetch
+  /** whether an answer of the entry delivered, as the API client reads it */
+  delivered(entry: typeof PaySettle, answer: unknown): boolean
 }
 
 export function createSandboxPay(deps: SandboxPayDeps) {
@@ -19,7 +22,7 @@ export function createSandboxPay(deps: SandboxPayDeps) {
     const i = await deps.ask('模拟支付', [{ name: '支付' }], '取消', `沙盒环境：${method}`)
     if (i !== 0) throw new Error('requestPayment:fail cancel')
     // the sandbox's controls come with the first payment, not with the first screen
-    const [{ paySettle }, { Outcome }] = await Promise.all([import('../../../contract/sandbox'), import('../../../contract/fields')])
+    const { paySettle } = await import('../../../contract/sandbox')
     let res: Response
     try {
       res = await deps.fetch(`${deps.base}${routeOf(paySettle)}`, {
@@ -32,8 +35,6 @@ export function createSandboxPay(deps: SandboxPayDeps) {
     }
     // an answer that is not JSON is a payment that did not go through
     const answer: unknown = await res.json().catch(() => null)
-    // read as the contract reads an envelope: only a numeric 200 settled it
-    const read = Outcome['~standard'].validate(answer ?? {})
-    if (read instanceof Promise || read.issues || read.value.status !== 200) throw new Error('requestPayment:fail')
+    if (!deps.delivered(paySettle, answer)) throw new Error('requestPayment:fail')
   }
 }
