@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PAGES, SAME_SCREEN } from '../src/pages.ts'
 import { at, phone, shown, signIn, suite, ZOOMED } from './harness.ts'
-import { contentFixture, QUERY, type Fixture } from './content.ts'
-import { narrowScreenFaults } from './narrow.ts'
+import { contentFixture, QUERY, STORED, type Fixture } from './content.ts'
+import { narrowScreenFaults, smallTargets } from './narrow.ts'
 
 const env = suite()
 
@@ -86,6 +86,12 @@ async function violations(page: Page): Promise<string[]> {
 
 async function open(page: Page, path: string, query = QUERY[path]) {
   const q = query?.(fx)
+  const stored = STORED[path]?.(fx)
+  if (stored) {
+    await page.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`tevora:${k}`, JSON.stringify(v))
+    }, stored)
+  }
   await page.goto(`${env.mall.url}/#/${path}${q ? `?${q}` : ''}`)
   await at(page, path)
   // the page's first answers, and the fade-in of what they bring
@@ -107,14 +113,18 @@ describe('accessibility', () => {
     await context.close()
   })
 
-  // 200 % zoom: nothing runs off the screen or is squeezed out of sight, no word or title is broken
-  it.each(built.filter((p) => p !== 'pages/login/startpage'))('%s holds together at 195 px', async (path) => {
-    const { page, context } = await phone(env.browser, ZOOMED)
-    if (!signedOut(path)) await signIn(page, env.mall.url)
-    await open(page, path)
-    expect(await page.evaluate(narrowScreenFaults)).toEqual([])
-    await context.close()
-  })
+  // at the phone's width and at 200 % zoom: nothing runs off the screen or is squeezed out of sight, no word
+  // or title is broken, and every control a finger taps is 44 × 44 px at least
+  const WIDTHS = [{ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 }, ZOOMED]
+  it.each(built.filter((p) => p !== 'pages/login/startpage').flatMap((p) => WIDTHS.map((w) => [p, w.viewport.width, w] as const)))(
+    '%s holds together at %i px', async (path, _width, screen) => {
+      const { page, context } = await phone(env.browser, screen)
+      if (!signedOut(path)) await signIn(page, env.mall.url)
+      await open(page, path)
+      const faults = { layout: await page.evaluate(narrowScreenFaults), targets: await page.evaluate(smallTargets) }
+      expect(faults).toEqual({ layout: [], targets: [] })
+      await context.close()
+    })
 
   it('the start page passes axe before it moves on', async () => {
     const { page, context } = await phone(env.browser)

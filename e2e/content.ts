@@ -1,5 +1,6 @@
 // The pages that need a query to show content, and the data behind those queries: a product with
-// specifications, an unpaid order of the demo member (with a line in the cart) and a completed one.
+// specifications and a video, an unpaid order of the demo member (with a line in the cart) and a completed one.
+import type { CheckoutLine } from '../src/storage.ts'
 import type { Running } from './harness.ts'
 
 export interface Fixture {
@@ -7,6 +8,8 @@ export interface Fixture {
   order: number
   /** the demo member's completed order, open to after-sales */
   completed: number
+  /** lines to check out: one of the product with specifications, one of a product without */
+  lines: CheckoutLine[]
 }
 
 /** the query that shows a page with content; pages not named here open without one */
@@ -21,6 +24,11 @@ export const QUERY: Record<string, (f: Fixture) => string> = {
   'pages/profile/applyBack': (f) => `orderId=${f.order}`,
 }
 
+/** what a page reads from the device to show content (the lines the cart hands to the confirmation) */
+export const STORED: Record<string, (f: Fixture) => Record<string, unknown>> = {
+  'pages/shoper/confirm-order': (f) => ({ orderLists: f.lines }),
+}
+
 /** places the unpaid order and the cart line as the demo member (its token), and finds the rest */
 export async function contentFixture(mall: Running, token: string): Promise<Fixture> {
   const api = async (path: string, body: unknown) => {
@@ -30,12 +38,15 @@ export async function contentFixture(mall: Running, token: string): Promise<Fixt
     return (await res.json()) as { status: number; data?: { id: number } }
   }
   const db = mall.mall.db
-  const product = (db.prepare('SELECT product_id AS id FROM skus GROUP BY product_id ORDER BY product_id LIMIT 1').get() as { id: number }).id
+  // one with a video too, so that its page shows both media tabs
+  const product = (db.prepare(`SELECT product_id AS id FROM skus s GROUP BY product_id
+    ORDER BY EXISTS (SELECT 1 FROM product_media m WHERE m.product_id = s.product_id AND m.type = 1) DESC, product_id LIMIT 1`).get() as { id: number }).id
   const plain = (db.prepare('SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id) AND product_num > 0 LIMIT 1').get() as { id: number }).id
   const address = await api('/userAddress/detailMyDefault', {})
   const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] })
   if (placed.status !== 200 || !placed.data) throw new Error(`the fixture's order was refused: ${JSON.stringify(placed)}`)
   await api('/shopping/add', { productId: plain, num: 1 })
   const completed = (db.prepare("SELECT o.id FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = '13800000000' AND o.status = 6 ORDER BY o.id LIMIT 1").get() as { id: number }).id
-  return { product, order: placed.data.id, completed }
+  const sku = (db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(product) as { id: number }).id
+  return { product, order: placed.data.id, completed, lines: [{ productId: product, skuId: sku, num: 2 }, { productId: plain, skuId: '', num: 1 }] }
 }
