@@ -121,7 +121,7 @@ describe('accessibility', () => {
       const { page, context } = await phone(env.browser, screen)
       if (!signedOut(path)) await signIn(page, env.mall.url)
       await open(page, path)
-      const faults = { layout: await page.evaluate(narrowScreenFaults), targets: await page.evaluate(smallTargets) }
+      const faults = { layout: await page.evaluate(narrowScreenFaults), targets: await page.evaluate(smallTargets, undefined) }
       expect(faults).toEqual({ layout: [], targets: [] })
       await context.close()
     })
@@ -245,7 +245,7 @@ describe('accessibility', () => {
     await context.close()
   })
 
-  it.each(POPUPS)('the %s popup passes axe', async (_name, path, query, openPopup) => {
+  it.each(POPUPS)('the %s popup passes axe, its controls 44 px targets', async (_name, path, query, openPopup) => {
     const { page, context } = await phone(env.browser)
     await signIn(page, env.mall.url)
     await open(page, path, query ?? undefined)
@@ -253,6 +253,8 @@ describe('accessibility', () => {
     await expect.poll(() => page.locator('.van-popup:visible').count()).toBeGreaterThan(0)
     await page.waitForTimeout(400)
     expect(await violations(page)).toEqual([])
+    // what lies under the popup's overlay is not for a finger meanwhile
+    expect(await page.evaluate(smallTargets, '.van-popup:not(.van-toast)')).toEqual([])
     await context.close()
   })
 })

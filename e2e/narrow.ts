@@ -92,12 +92,12 @@ export function narrowScreenFaults(): string[] {
 // The controls a finger taps in the page shown whose hit area is under 44 × 44 px: measured by asking the
 // browser what a tap at each point hits, so padding or a pseudo-element that widens the target counts, and
 // a neighbour or a clipping box that takes part of it does not. Scrolls each control into view: run it last.
-export function smallTargets(): string[] {
+// `within`: where the controls are looked for (the page shown, its tab bar, an open popup).
+export function smallTargets(within = 'section.page:not([aria-hidden="true"]), .tab-bar, .van-popup:not(.van-toast)'): string[] {
   const MIN = 44
   const STEP = 0.25
   const out: string[] = []
-  const page = document.querySelector('section.page:not([aria-hidden="true"])')
-  const roots = [page, ...document.querySelectorAll('.tab-bar, .van-popup:not(.van-toast)')].filter((r): r is Element => r !== null)
+  const roots = [...document.querySelectorAll(within)]
   const CONTROLS = ['button', 'a[href]', 'input:not([type="hidden"])', 'select', 'textarea', 'summary', '[tabindex="0"]',
     ...['button', 'checkbox', 'radio', 'switch', 'tab', 'link', 'menuitem', 'option', 'spinbutton'].map((r) => `[role="${r}"]`)].join(',')
   const controls = new Set(roots.flatMap((r) => [...r.querySelectorAll(CONTROLS)]))
@@ -111,6 +111,10 @@ export function smallTargets(): string[] {
   }
   for (const el of controls) {
     if (el.getClientRects().length === 0 || el.closest('.van-swipe-cell__left, .van-swipe-cell__right, .van-swipe, .sr-only')) continue
+    // a wheel's options outside its window are turned in by the wheel, not tapped
+    const wheel = el.classList.contains('van-picker-column__item') ? el.closest('.van-picker-column')?.getBoundingClientRect() : undefined
+    const box = el.getBoundingClientRect()
+    if (wheel && (box.top < wheel.top - 1 || box.bottom > wheel.bottom + 1)) continue
     const cs = getComputedStyle(el)
     if (cs.visibility === 'hidden' || cs.pointerEvents === 'none') continue
     // a link inside a sentence is held to the sentence's line
