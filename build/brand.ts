@@ -91,7 +91,8 @@ export function brand(settings: Settings, env: { TEVORA_ICON?: string } = proces
       root = c.root
       base = c.base
       cacheDir = join(c.cacheDir, 'brand')
-      favicon = inPicture(readFileSync(join(c.publicDir, 'favicon.svg'), 'utf8'))
+      // the app's own favicon, also for a page built from another root (a test's host page has no public folder)
+      favicon = inPicture(readFileSync(resolve('public/favicon.svg'), 'utf8'))
     },
     async buildStart() {
       // checked before the bundle is made, so a wrong picture fails the build at once
