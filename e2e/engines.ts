@@ -288,11 +288,20 @@ function required() {
  */
 export interface EngineOptions {
   insecureCerts?: boolean
+  /** the session's user agent, in place of the engine's own (WebKit's: an iPhone's) */
+  userAgent?: string
+  /**
+   * a script the driver adds to the documents it opens, as a platform adds its own objects (WeChat's
+   * WeixinJSBridge). WebKit's driver has no hook before page scripts: there it runs once `goto` has loaded
+   * the page, and not in a document the page itself navigates to.
+   */
+  initScript?: string
 }
 
 /** WebKitGTK: WebKitWebDriver under xvfb-run, MiniBrowser in automation mode */
 export async function webkit(opts: EngineOptions = {}): Promise<Engine> {
   const found = required()
+  const userAgent = opts.userAgent ?? IPHONE
   const port = await freePort()
   // MiniBrowser saves downloads in the home folder: one of its own
   const downloads = mkdtempSync(join(tmpdir(), 'tevora-webkit-'))
@@ -340,7 +349,7 @@ export async function webkit(opts: EngineOptions = {}): Promise<Engine> {
     const driver = await within(60000, 'WebKit session', new Builder().usingServer(server).withCapabilities({
       browserName: 'MiniBrowser',
       ...(opts.insecureCerts ? { acceptInsecureCerts: true } : {}),
-      'webkitgtk:browserOptions': { binary: found.miniBrowser, args: ['--automation', `--user-agent=${IPHONE}`] },
+      'webkitgtk:browserOptions': { binary: found.miniBrowser, args: ['--automation', `--user-agent=${userAgent}`] },
     }).build())
     await driver.manage().setTimeouts({ script: 30000, pageLoad: 60000 })
     // as narrow as WebKitGTK's window goes (447 px), as tall as the phone's screen inside it
@@ -352,10 +361,13 @@ export async function webkit(opts: EngineOptions = {}): Promise<Engine> {
     const element = async (q: Query, forClick = false) => (await driver.executeScript<WebElement | null>(script(findIn), q, forClick)) ?? null
     return {
       name: 'WebKit',
-      ios: true,
+      ios: /iPhone/.test(userAgent),
       errors: [],
       downloads,
-      goto: (url) => driver.get(url),
+      goto: async (url) => {
+        await driver.get(url)
+        if (opts.initScript) await driver.executeScript(opts.initScript)
+      },
       run: (fn, ...args) => driver.executeScript(script(fn as (...args: never[]) => unknown), ...args),
       ...actions(element, {
         click: (el) => el.click(),
@@ -399,6 +411,7 @@ export async function firefox(opts: EngineOptions = {}): Promise<Engine> {
       'network.proxy.ssl_port': 9,
       'network.proxy.no_proxies_on': '127.0.0.1,127.0.0.2,localhost',
       'network.proxy.allow_hijacking_localhost': false,
+      ...(opts.userAgent ? { 'general.useragent.override': opts.userAgent } : {}),
     },
   })
   try {
@@ -406,6 +419,7 @@ export async function firefox(opts: EngineOptions = {}): Promise<Engine> {
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(`page error: ${e instanceof Error ? e.message : String(e)}`))
+    if (opts.initScript) await page.evaluateOnNewDocument(opts.initScript)
     const element = async (q: Query, forClick = false) => (await page.evaluateHandle(findIn, q, forClick)).asElement() as ElementHandle | null
     return {
       name: 'Firefox',
