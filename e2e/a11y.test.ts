@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { PAGES, SAME_SCREEN } from '../src/pages.ts'
 import { at, phone, shown, signIn, suite, ZOOMED } from './harness.ts'
 import { contentFixture, QUERY, STORED, type Fixture } from './content.ts'
-import { narrowScreenFaults, smallTargets } from './narrow.ts'
+import { focusScrolls, narrowScreenFaults, smallTargets } from './narrow.ts'
 
 const env = suite()
 
@@ -114,15 +114,17 @@ describe('accessibility', () => {
   })
 
   // at the phone's width and at 200 % zoom: nothing runs off the screen or is squeezed out of sight, no word
-  // or title is broken, and every control a finger taps is 44 × 44 px at least
+  // or title is broken, focus scrolls no box that clips, and every control a finger taps is 44 × 44 px at least
   const WIDTHS = [{ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 }, ZOOMED]
   it.each(built.filter((p) => p !== 'pages/login/startpage').flatMap((p) => WIDTHS.map((w) => [p, w.viewport.width, w] as const)))(
     '%s holds together at %i px', async (path, _width, screen) => {
       const { page, context } = await phone(env.browser, screen)
       if (!signedOut(path)) await signIn(page, env.mall.url)
       await open(page, path)
-      const faults = { layout: await page.evaluate(narrowScreenFaults), targets: await page.evaluate(smallTargets, undefined) }
-      expect(faults).toEqual({ layout: [], targets: [] })
+      const faults = {
+        layout: await page.evaluate(narrowScreenFaults), focus: await page.evaluate(focusScrolls), targets: await page.evaluate(smallTargets, undefined),
+      }
+      expect(faults).toEqual({ layout: [], focus: [], targets: [] })
       await context.close()
     })
 
@@ -154,6 +156,28 @@ describe('accessibility', () => {
     await page.keyboard.press('Escape')
     await expect.poll(() => popup.isVisible()).toBe(false)
     await expect.poll(() => buy.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  // a swipe cell clips and never scrolls: the keyboard reaching 删除 opens the line to show it, leaving closes it
+  it('the keyboard reaches a cart line\'s 删除 in sight, and the line closes behind it', async () => {
+    const { page, context, errors } = await phone(env.browser, ZOOMED)
+    await signIn(page, env.mall.url)
+    await open(page, 'pages/shoper/shoper')
+    const line = shown(page).locator('.van-swipe-cell').first()
+    const del = line.getByRole('button', { name: '删除' })
+    const inSight = () => del.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return r.left >= 0 && r.right <= document.documentElement.clientWidth + 1
+    })
+    await line.getByRole('button', { name: '增加数量' }).focus()
+    await page.keyboard.press('Tab')
+    expect(await del.evaluate((el) => el === document.activeElement)).toBe(true)
+    await expect.poll(inSight).toBe(true)
+    await page.keyboard.press('Tab')
+    await expect.poll(inSight).toBe(false)
+    expect(await line.evaluate((el) => el.scrollLeft)).toBe(0)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -89,6 +89,34 @@ export function narrowScreenFaults(): string[] {
   return out
 }
 
+// A box that clips what overflows it (overflow hidden) is scrolled only by a script, or by the browser
+// bringing a focused control inside it into view: then what it shows is shifted under whatever covers
+// it (a swipe cell's row under its 删除). Focuses each control of the page shown, as Tab would, and names
+// each such box left scrolled. Moves the focus: run it before smallTargets, after narrowScreenFaults.
+export function focusScrolls(): string[] {
+  const out: string[] = []
+  const page = document.querySelector('section.page:not([aria-hidden="true"])')
+  const boxes = [...(page?.querySelectorAll('*') ?? []), ...document.querySelectorAll('.tab-bar *')]
+  const name = (el: Element) => `${el.tagName.toLowerCase()}${[...el.classList].map((c) => `.${c}`).join('')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`
+  const scrolled = () => boxes.filter((b) => {
+    const s = getComputedStyle(b)
+    return (s.overflowX === 'hidden' && b.scrollLeft !== 0) || (s.overflowY === 'hidden' && b.scrollTop !== 0)
+  })
+  for (const b of scrolled()) out.push(`scrolled though it clips: ${name(b)}`)
+  const focusable = [...(page?.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [tabindex="0"]') ?? [])]
+  for (const el of focusable) {
+    if (el.getClientRects().length === 0 || (el as HTMLButtonElement).disabled) continue
+    el.focus({ focusVisible: true })
+    for (const b of scrolled()) {
+      out.push(`scrolled by focus on ${name(el)} though it clips: ${name(b)}`)
+      b.scrollLeft = 0
+      b.scrollTop = 0
+    }
+    el.blur()
+  }
+  return out
+}
+
 // The controls a finger taps in the page shown whose hit area is under 44 × 44 px: measured by asking the
 // browser what a tap at each point hits, so padding or a pseudo-element that widens the target counts, and
 // a neighbour or a clipping box that takes part of it does not. Scrolls each control into view: run it last.
