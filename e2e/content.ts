@@ -1,5 +1,6 @@
 // The pages that need a query to show content, and the data behind those queries: a product with
-// specifications and a video, an unpaid order of the demo member (with a line in the cart) and a completed one.
+// specifications and a video, an unpaid order of the demo member (with a line in the cart) and a completed one,
+// and words it searched before.
 import type { CheckoutLine } from '../src/storage.ts'
 import type { Running } from './harness.ts'
 
@@ -46,6 +47,9 @@ export async function contentFixture(mall: Running, token: string): Promise<Fixt
   const placed = await api('/order/add', { addressId: address.data?.id, orderSonParamList: [{ productId: plain, num: 1 }], shoppingIds: [] })
   if (placed.status !== 200 || !placed.data) throw new Error(`the fixture's order was refused: ${JSON.stringify(placed)}`)
   await api('/shopping/add', { productId: plain, num: 1 })
+  // words searched before, so that the search page shows its history
+  const member = (db.prepare("SELECT id FROM members WHERE mobile = '13800000000'").get() as { id: number }).id
+  for (const word of ['茶', '电热水壶']) db.prepare('INSERT INTO seek_records (member_id, word, searched_at) VALUES (?, ?, ?)').run(member, word, Date.now())
   const completed = (db.prepare("SELECT o.id FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = '13800000000' AND o.status = 6 ORDER BY o.id LIMIT 1").get() as { id: number }).id
   const sku = (db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(product) as { id: number }).id
   return { product, order: placed.data.id, completed, lines: [{ productId: product, skuId: sku, num: 2 }, { productId: plain, skuId: '', num: 1 }] }

@@ -129,7 +129,7 @@ export function register(m: Mall) {
       c,
       m,
       '沙盒收银台',
-      `<h1>沙盒收银台</h1><p>${PROVIDER_TEXT[pay.pay_type] ?? ''}</p><p>订单 ${escapeHtml(order?.order_no ?? '')}</p>` +
+      `<h1>沙盒收银台</h1><p>${PROVIDER_TEXT[pay.pay_type] ?? ''}</p><p class="order">订单 ${escapeHtml(order?.order_no ?? '')}</p>` +
         `<p class="amount">￥${(pay.amount_fen / 100).toFixed(2)}</p>` +
         `<form method="post" action="/h5/sandbox/cashier">${hidden('ticket', ticket)}` +
         '<button class="go" name="action" value="pay">付款</button> <button class="code" name="action" value="cancel">取消</button></form>',

@@ -18,7 +18,7 @@ const LEVELS: Record<number, string> = { 0: '普通用户', 2: '二级代理', 1
 const STYLE = `body{margin:0;font:16px/1.6 system-ui,sans-serif;color:#222;background:#f5f5f5}
 main{max-width:480px;margin:0 auto;padding:32px 20px;text-align:center}
 img{width:88px;height:88px;border-radius:50%;object-fit:cover;background:#e8f5ed}
-h1{font-size:20px;margin:12px 0 4px}p{margin:4px 0;color:#555}
+h1{font-size:20px;margin:12px 0 4px}p{margin:4px 0;color:#555}p.order{overflow-wrap:anywhere}
 a.go,button.go{display:inline-block;box-sizing:border-box;margin-top:16px;min-height:44px;padding:10px 36px;border:0;border-radius:24px;background:#1c7a3a;color:#fff;font:inherit;text-decoration:none}
 form{margin-top:20px;text-align:left;background:#fff;border-radius:8px;padding:12px 16px}
 label{display:block;margin-top:10px;color:#333}label input{display:block;box-sizing:border-box;width:100%;min-height:44px;margin-top:4px;padding:8px;border:1px solid #767676;border-radius:6px;font:inherit}
