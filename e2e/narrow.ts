@@ -81,6 +81,15 @@ export function narrowScreenFaults(): string[] {
       else if (chars > 6 && l >= chars) out.push(`one character a line: ${name(el)}`)
     }
   }
+  // a field's hint is read whole: an empty one-line field whose placeholder, in the placeholder's own font,
+  // is wider than the field's content box shows it cut
+  for (const el of scope) {
+    if (!(el instanceof HTMLInputElement) || !el.placeholder || el.value || el.getClientRects().length === 0 || offstage(el)) continue
+    const cs = getComputedStyle(el)
+    const inner = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)
+    const hint = widthOf(el.placeholder, getComputedStyle(el, '::placeholder'))
+    if (hint > inner + 0.5) out.push(`placeholder cut (${hint.toFixed(1)} > ${inner.toFixed(1)}): input "${el.placeholder}"`)
+  }
   const pageBodies = document.querySelectorAll('section.page:not([aria-hidden="true"]) .page-body')
   for (const el of [...pageBodies, ...scope]) {
     if (!offstage(el) && scrollsSideways(getComputedStyle(el), el) && !isStrip(el)) out.push(`scrolls sideways (${el.scrollWidth} > ${el.clientWidth}): ${name(el)}`)
