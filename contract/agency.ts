@@ -1,7 +1,7 @@
 // The agency standing (`/user/findMyGradeAgency`), the team (`/user/page`) and the earnings (`/earnings/page`).
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
-import { NoBody, num, Outcome, paging, recordId, shown, stateName } from './fields.ts'
+import { NoBody, num, Outcome, paging, recordId, shown, stateField, stateName, type States } from './fields.ts'
 
 export const AgencyStanding = v.object({
   id: recordId,
@@ -25,10 +25,10 @@ export const EarningsPage = v.object({ ...paging })
  * the row without a state.
  */
 export const EARNING_STATES = [
-  { code: 0, name: '冻结中' },
-  { code: 1, name: '已到账' },
-  { code: 2, name: '已扣回' },
-] as const
+  { code: 0, name: '冻结中', meaning: 'frozen until the order is past its after-sales days' },
+  { code: 1, name: '已到账', meaning: 'released to the balance' },
+  { code: 2, name: '已扣回', meaning: 'taken back whole by refunds' },
+] as const satisfies States
 
 export const earningStateName = stateName(EARNING_STATES)
 
@@ -41,7 +41,7 @@ export const EarningsRow = v.object({
   money: num,
   createTime: shown,
   /** the state (EARNING_STATES); null when the mall sends none */
-  status: v.fallback(v.nullable(v.pipe(v.picklist([0, 1, 2]), v.description('0 冻结中 (frozen), 1 已到账 (released to the balance), 2 已扣回 (taken back whole by refunds)'))), null),
+  status: stateField(EARNING_STATES),
   /** what refunds took back of the reward, yuan; null when the mall sends none */
   clawedMoney: v.fallback(v.nullable(num), null),
 })

@@ -132,5 +132,15 @@ export type Outcome = v.InferOutput<typeof Outcome>
 /** the name of a state code in a table of `{ code, name }`; '' for a code the table does not hold */
 export const stateName = (table: readonly { code: number; name: string }[]) => (code: unknown) => table.find((s) => s.code === code)?.name ?? ''
 
+/** a table of states, each with the English meaning the API document gives it */
+export type States = readonly { code: number; name: string; meaning: string }[]
+
+/** the `status` field of a row drawn from a table of states; null when the mall sends none */
+export const stateField = (table: States) =>
+  v.fallback(
+    v.nullable(v.pipe(v.picklist(table.map((s) => s.code)), v.description(table.map((s) => `${s.code} ${s.name} (${s.meaning})`).join(', ')))),
+    null,
+  )
+
 /** a request without a body */
 export const NoBody = v.object({})

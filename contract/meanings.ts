@@ -2,7 +2,9 @@
 // names the operations whose bodies or answers hold the field. Nothing of the client imports this.
 import { LEDGER_KINDS } from './wallet.ts'
 import { SORT_TYPES } from './product.ts'
-import { TERRACES } from './withdraw.ts'
+import { TERRACES, WITHDRAWAL_STATES } from './withdraw.ts'
+import { EARNING_STATES } from './agency.ts'
+import type { States } from './fields.ts'
 
 type Codes = readonly (readonly [number | string, string])[]
 
@@ -74,17 +76,11 @@ export const GRADE_AGENCY: Codes = [
 
 export const TERRACE_TYPE: Codes = TERRACES.map((t) => [t.type, `${t.name}: to the member's ${['WeChat', 'Alipay', 'bank card'][t.type - 1]}`] as const)
 
-export const WITHDRAWAL_STATUS: Codes = [
-  [0, '处理中: waiting for the merchant'],
-  [1, '已到账: paid out'],
-  [2, '已拒绝，已退回余额: refused, the whole amount back in the balance'],
-]
+const stateCodes = (states: States): Codes => states.map((s) => [s.code, `${s.name}: ${s.meaning}`] as const)
 
-export const EARNING_STATUS: Codes = [
-  [0, '冻结中: frozen until the order is past its after-sales days'],
-  [1, '已到账: released to the balance'],
-  [2, '已扣回: taken back whole by refunds'],
-]
+export const WITHDRAWAL_STATUS: Codes = stateCodes(WITHDRAWAL_STATES)
+
+export const EARNING_STATUS: Codes = stateCodes(EARNING_STATES)
 
 /** a field's meaning in the answers (or the bodies) of the named operations */
 export interface FieldNote {

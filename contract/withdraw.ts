@@ -1,7 +1,7 @@
 // `/withdraw/add` and `/withdraw/page`.
 import * as v from 'valibot'
 import { endpoint } from './endpoint.ts'
-import { id, int, num, Outcome, paging, recordId, shown, stateName, statusCode, yuanAmount } from './fields.ts'
+import { id, int, num, Outcome, paging, recordId, shown, stateField, stateName, type States, statusCode, yuanAmount } from './fields.ts'
 
 /** destination codes and their names */
 export const TERRACES = [
@@ -25,10 +25,10 @@ export const WithdrawPage = v.object({ ...paging })
  * card without a state.
  */
 export const WITHDRAWAL_STATES = [
-  { code: 0, name: '处理中' },
-  { code: 1, name: '已到账' },
-  { code: 2, name: '已拒绝，已退回余额' },
-] as const
+  { code: 0, name: '处理中', meaning: 'waiting for the merchant' },
+  { code: 1, name: '已到账', meaning: 'paid out' },
+  { code: 2, name: '已拒绝，已退回余额', meaning: 'refused, the whole amount back in the balance' },
+] as const satisfies States
 
 export const withdrawalStateName = stateName(WITHDRAWAL_STATES)
 
@@ -39,7 +39,7 @@ export const WithdrawalRow = v.object({
   terraceType: num,
   createTime: shown,
   /** the state (WITHDRAWAL_STATES); null when the mall sends none */
-  status: v.fallback(v.nullable(v.pipe(v.picklist([0, 1, 2]), v.description('0 处理中 (waiting for the merchant), 1 已到账 (paid out), 2 已拒绝，已退回余额 (refused, the whole amount back in the balance)'))), null),
+  status: stateField(WITHDRAWAL_STATES),
 })
 export type WithdrawalRow = v.InferOutput<typeof WithdrawalRow>
 
